@@ -41,4 +41,38 @@ export interface CryptoPort {
   /** Rejects with an error when the padding is invalid. */
   aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
   randomUuid(): string;
+  /**
+   * AES-256-CBC bound to one key, so the adapter prepares the key once and can
+   * decrypt a whole box in one call. Callers fall back to the two methods above
+   * when an adapter lacks it.
+   */
+  aesCbc?(key: Uint8Array): Promise<AesCbcCipher>;
+}
+
+/** One initialisation vector and the ciphertext sealed under it. */
+export interface SealedBytes {
+  iv: Uint8Array;
+  sealed: Uint8Array;
+}
+
+/** AES-256-CBC with PKCS#7 padding under one key. */
+export interface AesCbcCipher {
+  encrypt(iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  /** Plain texts in the order given; rejects when any padding is invalid. */
+  decryptAll(items: ReadonlyArray<SealedBytes>): Promise<Uint8Array[]>;
+}
+
+/** How the device is physically held, as its orientation sensor reports it. */
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight' | 'unknown';
+
+/** The device's physical orientation sensor. */
+export interface OrientationSensor {
+  /** The current orientation; "unknown" when the sensor cannot tell (flat on a table, no sensor). */
+  currentOrientation(): Promise<DeviceOrientation>;
+}
+
+/** Opens a URL outside the app: the browser, the dialler, a maps or navigation app. */
+export interface ExternalLauncher {
+  /** True when an application took the URL, false when none could; rejects on a platform error. */
+  launch(url: string): Promise<boolean>;
 }

@@ -1,0 +1,134 @@
+import { BehaviorSubject } from 'rxjs';
+import { Notifier } from './notifier.ts';
+import { Route } from './route.ts';
+
+/** Told about every change of the route history. Overlays are not history and are never reported. */
+export interface RouteObserver {
+  didPush?(route: Route, previousRoute: Route | undefined): void;
+  didPop?(route: Route, previousRoute: Route | undefined): void;
+  didReplace?(newRoute: Route, oldRoute: Route): void;
+  /** A route taken out from below the top; the top did not change. */
+  didRemove?(route: Route, previousRoute: Route | undefined): void;
+}
+
+/** Named routes: the builder payload for a name and its arguments. */
+export type RouteTable = Readonly<Record<string, (args: unknown) => unknown>>;
+
+/**
+ * The app's route stack. Pages, dialogs and sheets form the history that pop
+ * and the observers see; overlays sit in the same drawing order but only
+ * leave through `remove`. The bottom route is never popped.
+ */
+export class AppNavigator extends Notifier {
+  private stack: Route[] = [];
+  private readonly observers: RouteObserver[];
+  private readonly routeTable: RouteTable;
+  readonly routes$ = new BehaviorSubject<readonly Route[]>([]);
+
+  constructor(options: { routeTable?: RouteTable; observers?: RouteObserver[] } = {}) {
+    super();
+    this.routeTable = options.routeTable ?? {};
+    this.observers = [...(options.observers ?? [])];
+  }
+
+  /** Every route, bottom first, in drawing order. */
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  /** The top route of the history (overlays aside). */
+  get top(): Route | undefined {
+    return this.history().at(-1);
+  }
+
+  canPop(): boolean {
+    return this.history().length > 1;
+  }
+
+  addObserver(observer: RouteObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const at = this.observers.indexOf(observer);
+      if (at >= 0) this.observers.splice(at, 1);
+    };
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    route.attach();
+    const previous = this.top;
+    this.stack.push(route);
+    if (route.kind !== 'overlay') this.tell((o) => o.didPush?.(route, previous));
+    this.changed();
+    return route.popped;
+  }
+
+  pushNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
+    const build = this.routeTable[name];
+    if (!build) throw new Error(`No route named ${name}`);
+    return this.push(new Route<T>({ name, kind: 'page', builder: build(args), arguments: args }));
+  }
+
+  /** Replaces the top of the history; the old route settles with `result`. */
+  pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const old = this.top;
+    if (!old || route.kind === 'overlay') return this.push(route);
+    route.attach();
+    this.stack[this.stack.indexOf(old)] = route;
+    old.finish(result);
+    this.tell((o) => o.didReplace?.(route, old));
+    this.changed();
+    return route.popped;
+  }
+
+  /** Pops the top of the history; false (and nothing happens) when it is the last route. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    this.take(top, result);
+    return true;
+  }
+
+  popUntil(predicate: (route: Route) => boolean): void {
+    while (this.canPop() && !predicate(this.top as Route)) this.pop();
+  }
+
+  /** Takes a route out wherever it is; removing the top of the history counts as a pop. */
+  remove(route: Route, result?: unknown): boolean {
+    if (!this.stack.includes(route)) return false;
+    if (route.kind !== 'overlay' && this.history().length === 1) return false;
+    this.take(route, result);
+    return true;
+  }
+
+  /** A tap on the barrier of `route`: closes it when it is the top and allows that. */
+  dismissBarrier(route: Route): boolean {
+    if (route !== this.top || !route.barrierDismissible) return false;
+    return this.pop();
+  }
+
+  private take(route: Route, result: unknown): void {
+    const history = this.history();
+    const at = history.indexOf(route);
+    this.stack.splice(this.stack.indexOf(route), 1);
+    route.finish(result);
+    if (at >= 0) {
+      const previous = history[at - 1];
+      const wasTop = at === history.length - 1;
+      this.tell((o) => (wasTop ? o.didPop?.(route, previous) : o.didRemove?.(route, previous)));
+    }
+    this.changed();
+  }
+
+  private history(): Route[] {
+    return this.stack.filter((r) => r.kind !== 'overlay');
+  }
+
+  private tell(call: (observer: RouteObserver) => void): void {
+    for (const observer of [...this.observers]) call(observer);
+  }
+
+  private changed(): void {
+    this.routes$.next([...this.stack]);
+    this.notifyListeners();
+  }
+}
