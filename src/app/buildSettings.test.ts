@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { inspect } from 'node:util';
+import { buildSettings, parseBuildSettings, type Env } from './buildSettings.ts';
+
+const KEY = 'YkYC0RsGQv8KVcikC0MEjVQ6LuPVy7AWbcm202eYvcI=';
+
+const env: Env = {
+  VITE_API_HOST: 'https://api.example.hk',
+  VITE_ROUTE_HOST: 'https://route.example.hk',
+  VITE_BOX_KEY: KEY,
+  VITE_HOTLINE: '21234567',
+  VITE_COMMIT_HASH: 'abc123',
+  VITE_ANDROID_SDK: '33',
+};
+
+describe('parseBuildSettings', () => {
+  it('reads every setting with its type', () => {
+    const settings = parseBuildSettings(env, 'production');
+    expect(settings).toMatchObject({
+      apiHost: 'https://api.example.hk',
+      routeHost: 'https://route.example.hk',
+      hotline: '21234567',
+      commitHash: 'abc123',
+      androidSdk: 33,
+    });
+    expect(settings.boxKey).toEqual(Uint8Array.from(atob(KEY), (c) => c.charCodeAt(0)));
+    expect(settings.boxKey).toHaveLength(32);
+  });
+
+  it.each([
+    ['production without a key', { VITE_BOX_KEY: undefined }, 'production', /production build needs VITE_BOX_KEY/],
+    ['a key of 16 bytes', { VITE_BOX_KEY: btoa('x'.repeat(16)) }, 'development', /exactly 32 bytes, not 16/],
+    ['a key of 33 bytes', { VITE_BOX_KEY: btoa('x'.repeat(33)) }, 'production', /exactly 32 bytes, not 33/],
+    ['a key that is not base64', { VITE_BOX_KEY: KEY.replace('Y', '*') }, 'development', /not valid base64/],
+    ['no API host', { VITE_API_HOST: '' }, 'development', /VITE_API_HOST is not set/],
+    ['http API host in production', { VITE_API_HOST: 'http://localhost:8080' }, 'production', /must use https/],
+    ['http API host elsewhere', { VITE_API_HOST: 'http://api.example.hk' }, 'development', /must use https/],
+    ['another scheme', { VITE_ROUTE_HOST: 'ftp://route.example.hk' }, 'development', /http or https/],
+    ['a bad SDK level', { VITE_ANDROID_SDK: '33.5' }, 'development', /VITE_ANDROID_SDK/],
+  ])('fails clearly for %s', (_case, change, mode, message) => {
+    expect(() => parseBuildSettings({ ...env, ...change }, mode)).toThrow(message);
+  });
+
+  it('lets a development build reach the local sandbox over http', () => {
+    const dev = { ...env, VITE_API_HOST: 'http://localhost:8080', VITE_ROUTE_HOST: 'http://127.0.0.1:8080' };
+    expect(parseBuildSettings(dev, 'development').apiHost).toBe('http://localhost:8080');
+  });
+
+  it('never shows the key in its text, JSON or inspected forms', () => {
+    const settings = parseBuildSettings(env, 'production');
+    const bytes = [...settings.boxKey].join(',');
+    for (const text of [String(settings), JSON.stringify(settings), inspect(settings, { depth: 5 })]) {
+      expect(text).not.toContain(KEY);
+      expect(text.replace(/\s/g, '')).not.toContain(bytes);
+    }
+  });
+
+  it('reads this build from the test environment', () => {
+    expect(buildSettings().boxKey).toHaveLength(32);
+    expect(buildSettings()).toBe(buildSettings());
+  });
+});

@@ -1,0 +1,59 @@
+// Typed access to the id box: ids, tokens and the saved login credentials.
+import type { BoxStore } from './box/types.ts';
+import { intValue, readInt, readString, stringValue } from './boxValues.ts';
+import { LocalStorage, type LegacyBoxes } from './localStorage.ts';
+
+export class IdsStorage {
+  private readonly storage: LocalStorage;
+
+  constructor(store: BoxStore, key: Uint8Array, legacyBoxes?: LegacyBoxes) {
+    this.storage = new LocalStorage('id', store, key, legacyBoxes);
+  }
+
+  init(): Promise<void> {
+    return this.storage.init();
+  }
+
+  get userId(): number | undefined {
+    return readInt(this.storage.get('userId'), 'userId');
+  }
+  get userToken(): string | undefined {
+    return readString(this.storage.get('userToken'), 'userToken');
+  }
+  get driverUserId(): number | undefined {
+    return readInt(this.storage.get('driverUserId'), 'driverUserId');
+  }
+  get driverUserToken(): string | undefined {
+    return readString(this.storage.get('driverUserToken'), 'driverUserToken');
+  }
+  get driverLoginPhoneNumber(): string | undefined {
+    return readString(this.storage.get('driverLoginPhoneNumber'), 'driverLoginPhoneNumber');
+  }
+  get driverLoginPassword(): string | undefined {
+    return readString(this.storage.get('driverLoginPassword'), 'driverLoginPassword');
+  }
+
+  async setUserId(id: number): Promise<void> {
+    await this.storage.put('userId', intValue(id));
+  }
+  setUserToken(token: string): Promise<void> {
+    return this.storage.put('userToken', stringValue(token));
+  }
+  async setDriverUserId(id: number): Promise<void> {
+    await this.storage.put('driverUserId', intValue(id));
+  }
+  setDriverUserToken(token: string): Promise<void> {
+    return this.storage.put('driverUserToken', stringValue(token));
+  }
+  setDriverLoginPhoneNumber(phoneNumber: string): Promise<void> {
+    return this.storage.put('driverLoginPhoneNumber', stringValue(phoneNumber));
+  }
+  setDriverLoginPassword(password: string): Promise<void> {
+    return this.storage.put('driverLoginPassword', stringValue(password));
+  }
+
+  async resetLoginInfo(): Promise<void> {
+    await this.setDriverLoginPhoneNumber('');
+    await this.setDriverLoginPassword('');
+  }
+}
