@@ -51,7 +51,8 @@ switch (task) {
     if (existsSync(join(root, 'e2e', 'run.mjs'))) run(process.execPath, ['e2e/run.mjs']);
     break;
   case 'start':
-    if (existsSync(join(root, 'index.html'))) run(bin('vite'), ['build', '--logLevel', 'warn']);
+    if (existsSync(join(root, 'index.html')))
+      run(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn']);
     tsx('sandbox/main.ts', args);
     break;
   case 'sandbox':

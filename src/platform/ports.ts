@@ -1,6 +1,8 @@
 // The platform facilities the app relies on. Features reach the platform only
 // through these interfaces; web/, node/ and fake/ hold the implementations.
 
+import type { AppLifecycleState } from '../core/appState.ts';
+
 /** Files under the app's documents directory. Paths are relative, "/"-separated. */
 export interface FileStore {
   /** Whole file, or an error whose `code` is "ENOENT" when it is missing. */
@@ -75,4 +77,92 @@ export interface OrientationSensor {
 export interface ExternalLauncher {
   /** True when an application took the URL, false when none could; rejects on a platform error. */
   launch(url: string): Promise<boolean>;
+}
+
+/** Keeps the screen on. */
+export interface WakeLockService {
+  /** Keeps the screen on until `disable`, also after the app was in the background. */
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+  /** Whether the app asked for the screen to stay on. */
+  readonly enabled: boolean;
+}
+
+/** The app's foreground and background changes. */
+export interface AppLifecycleSource {
+  readonly current: AppLifecycleState;
+  /** Every change in order, passing through each state in between (resumed, inactive, hidden, paused). */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** The screen the app is drawn on, in logical pixels. */
+export interface DisplayMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+  /** System insets (status bar, notch, gesture bar). */
+  readonly padding: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+  /** The system text scale factor (1 for the default size). */
+  readonly textScaleFactor: number;
+}
+
+export interface DisplayMetricsSource {
+  current(): DisplayMetrics;
+  /** Called after every change of size, orientation, pixel ratio or text scale. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The installed app: its version name ("1.4.2") and numeric build code ("42"). */
+export interface PackageInfo {
+  readonly versionName: string;
+  readonly buildNumber: string;
+}
+
+/** What the device says about itself (a browser reports what it knows, the build the rest). */
+export interface AndroidDeviceInfo {
+  readonly model: string;
+  /** The build codename, "REL" on a release build. */
+  readonly codename: string;
+  /** The incremental build text. */
+  readonly incremental: string;
+  /** The release text, e.g. "13". */
+  readonly release: string;
+  readonly sdkInt: number;
+}
+
+/** Device, package and SIM information. */
+export interface DeviceInfoSource {
+  packageInfo(): Promise<PackageInfo>;
+  androidInfo(): Promise<AndroidDeviceInfo>;
+  /** The SIM carrier name; null when there is no SIM or the platform cannot tell. */
+  simCarrierName(): Promise<string | null>;
+  /** The mobile network code; null when there is no SIM or the platform cannot tell. */
+  mobileNetworkCode(): Promise<string | null>;
+}
+
+/** The runtime permissions the app asks for, by role. */
+export type AppPermission =
+  'location' | 'locationWhenInUse' | 'locationAlways' | 'bluetooth' | 'bluetoothAdvertise' | 'notification';
+
+/**
+ * A permission's state as the system reports it. "denied" can still be asked
+ * for; "permanentlyDenied" only changes in the system settings.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'provisional';
+
+/** The system's runtime-permission service. */
+export interface PermissionsPort {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  /** Shows the system's request (when it still may) and gives the status after the driver answered. */
+  request(permission: AppPermission): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings; false when it could not. */
+  openAppSettings(): Promise<boolean>;
+  /** Called when a status may have changed outside a request (e.g. in the settings). */
+  subscribe(listener: () => void): () => void;
+}
+
+/** Tells whether the internet (in practice, the service) can be reached now. */
+export interface ReachabilityProbe {
+  /** Never rejects; a failed or late probe is false. */
+  hasInternetAccess(): Promise<boolean>;
 }

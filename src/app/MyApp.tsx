@@ -1,0 +1,47 @@
+import { useLayoutEffect, type CSSProperties } from 'react';
+import type { ProcessState } from '../core/appState.ts';
+import type { AppNavigator } from '../core/navigator.ts';
+import type { AppLifecycleSource, DisplayMetricsSource } from '../platform/ports.ts';
+import type { AppColorsModel } from '../appearance/AppColorsModel.ts';
+import { getThemeData, themeCssVariables } from '../appearance/theme.ts';
+import { AppLifecycleStateWrapper } from './AppLifecycleStateWrapper.tsx';
+import styles from './MyApp.module.css';
+import { rootRouteName } from './routes.ts';
+import { NavigatorView } from './view/NavigatorView.tsx';
+import { useNotifier } from './view/useNotifier.ts';
+
+export const appTitle = 'Zorvo Driver';
+
+export interface MyAppProps {
+  /** The app's navigator, built with the named routes table (see createRouteTable). */
+  navigator: AppNavigator;
+  colors: AppColorsModel;
+  lifecycle: AppLifecycleSource;
+  display: DisplayMetricsSource;
+  processState: Pick<ProcessState, 'appLifecycleState' | 'viewSubject' | 'textScaleFactorSubject'>;
+}
+
+/** The application root: theme, lifecycle reporting and the navigator, starting at "/". */
+export function MyApp({ navigator, colors, lifecycle, display, processState }: MyAppProps) {
+  const theme = getThemeData(colors);
+  const background = useNotifier(colors, (c) => c.cssColor(1));
+  const foreground = useNotifier(colors, (c) => c.cssColor(7));
+
+  useLayoutEffect(() => {
+    if (navigator.routes.length === 0) void navigator.pushNamed(rootRouteName);
+  }, [navigator]);
+
+  const style = {
+    ...themeCssVariables(theme),
+    '--app-background': background,
+    '--app-foreground': foreground,
+  } as CSSProperties;
+  return (
+    <AppLifecycleStateWrapper lifecycle={lifecycle} display={display} state={processState}>
+      <title>{appTitle}</title>
+      <div className={styles.app} style={style}>
+        <NavigatorView navigator={navigator} />
+      </div>
+    </AppLifecycleStateWrapper>
+  );
+}

@@ -1,0 +1,9 @@
+export const defaultDialogTitle = '注意';
+export const defaultButtonText = '確定';
+export const cancelButtonText = '取消';
+export const defaultLoadingMessage = '處理中...';
+export const upgradeDialogTitle = '請更新到最新版本';
+export const upgradeButtonText = '現在更新';
+export const permissionDialogTitle = '權限問題';
+export const permissionDialogMessage = '很抱歉，您沒有授權足夠的權限繼續運行Zorvo。';
+export const permissionSettingsButtonText = '權限設定';

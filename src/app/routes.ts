@@ -1,0 +1,24 @@
+import type { RouteTable } from '../core/navigator.ts';
+import type { RouteView } from './view/routeView.ts';
+
+export const rootRouteName = '/';
+export const changeFontRouteName = '/home/changeFont';
+export const verifyRouteName = '/home/verify';
+export const settingsRouteName = '/home/settings';
+
+/** The screens behind the app's named routes; a screen not given has no route yet. */
+export interface AppScreens {
+  root: RouteView;
+  changeFont?: RouteView;
+  verify?: RouteView;
+  settings?: RouteView;
+}
+
+/** The named routes table the app's navigator is built with. */
+export function createRouteTable(screens: AppScreens): RouteTable {
+  const table: Record<string, (args: unknown) => unknown> = { [rootRouteName]: () => screens.root };
+  if (screens.changeFont) table[changeFontRouteName] = () => screens.changeFont;
+  if (screens.verify) table[verifyRouteName] = () => screens.verify;
+  if (screens.settings) table[settingsRouteName] = () => screens.settings;
+  return table;
+}

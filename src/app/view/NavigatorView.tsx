@@ -1,0 +1,113 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useMemo } from 'react';
+import type { AppNavigator } from '../../core/navigator.ts';
+import type { Route } from '../../core/route.ts';
+import { NavigatorContext, RouteContext } from './NavigatorContext.ts';
+import styles from './NavigatorView.module.css';
+import { routeViewSpec, type RouteHandle, type RouteViewSpec } from './routeView.ts';
+import { useObservable } from './useObservable.ts';
+
+function isOpaque(route: Route, spec: RouteViewSpec): boolean {
+  return route.kind === 'page' || (route.kind === 'dialog' && spec.fullscreen === true);
+}
+
+function blocksBelow(route: Route, spec: RouteViewSpec): boolean {
+  return !(route.kind === 'overlay' && spec.passThrough === true);
+}
+
+/**
+ * Draws the navigator's stack bottom first. Every route stays mounted; a
+ * route under an opaque one is hidden, and everything under the topmost
+ * blocking route is inert, so focus, taps and screen readers reach only the
+ * top of the stack.
+ */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const routes = useObservable(navigator.routes$, navigator.routes);
+  const specs = routes.map(routeViewSpec);
+  let lastOpaque = -1;
+  let lastBlocking = -1;
+  routes.forEach((route, i) => {
+    const spec = specs[i] as RouteViewSpec;
+    if (isOpaque(route, spec)) lastOpaque = i;
+    if (blocksBelow(route, spec)) lastBlocking = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.navigator}>
+        {routes.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            spec={specs[i] as RouteViewSpec}
+            navigator={navigator}
+            offstage={i < lastOpaque}
+            inert={i < lastBlocking}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface LayerProps {
+  route: Route;
+  spec: RouteViewSpec;
+  navigator: AppNavigator;
+  offstage: boolean;
+  inert: boolean;
+}
+
+function RouteLayer({ route, spec, navigator, offstage, inert }: LayerProps) {
+  const handle = useMemo<RouteHandle>(
+    () => ({ route, navigator, close: (result?: unknown) => void navigator.remove(route, result) }),
+    [route, navigator],
+  );
+  const content = <RouteContext.Provider value={handle}>{spec.view(handle)}</RouteContext.Provider>;
+  const layerClass = [styles.layer, offstage ? styles.offstage : ''].join(' ');
+  const data = { 'data-route-kind': route.kind, 'data-route-name': route.name };
+
+  if (route.kind === 'page') {
+    return (
+      <div className={`${layerClass} ${styles.page}`} inert={inert} {...data}>
+        {content}
+      </div>
+    );
+  }
+  if (route.kind === 'overlay') {
+    const passThrough = spec.passThrough === true;
+    return (
+      <div className={`${layerClass} ${passThrough ? styles.passThrough : styles.overlay}`} inert={inert} {...data}>
+        {content}
+      </div>
+    );
+  }
+
+  // Dialogs and sheets. Modality comes from `inert` on the layers below, so
+  // Radix runs non-modal and the barrier is ours: only a tap on this route's
+  // own barrier can close it, and only when the route allows it.
+  // Under a blocking overlay (the loading overlay) neither taps nor Escape reach the barrier.
+  const dismiss = () => {
+    if (!inert) navigator.dismissBarrier(route);
+  };
+  const placement = route.kind === 'sheet' ? styles.sheet : spec.fullscreen ? styles.fullscreen : styles.dialog;
+  return (
+    <Dialog.Root open modal={false}>
+      <div className={`${layerClass} ${styles.modal}`} inert={inert} {...data}>
+        {!spec.fullscreen && <div className={styles.barrier} data-testid="barrier" onClick={dismiss} />}
+        <Dialog.Content
+          className={placement}
+          aria-modal="true"
+          onInteractOutside={(e) => e.preventDefault()}
+          onEscapeKeyDown={(e) => {
+            e.preventDefault();
+            dismiss();
+          }}
+          {...(spec.label !== undefined ? { 'aria-describedby': undefined } : {})}
+        >
+          {spec.label !== undefined && <Dialog.Title className={styles.visuallyHidden}>{spec.label}</Dialog.Title>}
+          {content}
+        </Dialog.Content>
+      </div>
+    </Dialog.Root>
+  );
+}

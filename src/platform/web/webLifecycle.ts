@@ -1,0 +1,100 @@
+import type { AppLifecycleState } from '../../core/appState.ts';
+import type { AppLifecycleSource } from '../ports.ts';
+
+// The order a phone app passes through going to the background and back.
+const ladder: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
+
+/** The states met going from `from` to `to`, `to` included. */
+export function lifecycleSteps(from: AppLifecycleState, to: AppLifecycleState): AppLifecycleState[] {
+  const a = ladder.indexOf(from);
+  const b = ladder.indexOf(to);
+  if (a < 0 || b < 0 || a === b) return from === to ? [] : [to];
+  const step = b > a ? 1 : -1;
+  const out: AppLifecycleState[] = [];
+  for (let i = a + step; i !== b + step; i += step) out.push(ladder[i] as AppLifecycleState);
+  return out;
+}
+
+export interface PageSignals {
+  readonly visible: boolean;
+  readonly focused: boolean;
+  /** The page was frozen or is being put in the back-forward cache. */
+  readonly frozen: boolean;
+}
+
+/** A visible, focused page is in the foreground; a hidden or frozen one is in the background. */
+export function lifecycleStateOf(page: PageSignals): AppLifecycleState {
+  if (!page.visible || page.frozen) return 'paused';
+  return page.focused ? 'resumed' : 'inactive';
+}
+
+type Doc = Pick<Document, 'visibilityState' | 'hasFocus' | 'addEventListener' | 'removeEventListener'>;
+type Win = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+/** The app lifecycle from the page's visibility and focus. */
+export class WebLifecycle implements AppLifecycleSource {
+  private state: AppLifecycleState;
+  private frozen = false;
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly detach: () => void;
+
+  constructor(
+    private readonly doc: Doc = document,
+    win: Win = window,
+  ) {
+    this.state = lifecycleStateOf(this.signals());
+    const update = () => this.update();
+    const freeze = () => {
+      this.frozen = true;
+      this.update();
+    };
+    const thaw = () => {
+      this.frozen = false;
+      this.update();
+    };
+    doc.addEventListener('visibilitychange', update);
+    doc.addEventListener('freeze', freeze);
+    doc.addEventListener('resume', thaw);
+    win.addEventListener('focus', update);
+    win.addEventListener('blur', update);
+    win.addEventListener('pagehide', freeze);
+    win.addEventListener('pageshow', thaw);
+    this.detach = () => {
+      doc.removeEventListener('visibilitychange', update);
+      doc.removeEventListener('freeze', freeze);
+      doc.removeEventListener('resume', thaw);
+      win.removeEventListener('focus', update);
+      win.removeEventListener('blur', update);
+      win.removeEventListener('pagehide', freeze);
+      win.removeEventListener('pageshow', thaw);
+    };
+  }
+
+  get current(): AppLifecycleState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this.detach();
+    this.listeners.clear();
+  }
+
+  private signals(): PageSignals {
+    return { visible: this.doc.visibilityState === 'visible', focused: this.doc.hasFocus(), frozen: this.frozen };
+  }
+
+  private update(): void {
+    const next = lifecycleStateOf(this.signals());
+    for (const state of lifecycleSteps(this.state, next)) {
+      this.state = state;
+      for (const listener of [...this.listeners]) listener(state);
+    }
+  }
+}
