@@ -1,0 +1,310 @@
+// The single client of the service's HTTP API: one POST routine with retries,
+// time limits and per-endpoint cancellation, the shared error interception,
+// and the two streams through which errors reach the rest of the app.
+import { ReplaySubject } from 'rxjs';
+import { logger, redactMap } from '../core/logger.ts';
+import { describeJson, FormatError, isJsonObject, kinds } from '../core/record.ts';
+import { ServiceLocator } from '../core/serviceLocator.ts';
+import { APIGeneralError } from './apiErrors.ts';
+import { APIUrlLoader, type ApiHosts } from './apiUrlLoader.ts';
+import { apiUrlTypeText, type APIUrlType } from './apiUrlType.ts';
+import { callSettings, skipDefaultErrorHandling, type CallSettings } from './callSettings.ts';
+import { ArgumentError, CancellationToken } from './cancellation.ts';
+import { sendWithRetry, type HttpAnswer, type SenderEnv } from './retryingSender.ts';
+import type { DeviceMetaSource, IdsSource, LocationSource, NonFatalReporter } from './sources.ts';
+import { SystemInfo } from './systemInfo.ts';
+import { SystemMessages } from './systemMessages.ts';
+import { realTimer, type Timer } from './timer.ts';
+import { VersionResponse, type VersionRequest } from './versionResponse.ts';
+
+export type { HttpAnswer } from './retryingSender.ts';
+export type JsonObject = Record<string, unknown>;
+/** A URL-encoded form body; every value is a text. */
+export type FormBody = Readonly<Record<string, string>>;
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+export const NETWORK_ERROR_MESSAGE = '網路錯誤，請重試';
+/** An error answer that also logged the driver out is shown after the logout has happened. */
+export const INVALID_TOKEN_ERROR_DELAY_MS = 1_500;
+
+export interface PostOptions extends Partial<CallSettings> {
+  body?: FormBody | null;
+  /** Sends to this address instead of the endpoint's own. */
+  uri?: URL;
+}
+
+export interface APIServiceOptions {
+  hosts: ApiHosts;
+  /** The remote configuration in force; read afresh for every call. */
+  remoteConfig?: () => VersionResponse | undefined;
+  fetch?: FetchFn;
+  timer?: Timer;
+  random?: () => number;
+  reportNonFatal?: NonFatalReporter;
+}
+
+/** Dart-like text form of a map, with secret-looking values masked. */
+function bodyText(body: unknown): string {
+  if (!isJsonObject(body)) return String(body);
+  const entries = Object.entries(redactMap(body)).map(([k, v]) => `${k}: ${String(v)}`);
+  return `{${entries.join(', ')}}`;
+}
+
+export class APIService {
+  static get shared(): APIService {
+    return ServiceLocator.getInstance(APIService);
+  }
+
+  /** Every answer whose error type is "InvalidToken"; replays the latest, no initial value. */
+  readonly invalidTokenSubject = new ReplaySubject<JsonObject | undefined>(1);
+  /** Errors to show to the driver; replays the latest, no initial value. */
+  readonly apiErrorSubject = new ReplaySubject<APIGeneralError | undefined>(1);
+
+  private readonly cancelTokens = new Map<APIUrlType, CancellationToken>();
+  private readonly hosts: ApiHosts;
+  private readonly remoteConfig: () => VersionResponse | undefined;
+  private readonly fetchFn: FetchFn;
+  private readonly env: SenderEnv;
+  private readonly reportNonFatal: NonFatalReporter;
+
+  constructor(
+    readonly ids: IdsSource,
+    readonly deviceMeta: DeviceMetaSource,
+    readonly driverLocation: LocationSource,
+    options: APIServiceOptions,
+  ) {
+    this.hosts = options.hosts;
+    this.remoteConfig = options.remoteConfig ?? (() => undefined);
+    this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.env = { timer: options.timer ?? realTimer, random: options.random ?? Math.random };
+    this.reportNonFatal = options.reportNonFatal ?? (() => {});
+  }
+
+  get hasToken(): boolean {
+    return this.ids.isLogin;
+  }
+
+  /** A loader over the remote configuration in force now. */
+  urlLoader(type: APIUrlType): APIUrlLoader {
+    return new APIUrlLoader(type, this.remoteConfig(), this.hosts);
+  }
+
+  /** Cancels every call of `type` still in flight; the next call gets a new token. */
+  cancelAPICall(type: APIUrlType): void {
+    const token = this.cancelTokens.get(type);
+    this.cancelTokens.delete(type);
+    if (token) {
+      logger.debug(`cancelAPICall ${apiUrlTypeText(type)}`);
+      token.cancel();
+    }
+  }
+
+  private tokenFor(type: APIUrlType): CancellationToken {
+    let token = this.cancelTokens.get(type);
+    if (!token) {
+      token = new CancellationToken();
+      this.cancelTokens.set(type, token);
+    }
+    return token;
+  }
+
+  /**
+   * POSTs `body` as form fields with the endpoint's call settings (or those
+   * given), runs the error interception and gives the answer, or undefined
+   * when no attempt got one. Rejects with a CancellationError when the
+   * endpoint is cancelled, and with an ArgumentError for a body that is not
+   * all texts, before anything is sent.
+   */
+  async _post(type: APIUrlType, options: PostOptions = {}): Promise<HttpAnswer | undefined> {
+    const { body, uri, ...overrides } = options;
+    validateBody(body);
+    const settings: CallSettings = { ...callSettings(type), ...definedOnly(overrides) };
+    const target = uri ?? this.urlLoader(type).getUri();
+    const label = apiUrlTypeText(type);
+    logger.debug(`POST ${label} ${target.toString()} body:`, bodyText(body ?? {}));
+    const answer = await sendWithRetry(
+      (signal) => this.send(target, 'POST', body ?? undefined, signal),
+      settings,
+      this.tokenFor(type),
+      this.env,
+      label,
+    );
+    logger.debug(`${label} answer:`, answer ? `status ${answer.status}` : 'none');
+    this.intercept(type, answer);
+    return answer;
+  }
+
+  /** One GET of a full URL, 5 s, no retry and no error interception; cancelled with `fetchPolylines`. */
+  async _get(uri: URL): Promise<HttpAnswer | undefined> {
+    return sendWithRetry(
+      (signal) => this.send(uri, 'GET', undefined, signal),
+      { retries: 0, timeLimit: 5_000, timeRetry: 0 },
+      this.tokenFor('fetchPolylines'),
+      this.env,
+      'GET',
+    );
+  }
+
+  private async send(url: URL, method: string, body: FormBody | undefined, signal: AbortSignal): Promise<HttpAnswer> {
+    const init: RequestInit = { method, signal };
+    if (body) init.body = new URLSearchParams(Object.entries(body));
+    const response = await this.fetchFn(url.toString(), init);
+    return { status: response.status, body: await response.text() };
+  }
+
+  /** The answer body as a JSON object; undefined when there is no answer or it is not one. */
+  decodeResponseBodyJson(answer: HttpAnswer | undefined, type?: APIUrlType): JsonObject | undefined {
+    if (!answer) return undefined;
+    try {
+      const json: unknown = JSON.parse(answer.body);
+      if (isJsonObject(json)) return json;
+      throw new FormatError('body', `expected an object, got ${describeJson(json)}`);
+    } catch (error) {
+      // The parser quotes the body, which may hold anything; name only the failure.
+      const reason = error instanceof SyntaxError ? `not JSON (${answer.body.length} characters)` : error;
+      if (type !== undefined) logger.error(`jsonDecode error(${apiUrlTypeText(type)}): `, reason);
+      return undefined;
+    }
+  }
+
+  isNetworkError(answer: HttpAnswer | undefined, type: APIUrlType): boolean {
+    return this.decodeResponseBodyJson(answer, type) === undefined;
+  }
+
+  isInvalidTokenResponse(answer: HttpAnswer | undefined): boolean {
+    try {
+      if (!answer || answer.status !== 200) return false;
+      const error = this.decodeResponseBodyJson(answer)?.['error'];
+      if (!isJsonObject(error)) return false;
+      const type = error['type'];
+      if (type === undefined || type === null) return false;
+      if (typeof type !== 'string') throw new FormatError('error.type', `expected a string, got ${describeJson(type)}`);
+      return type.toUpperCase() === 'INVALIDTOKEN';
+    } catch (error) {
+      logger.error('isInvalidTokenResponse: ', error);
+      return false;
+    }
+  }
+
+  isErrorResponse(answer: HttpAnswer | undefined): boolean {
+    try {
+      if (!answer || answer.status !== 200) return false;
+      const json = this.decodeResponseBodyJson(answer);
+      if (!json) return true;
+      const error = json['error'];
+      if (error === undefined || error === null) return false;
+      if (!isJsonObject(error)) throw new FormatError('error', `expected an object, got ${describeJson(error)}`);
+      return Object.keys(error).length > 0;
+    } catch (error) {
+      logger.error('isErrorResponse: ', error);
+      return true;
+    }
+  }
+
+  skipDefaultErrorHandling(type: APIUrlType): boolean {
+    return skipDefaultErrorHandling(type);
+  }
+
+  private intercept(type: APIUrlType, answer: HttpAnswer | undefined): void {
+    const skip = skipDefaultErrorHandling(type);
+    const decoded = this.decodeResponseBodyJson(answer, type);
+    if (decoded === undefined && !skip) {
+      this.apiErrorSubject.next(new APIGeneralError({ message: NETWORK_ERROR_MESSAGE }));
+      return;
+    }
+    if (!answer || answer.body === '') return;
+    const invalidToken = this.isInvalidTokenResponse(answer);
+    if (invalidToken) this.invalidTokenSubject.next(decoded);
+    if (skip || !this.isErrorResponse(answer)) return;
+    let error: APIGeneralError;
+    try {
+      error = APIGeneralError.fromResponse(decoded);
+    } catch (failure) {
+      logger.error(`APIGeneralError of ${apiUrlTypeText(type)}: `, failure);
+      return;
+    }
+    this.env.timer.setTimeout(() => this.apiErrorSubject.next(error), invalidToken ? INVALID_TOKEN_ERROR_DELAY_MS : 0);
+  }
+
+  /** Reads a record from a decoded answer; a bad shape is logged and reported, and gives undefined. */
+  private readGuarded<T>(type: APIUrlType, read: () => T): T | undefined {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      logger.error(`${apiUrlTypeText(type)} answer unreadable: `, error);
+      this.reportNonFatal(error, apiUrlTypeText(type));
+      return undefined;
+    }
+  }
+
+  /** The "data" of a status-200 answer whose "result" is true; undefined otherwise. */
+  private successData(answer: HttpAnswer | undefined): unknown {
+    if (!answer || answer.status !== 200) return undefined;
+    const json = this.decodeResponseBodyJson(answer);
+    return json?.['result'] === true ? json['data'] : undefined;
+  }
+
+  // Endpoint operations. None of them throws for a network or server failure;
+  // only a cancelled call ends with a CancellationError.
+
+  /** The remote configuration. Repeats until an answer comes. */
+  async getVersion(ids: IdsSource, request: VersionRequest): Promise<VersionResponse | undefined> {
+    const body: Record<string, string> = {
+      ...request.toMap(),
+      ...ids.toMap(),
+      ...(await this.deviceMeta.getDeviceMetaData()),
+      is_foreground: this.deviceMeta.isForeground ? '1' : '0',
+    };
+    delete body['password'];
+    const answer = await this._post('getVersion', { body });
+    if (!answer || answer.status !== 200) return undefined;
+    const data = this.decodeResponseBodyJson(answer)?.['data'];
+    // An answer without its "data" object is unusable, like no answer: the caller asks again.
+    return this.readGuarded('getVersion', () => VersionResponse.readFrom(data, 'VersionResponse(data)'));
+  }
+
+  async getDrivershipInfo(): Promise<SystemInfo | undefined> {
+    const answer = await this._post('getDrivershipInfo', { body: { ...this.ids.toMap() } });
+    const data = this.successData(answer);
+    if (!isJsonObject(data)) return undefined;
+    return this.readGuarded('getDrivershipInfo', () => SystemInfo.readFrom(data));
+  }
+
+  async getMessages(): Promise<SystemMessages | undefined> {
+    const answer = await this._post('getMessages', { body: { ...this.ids.toMap() } });
+    const data = this.successData(answer);
+    if (data === undefined) return undefined;
+    return this.readGuarded('getMessages', () => SystemMessages.readFrom(data));
+  }
+
+  async cancelOrderGetChoices(): Promise<string[] | undefined> {
+    const answer = await this._post('cancelOrderGetChoices', { body: { ...this.ids.toMap() } });
+    const data = this.successData(answer);
+    if (data === undefined) return undefined;
+    return this.readGuarded('cancelOrderGetChoices', () => [...kinds.list(kinds.string).read(data, 'choices')]);
+  }
+}
+
+function definedOnly(settings: Partial<CallSettings>): Partial<CallSettings> {
+  const out: { -readonly [K in keyof CallSettings]?: number } = {};
+  for (const [key, value] of Object.entries(settings) as [keyof CallSettings, number | undefined][]) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+/** Every value must be a text; anything else fails before a request is made. */
+function validateBody(body: unknown): void {
+  if (body === undefined || body === null) return;
+  if (!isJsonObject(body)) {
+    logger.error(`Invalid request body: ${bodyText(body)}, error: not a map`);
+    throw new ArgumentError(`Invalid request body "${bodyText(body)}".`);
+  }
+  const bad = Object.entries(body).find(([, value]) => typeof value !== 'string');
+  if (bad) {
+    const detail = `value of "${bad[0]}" is ${describeJson(bad[1])}, not a string`;
+    logger.error(`Invalid request body: ${bodyText(body)}, error: ${detail}`);
+    throw new ArgumentError(`Invalid request body, value must be string: "${bodyText(body)}".`);
+  }
+}

@@ -1,0 +1,49 @@
+// Cancellation of API calls, and the errors the pipeline raises itself.
+
+/** A call of a cancelled endpoint ends with this; nothing is shown to the driver. */
+export class CancellationError extends Error {
+  override name = 'CancellationError';
+  constructor(message = 'The call was cancelled') {
+    super(message);
+  }
+}
+
+/** A caller passed something the pipeline cannot send. */
+export class ArgumentError extends Error {
+  override name = 'ArgumentError';
+}
+
+/** Shared by every call of one endpoint until it is cancelled; a cancelled token is never reused. */
+export class CancellationToken {
+  private cancelled = false;
+  private readonly listeners = new Set<() => void>();
+
+  get isCancelled(): boolean {
+    return this.cancelled;
+  }
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) listener();
+  }
+
+  /** Runs `listener` once on cancellation (at once when already cancelled); the result unregisters it. */
+  onCancel(listener: () => void): () => void {
+    if (this.cancelled) {
+      listener();
+      return () => {};
+    }
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** How many calls are waiting on this token; tests use it to see that none leak. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}

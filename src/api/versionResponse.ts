@@ -1,0 +1,111 @@
+// The remote configuration the server sends at every start, and the request
+// that asks for it.
+import { defineRecord, field, kinds } from '../core/record.ts';
+
+/** One per-path host move: `domain` is an origin the path is appended to. */
+export class DomainMapping extends defineRecord('DomainMapping', {
+  path: field(kinds.string),
+  domain: field(kinds.string),
+}) {}
+
+/** An extra entry of the side drawer. */
+export class ExtraTab extends defineRecord('ExtraTab', {
+  url: field(kinds.string),
+  name: field(kinds.string),
+}) {}
+
+/** A timed ad page. */
+export class NewAdsLink extends defineRecord('NewAdsLink', {
+  adUrl: field(kinds.string),
+  adTime: field(kinds.int),
+}) {}
+
+/** One entry of the server's order filter list (carried; the menu is built locally). */
+export class OrderFilter extends defineRecord('OrderFilter', {
+  param: field(kinds.string),
+  text: field(kinds.string),
+}) {}
+
+const text = field(kinds.string);
+const int = field(kinds.int);
+const flag = field(kinds.bool);
+const secretText = field(kinds.string, { secret: true });
+
+export class VersionResponse extends defineRecord('VersionResponse', {
+  domain: text,
+  externalDomains: field(kinds.list(kinds.string)),
+  version: text,
+  systemMessage: text,
+  upgradeMessage: text,
+  onlineCarNumber: text,
+  googleKey: secretText,
+  storeLink: text,
+  forceUpgrade: flag,
+  foregroundLocationUpdateInterval: int,
+  backgroundLocationUpdateInterval: int,
+  userID: int,
+  userToken: secretText,
+  resetFetching: flag,
+  loginSystemMessage: text,
+  unloginSystemMessage: text,
+  adsLinks: field(kinds.list(kinds.string)),
+  newAdsLinks: field(kinds.list(kinds.record(NewAdsLink))),
+  extraTabs: field(kinds.list(kinds.record(ExtraTab))),
+  orderFilter: field(kinds.list(kinds.record(OrderFilter))),
+  adsDisplayInterval: int,
+  unloginSystemMessageDisplayInterval: int,
+  loginSystemMessageDisplayInterval: int,
+  updateMessageDisplayInterval: int,
+  gpsOn: int,
+  gpsMinDistance: int,
+  gpsMinTime: int,
+  networkMinDistance: int,
+  networkMinTime: int,
+  areaFilter: int,
+  alwaysTrackPosition: int,
+  alwaysTrackPositionMinTime: int,
+  alwaysTrackPositionMinDistance: int,
+  alwaysTrackPositionDuration: int,
+  alwaysTrackPositionProvider: text,
+  alwaysTrackPositionReturnPath: text,
+  alwaysTrackPositionPostInterval: int,
+  trackPosAfterPick: int,
+  trackPosAfterPickMinTime: int,
+  trackPosAfterPickMinDistance: int,
+  trackPosAfterPickDuration: int,
+  trackPosAfterPickProvider: text,
+  trackPosAfterPickReturnPath: text,
+  trackPosAfterPickPostInterval: int,
+  askCarPlateInterval: int,
+  newOrderShowDuration: int,
+  disableGCM200: int,
+  enableCredit: flag,
+  domainMapping: field(kinds.list(kinds.record(DomainMapping))),
+  webviewTextZoom: int,
+  showAllowOnlyWhileUsingAppAlertMsg: text,
+  isLimo: flag,
+  dttToken: secretText,
+}) {}
+
+/** The version request. This app never fills it, so every field is absent. */
+export class VersionRequest extends defineRecord('VersionRequest', {
+  phoneNumber: field(kinds.string, { key: 'phone_number' }),
+  password: field(kinds.string, { key: 'password', secret: true }),
+  deviceType: field(kinds.string, { key: 'device_type' }),
+  deviceToken: field(kinds.string, { key: 'device_token', secret: true }),
+  deviceModel: field(kinds.string, { key: 'device_model' }),
+  deviceOsVersion: field(kinds.string, { key: 'device_os_version' }),
+  carrier: field(kinds.string, { key: 'carrier' }),
+  version: field(kinds.string, { key: 'version' }),
+  serial: field(kinds.string, { key: 'serial' }),
+}) {
+  /** The nine request fields in table order, "" for an absent value. */
+  toMap(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const { name, key } of VersionRequest.slots) {
+      const value = (this as unknown as Record<string, string | undefined>)[name];
+      out[key] = value ?? '';
+    }
+    return out;
+  }
+}
