@@ -1,0 +1,35 @@
+// Exclusive locks through the Web Locks API: a lock is held for as long as
+// the callback's promise stays pending, so release resolves it.
+import type { LockHandle, LockProvider } from '../ports.ts';
+
+/** The part of `navigator.locks` used here. */
+export interface LockManagerLike {
+  request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>): Promise<void>;
+}
+
+export class WebLockProvider implements LockProvider {
+  constructor(private readonly manager: LockManagerLike = navigator.locks as unknown as LockManagerLike) {}
+
+  tryAcquire(name: string): Promise<LockHandle | null> {
+    return new Promise<LockHandle | null>((resolve, reject) => {
+      this.manager
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (lock === null) {
+            resolve(null);
+            return Promise.resolve();
+          }
+          return new Promise<void>((release) => {
+            let released = false;
+            resolve({
+              release: async () => {
+                if (released) return;
+                released = true;
+                release();
+              },
+            });
+          });
+        })
+        .catch(reject);
+    });
+  }
+}

@@ -1,0 +1,235 @@
+// Opens, tests and deletes the boxes of one documents directory over the
+// platform's files, locks and crypto.
+import type { CryptoPort, FileStore, LockHandle, LockProvider } from '../../platform/ports.ts';
+import { logger } from '../../core/logger.ts';
+import type { BoxStore } from './types.ts';
+import { FileBox, type BoxBackend, type BoxPaths, type OpenReport } from './box.ts';
+import { keyMaterial, loadFrames, type KeyMaterial } from './load.ts';
+import { BoxError } from './errors.ts';
+
+/** The data-file extension of the store whose format the boxes keep. */
+export const BOX_EXTENSION = '.hive';
+
+export function boxPaths(name: string): BoxPaths {
+  const base = name.toLowerCase();
+  if (base === '' || /[/\\\0]/.test(base) || base === '.' || base === '..') {
+    throw new BoxError(`Invalid box name: ${JSON.stringify(name)}.`);
+  }
+  const box = base + BOX_EXTENSION;
+  return { box, lock: `${base}.lock`, compaction: `${box}c` };
+}
+
+export interface BoxStoreOptions {
+  /** How many saved unreadable tails to keep per box. */
+  keepBadTails?: number;
+  now?: () => number;
+}
+
+const EMPTY = new Uint8Array(0);
+
+export class FileBoxStore implements BoxStore {
+  private readonly opened = new Map<string, Promise<FileBox>>();
+  private readonly keepBadTails: number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly files: FileStore,
+    private readonly locks: LockProvider,
+    private readonly crypto: CryptoPort,
+    options: BoxStoreOptions = {},
+  ) {
+    this.keepBadTails = options.keepBadTails ?? 3;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Opens the box for reading and writing; a box already open here is handed back as it is. */
+  open(name: string, key?: Uint8Array): Promise<FileBox> {
+    let paths: BoxPaths;
+    try {
+      paths = boxPaths(name);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const existing = this.opened.get(paths.box);
+    if (existing) {
+      // A box that is closing gives up its lock first; then it opens afresh.
+      return existing.then((box) => (box.isOpen ? box : box.close().then(() => this.open(name, key))));
+    }
+    const opening = this.openWritable(name, paths, key);
+    this.opened.set(paths.box, opening);
+    opening.catch(() => {
+      if (this.opened.get(paths.box) === opening) this.opened.delete(paths.box);
+    });
+    return opening;
+  }
+
+  /**
+   * Reads the box without touching any file: no lock, no restore, no
+   * truncation, no compaction. A torn tail is ignored and reported.
+   */
+  async openReadOnly(name: string, key?: Uint8Array): Promise<FileBox> {
+    const paths = boxPaths(name);
+    const material = key === undefined ? undefined : await keyMaterial(this.crypto, key);
+    // A missing box file with a compaction file beside it is what a writable open would restore.
+    let file = paths.box;
+    if (!(await this.files.exists(file)) && (await this.files.exists(paths.compaction))) file = paths.compaction;
+    const data = await this.files.read(file);
+    const { scan, content } = await loadFrames(data, material);
+    const report: OpenReport = {
+      file,
+      fileSize: data.length,
+      frames: scan.frames.length,
+      ignoredBytes: data.length - scan.goodEnd,
+      stop: scan.stop,
+    };
+    const backend: BoxBackend = { files: this.files, paths, crcSeed: 0, seal: undefined, release: async () => {} };
+    return new FileBox(name, backend, content, true, report);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const paths = boxPaths(name);
+    for (const path of [paths.box, paths.compaction, paths.lock]) if (await this.files.exists(path)) return true;
+    return false;
+  }
+
+  async deleteFromDisk(name: string): Promise<void> {
+    const paths = boxPaths(name);
+    const open = this.opened.get(paths.box);
+    if (open) await (await open.catch(() => undefined))?.close();
+    const lock = await this.locks.tryAcquire(paths.lock);
+    if (!lock) throw lockedError(name);
+    try {
+      await this.files.delete(paths.box);
+      await this.files.delete(paths.compaction);
+      await this.files.delete(paths.lock);
+    } finally {
+      await lock.release();
+    }
+  }
+
+  private async openWritable(name: string, paths: BoxPaths, key: Uint8Array | undefined): Promise<FileBox> {
+    const material = key === undefined ? undefined : await keyMaterial(this.crypto, key);
+    const lock = await this.locks.tryAcquire(paths.lock);
+    if (!lock) throw lockedError(name);
+    const release = () => this.release(paths, lock);
+    try {
+      if (!(await this.files.exists(paths.lock))) await this.files.write(paths.lock, EMPTY);
+      await this.prepareFiles(paths);
+      const box = await this.readAndRecover(name, paths, material, release);
+      return box;
+    } catch (error) {
+      await release().catch(() => {});
+      throw error;
+    }
+  }
+
+  private async prepareFiles(paths: BoxPaths): Promise<void> {
+    const hasBox = await this.files.exists(paths.box);
+    const hasCompaction = await this.files.exists(paths.compaction);
+    if (hasBox && hasCompaction) {
+      // The rename is the last step of a compaction, so a surviving copy is stale.
+      await this.files.delete(paths.compaction);
+    } else if (hasCompaction) {
+      logger.info('Restoring compacted file.');
+      await this.files.rename(paths.compaction, paths.box);
+    } else if (!hasBox) {
+      await this.files.write(paths.box, EMPTY);
+    }
+  }
+
+  private async readAndRecover(
+    name: string,
+    paths: BoxPaths,
+    material: KeyMaterial | undefined,
+    release: () => Promise<void>,
+  ): Promise<FileBox> {
+    const data = await this.files.read(paths.box);
+    const { scan, content } = await loadFrames(data, material);
+    const report: OpenReport = {
+      file: paths.box,
+      fileSize: data.length,
+      frames: scan.frames.length,
+      ignoredBytes: data.length - scan.goodEnd,
+      stop: scan.stop,
+    };
+    if (scan.goodEnd < data.length) {
+      logger.info('Recovering corrupted box.');
+      // A wrong key fails the very first frame, so the cut can be the whole
+      // box: keep a copy of what goes before cutting.
+      report.savedTo = await this.saveBadTail(paths, data.subarray(scan.goodEnd));
+      logger.info(`Saved ${report.ignoredBytes} unreadable bytes of box ${name} to ${report.savedTo}.`);
+      await this.files.truncate(paths.box, scan.goodEnd);
+    }
+    const backend: BoxBackend = {
+      files: this.files,
+      paths,
+      crcSeed: material?.crcSeed ?? 0,
+      seal: material ? sealWith(this.crypto, material) : undefined,
+      release,
+    };
+    return new FileBox(name, backend, content, false, report, () => {
+      this.opened.delete(paths.box);
+    });
+  }
+
+  private async saveBadTail(paths: BoxPaths, tail: Uint8Array): Promise<string> {
+    let stamp = this.now();
+    while (await this.files.exists(`${paths.box}.${stamp}.bad`)) stamp++;
+    const target = `${paths.box}.${stamp}.bad`;
+    try {
+      await this.files.write(target, tail);
+    } catch (error) {
+      await this.files.delete(target).catch(() => {});
+      throw error;
+    }
+    try {
+      const pattern = new RegExp(`^${escapeRegExp(paths.box)}\\.(\\d+)\\.bad$`);
+      const saved = (await this.files.listRecursive(''))
+        .map((path) => ({ path, stamp: Number(pattern.exec(path)?.[1] ?? NaN) }))
+        .filter((entry) => !Number.isNaN(entry.stamp))
+        .sort((a, b) => b.stamp - a.stamp);
+      for (const old of saved.slice(this.keepBadTails)) await this.files.delete(old.path);
+    } catch (error) {
+      logger.error('Could not prune saved box tails:', error);
+    }
+    return target;
+  }
+
+  // The lock file goes first, while the lock is still held, so that nobody
+  // who takes the lock next loses a lock file of their own.
+  private async release(paths: BoxPaths, lock: LockHandle): Promise<void> {
+    try {
+      await this.files.delete(paths.lock);
+    } finally {
+      await lock.release();
+    }
+  }
+}
+
+function sealWith(crypto: CryptoPort, material: KeyMaterial): (plain: Uint8Array) => Promise<Uint8Array> {
+  return async (plain) => {
+    const iv = crypto.randomBytes(16);
+    const sealed = await material.cipher.encrypt(iv, plain);
+    const out = new Uint8Array(16 + sealed.length);
+    out.set(iv, 0);
+    out.set(sealed, 16);
+    return out;
+  };
+}
+
+function lockedError(name: string): BoxError {
+  return new BoxError(`Box "${name}" is open in another process: its lock is held.`);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export function createBoxStore(
+  files: FileStore,
+  locks: LockProvider,
+  crypto: CryptoPort,
+  options?: BoxStoreOptions,
+): FileBoxStore {
+  return new FileBoxStore(files, locks, crypto, options);
+}
