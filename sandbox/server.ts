@@ -1,0 +1,110 @@
+// The sandbox server: the API, the service pages, the route and geocoding
+// services, the push channel, the control API and the built app, on one origin.
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { accountRoutes } from './api/account.ts';
+import { locationRoutes } from './api/location.ts';
+import { orderRoutes } from './api/orders.ts';
+import { speechRoutes } from './api/speech.ts';
+import { verifyRoutes } from './api/verify.ts';
+import { controlRoutes } from './control/index.ts';
+import { BadRequest } from './control/json.ts';
+import { fail } from './http/answers.ts';
+import { isLoopbackOrigin } from './http/auth.ts';
+import { geocodeHandler, routeHandler } from './mounts.ts';
+import { pageRoutes } from './pages/index.ts';
+import { SandboxState, type StateOptions } from './state.ts';
+import { mountApp } from './static.ts';
+
+export interface SandboxOptions extends StateOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Loopback by default: the control API has no authentication. */
+  host?: string;
+  /** Milliseconds between market ticks; 0 leaves ticking to the caller (tests). */
+  tickMs?: number;
+  /** Folder of the built app. */
+  distDir?: string;
+  /** Prints one line per request (method, path, status; never the query, which carries tokens). */
+  logRequests?: boolean;
+}
+
+export interface Sandbox {
+  url: string;
+  state: SandboxState;
+  app: Hono;
+  close(): Promise<void>;
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function buildApp(state: SandboxState, opts: Pick<SandboxOptions, 'distDir' | 'logRequests'> = {}): Hono {
+  const app = new Hono();
+  if (opts.logRequests) {
+    app.use('*', async (c, next) => {
+      const t = Date.now();
+      await next();
+      console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - t}ms`);
+    });
+  }
+  // A dev server on another loopback port may call the API; nobody else may read its answers.
+  app.use('*', cors({ origin: (o) => (isLoopbackOrigin(o) ? o : null) }));
+  app.use('*', state.faults.middleware());
+  app.use(
+    '*',
+    bodyLimit({ maxSize: 32 * 1024 * 1024, onError: (c) => c.json(fail('上載的資料太大。', 'TooLarge'), 413) }),
+  );
+  for (const routes of [
+    accountRoutes,
+    orderRoutes,
+    locationRoutes,
+    speechRoutes,
+    verifyRoutes,
+    pageRoutes,
+    controlRoutes,
+  ]) {
+    app.route('/', routes(state));
+  }
+  app.route('/', routeHandler());
+  app.route('/', geocodeHandler());
+  mountApp(app, opts.distDir ?? join(root, 'dist'));
+  app.onError((err, c) => {
+    if (err instanceof BadRequest) return c.json({ error: err.message }, 400);
+    console.error('[sandbox] request failed:', err);
+    return c.json(fail('伺服器發生錯誤，請稍後再試。', 'ServerError'), 500);
+  });
+  return app;
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const state = new SandboxState(opts);
+  const app = buildApp(state, opts);
+  const host = opts.host ?? '127.0.0.1';
+  const server = await new Promise<Server>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => resolve(s as Server)) as Server;
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const tickMs = opts.tickMs ?? 5000;
+  const timer = tickMs > 0 ? setInterval(() => state.tick(), tickMs) : undefined;
+  timer?.unref();
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    state,
+    app,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        if (timer) clearInterval(timer);
+        state.push.closeAll();
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
