@@ -1,0 +1,96 @@
+// The login, password-request and logout calls of the API client.
+import type { Observable } from 'rxjs';
+import type { APIService, JsonObject } from '../api/apiService.ts';
+import { logger } from '../core/logger.ts';
+import { FormatError, isJsonObject, kinds } from '../core/record.ts';
+import {
+  LoginResponse,
+  RequestPasswordResponse,
+  type LoginRequest,
+  type RequestPasswordRequest,
+} from './loginRecords.ts';
+
+export const REQUEST_PASSWORD_FAILED_MESSAGE = '申請密碼發生錯誤，請重試。';
+
+/** What AuthService needs of the API client. */
+export interface AuthApi {
+  /** Every answer whose error type is "InvalidToken", with its decoded body. */
+  readonly invalidTokenSubject: Observable<JsonObject | undefined>;
+  login(request: LoginRequest): Promise<LoginResponse | undefined>;
+  requestPassword(request: RequestPasswordRequest): Promise<RequestPasswordResponse>;
+  logOut(): Promise<boolean>;
+}
+
+export type AuthApiClient = Pick<
+  APIService,
+  '_post' | 'decodeResponseBodyJson' | 'ids' | 'deviceMeta' | 'invalidTokenSubject'
+>;
+
+export class AuthEndpoints implements AuthApi {
+  constructor(private readonly api: AuthApiClient) {}
+
+  get invalidTokenSubject(): Observable<JsonObject | undefined> {
+    return this.api.invalidTokenSubject;
+  }
+
+  async login(request: LoginRequest): Promise<LoginResponse | undefined> {
+    // The device metadata goes once more at the end; its values replace the request's in place.
+    const body = {
+      ...request.toMap(),
+      ...this.api.ids.toMap(),
+      ...(await this.api.deviceMeta.getDeviceMetaData()),
+    };
+    const answer = await this.api._post('login', { body });
+    if (!answer || answer.status !== 200) return undefined;
+    const json = this.api.decodeResponseBodyJson(answer, 'login');
+    if (!json) return undefined;
+    try {
+      return LoginResponse.fromJson(json);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      logger.error('login answer unreadable: ', error);
+      return undefined;
+    }
+  }
+
+  async requestPassword(request: RequestPasswordRequest): Promise<RequestPasswordResponse> {
+    const answer = await this.api._post('requestPassword', { body: request.toMap() });
+    const json = answer?.status === 200 ? this.api.decodeResponseBodyJson(answer, 'requestPassword') : undefined;
+    if (json) {
+      try {
+        return readRequestPasswordAnswer(json);
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        logger.error('requestPassword answer unreadable: ', error);
+      }
+    }
+    return new RequestPasswordResponse({ result: false, message: REQUEST_PASSWORD_FAILED_MESSAGE });
+  }
+
+  async logOut(): Promise<boolean> {
+    const answer = await this.api._post('logOut', { body: { ...this.api.ids.toMap() } });
+    if (!answer || answer.status !== 200) return false;
+    return this.api.decodeResponseBodyJson(answer, 'logOut')?.['result'] === true;
+  }
+}
+
+function optional<T>(kind: { read(value: unknown, path: string): T }, value: unknown, path: string): T | undefined {
+  return value === undefined || value === null ? undefined : kind.read(value, path);
+}
+
+/** A missing or non-boolean "result" is unreadable, like a body that is not JSON. */
+function readRequestPasswordAnswer(json: JsonObject): RequestPasswordResponse {
+  const result = kinds.bool.read(json['result'] ?? null, 'result');
+  optional(kinds.string, json['lang'], 'lang');
+  let message: string | undefined;
+  if (result) {
+    message = optional(kinds.string, json['message'], 'message');
+  } else {
+    const error = json['error'];
+    if (error !== undefined && error !== null && !isJsonObject(error)) {
+      throw new FormatError('error', 'expected an object');
+    }
+    message = isJsonObject(error) ? optional(kinds.string, error['message'], 'error.message') : undefined;
+  }
+  return new RequestPasswordResponse({ result, message: message ?? '' });
+}

@@ -1,0 +1,233 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { logger } from '../core/logger.ts';
+import { Ids } from '../storage/ids.ts';
+import { IdsStorage } from '../storage/idsStorage.ts';
+import { TEST_KEY } from '../storage/testKey.ts';
+import { AuthService } from './authService.ts';
+import { AutoLoginInfo } from './autoLoginInfo.ts';
+import { LoginResponse } from './loginRecords.ts';
+import { authFixture, deviceMetaData, settle } from './testing/authFixture.ts';
+
+beforeAll(() => logger.setSink(() => {}));
+
+describe('AuthService checks', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['eight digits', '91234567', true],
+    ['eight digits after a space (nine characters)', ' 91234567', false],
+    ['nine digits', '912345678', false],
+    ['a single digit', '9', true],
+    ['empty', '', false],
+    ['all blank', '   ', false],
+    ['absent', undefined, false],
+    ['a signed number', '-1234567', true],
+    ['letters', '9123456a', false],
+    ['surrounding space within 8', ' 12345 ', true],
+  ])('phone rule: %s', async (_name, phone, ok) => {
+    const { auth } = await authFixture();
+    expect(auth.checkPhoneNumber(phone)).toBe(ok);
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['x', true],
+    [' ', true],
+    ['', false],
+    [undefined, false],
+  ])('password %j passes: %s', async (password, ok) => {
+    const { auth } = await authFixture();
+    expect(auth.checkPassword(password)).toBe(ok);
+  });
+
+  it('masks a saved password with one asterisk per character, and never prints it', () => {
+    const info = new AutoLoginInfo('91234567', 'pa55wörd');
+    expect(info.maskedPassword).toBe('********');
+    expect(String(info)).not.toContain('pa55');
+    expect(JSON.stringify(info)).not.toContain('pa55');
+  });
+});
+
+describe('AuthService.attemptLogin', () => {
+  it('sets the analytics id before storing the ids, then remembers the login and reports it', async () => {
+    const { auth, api, ids, idsStorage, log, deps } = await authFixture('push-token-1');
+    let release!: () => void;
+    deps.analytics.setUserId = async (id: string) => {
+      log.push(`setUserId ${id}`);
+      await new Promise<void>((resolve) => (release = resolve));
+    };
+
+    const login = auth.attemptLogin('91234567', 'secret');
+    await settle();
+    expect(ids.isLogin).toBe(false);
+    release();
+    const response = await login;
+    await settle();
+
+    expect(response?.result).toBe(true);
+    expect(log).toEqual(['loggedIn false', 'setUserId 77', 'ids changed', 'ids changed', 'loggedIn true']);
+    expect(ids.toMap()).toMatchObject({ driver_id: '77', token: 'tok-77' });
+    expect(auth.loggedInPhoneNumber).toBe('91234567');
+    expect(auth.getAutoLoginInfo()).toEqual(new AutoLoginInfo('91234567', 'secret'));
+    expect(idsStorage.driverLoginPassword).toBe('secret');
+    expect(api.logins[0]?.toMap()).toEqual({
+      phone_number: '91234567',
+      password: 'secret',
+      device_type: 'a',
+      device_token: 'push-token-1',
+      device_model: deviceMetaData.device_model,
+      device_os_version: deviceMetaData.device_os_version,
+      carrier: deviceMetaData.carrier,
+      version: '42',
+      serial: deviceMetaData.serial,
+      email: '',
+    });
+  });
+
+  it('sends "null" as the analytics id when the answer has none', async () => {
+    const { auth, api, log } = await authFixture();
+    api.loginAnswer = LoginResponse.fromJson({ result: true, data: { token: 't' } });
+    await auth.attemptLogin('91234567', 'secret');
+    expect(log).toContain('setUserId null');
+  });
+
+  it.each<[string, LoginResponse | undefined]>([
+    ['refused', LoginResponse.fromJson({ result: false, error: { message: 'no', type: 'LoginFailed' } })],
+    ['unanswered', undefined],
+  ])('stores nothing when %s', async (_name, answer) => {
+    const { auth, api, ids, log } = await authFixture();
+    api.loginAnswer = answer;
+    expect(await auth.attemptLogin('91234567', 'secret')).toBe(answer);
+    expect(ids.isLogin).toBe(false);
+    expect(auth.hasLoginInfo).toBe(false);
+    expect(log).toEqual(['loggedIn false']);
+  });
+});
+
+describe('AuthService.logout', () => {
+  async function loggedIn() {
+    const fixture = await authFixture();
+    await fixture.auth.attemptLogin('91234567', 'secret');
+    await settle();
+    fixture.log.length = 0;
+    return fixture;
+  }
+
+  it('forced, with the server refusing, still stops everything, forgets the ids and yields false', async () => {
+    const { auth, api, ids, log } = await loggedIn();
+    api.logOutAnswer = false;
+    expect(await auth.logout(false, { isForce: true })).toBe(false);
+    expect(log).toEqual([
+      'stopOrderTimer',
+      'stopTracking',
+      'stopBeaconBroadcasting',
+      'wakeLock.disable',
+      'loggedIn false',
+    ]);
+    expect(ids.isLogin).toBe(false);
+    expect(ids.toMap().driver_id).toBe('0');
+    // Saved credentials stay for the next prefill.
+    expect(auth.hasLoginInfo).toBe(true);
+  });
+
+  it('not forced, with the server refusing, changes nothing', async () => {
+    const { auth, api, ids, log } = await loggedIn();
+    api.logOutAnswer = false;
+    expect(await auth.logout(true)).toBe(false);
+    expect(log).toEqual([]);
+    expect(ids.isLogin).toBe(true);
+    expect(auth.hasLoginInfo).toBe(true);
+  });
+
+  it('with clearSavedLogin leaves both saved credentials empty, so there is no prefill', async () => {
+    const { auth, idsStorage } = await loggedIn();
+    expect(await auth.logout(true)).toBe(true);
+    await settle();
+    expect([idsStorage.driverLoginPhoneNumber, idsStorage.driverLoginPassword]).toEqual(['', '']);
+    expect(auth.hasLoginInfo).toBe(false);
+    expect(auth.getAutoLoginInfo()).toBeUndefined();
+  });
+
+  it('stops at a failing step, runs none after it and yields false', async () => {
+    const { auth, ids, log, deps } = await loggedIn();
+    deps.driverLocation.stopTracking = () => {
+      throw new Error('no tracking service');
+    };
+    expect(await auth.logout(false)).toBe(false);
+    expect(log).toEqual(['stopOrderTimer']);
+    expect(ids.isLogin).toBe(true);
+  });
+});
+
+describe('AuthService invalid-token answers', () => {
+  it('ignores an answer replayed from before start-up, then forces a logout on the next one', async () => {
+    const { auth, api, ids, deps } = await authFixture();
+    await auth.attemptLogin('91234567', 'secret');
+    await settle();
+    auth.dispose();
+
+    // A stale answer already in the replaying stream when the service is built.
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
+    const fresh = new AuthService(deps);
+    await settle();
+    expect(ids.isLogin).toBe(true);
+    expect(api.logOutCalls).toBe(0);
+
+    api.logOutAnswer = false;
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
+    await settle();
+    expect(ids.isLogin).toBe(false);
+    expect(fresh.loggedInSubject.value).toBe(false);
+    expect(fresh.hasLoginInfo).toBe(true);
+    expect(api.logOutCalls).toBe(1);
+
+    // Logged out already, and an empty answer: nothing more to do.
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
+    api.invalidTokenSubject.next(undefined);
+    await settle();
+    expect(api.logOutCalls).toBe(1);
+    fresh.dispose();
+  });
+
+  it('logs out on the first invalid-token answer after start-up', async () => {
+    const { auth, api, ids } = await authFixture();
+    await auth.attemptLogin('91234567', 'secret');
+    await settle();
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
+    await settle();
+    expect(ids.isLogin).toBe(false);
+    expect(api.logOutCalls).toBe(1);
+    auth.dispose();
+  });
+
+  it('starts logged in when a token is stored, without a login request', async () => {
+    const first = await authFixture();
+    await first.auth.attemptLogin('91234567', 'secret');
+    await settle();
+    const ids = await new Ids(new IdsStorage(first.store.restart(), TEST_KEY)).init();
+    const again = new AuthService({ ...first.deps, ids });
+    expect(again.loggedInSubject.value).toBe(true);
+    expect(first.api.logins).toHaveLength(1);
+  });
+});
+
+describe('AuthService.requestPassword', () => {
+  it('sends the phone, push token, stored ids ("-1" when absent) and device metadata', async () => {
+    const { auth, api } = await authFixture();
+    const response = await auth.requestPassword('91234567');
+    expect(response.message).toBe('我們會致電給你');
+    expect(api.passwordRequests[0]?.toMap()).toEqual({
+      phone_number: '91234567',
+      device_type: 'a',
+      device_token: '',
+      device_model: deviceMetaData.device_model,
+      device_os_version: deviceMetaData.device_os_version,
+      carrier: deviceMetaData.carrier,
+      version: '42',
+      serial: deviceMetaData.serial,
+      driver_id: '-1',
+      driver_user_id: '-1',
+      token: '',
+      driver_user_token: '',
+      referer: '',
+      email: '',
+    });
+  });
+});

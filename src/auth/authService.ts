@@ -1,0 +1,201 @@
+// Logs the driver in and out, remembers the credentials for prefill, asks the
+// server to phone out a password, and publishes the logged-in state.
+import { BehaviorSubject, concatMap, filter, type Subscription } from 'rxjs';
+import { logger } from '../core/logger.ts';
+import type { WakeLockService } from '../platform/ports.ts';
+import type { AuthApi } from './authEndpoints.ts';
+import { AutoLoginInfo } from './autoLoginInfo.ts';
+import {
+  LoginRequest,
+  RequestPasswordRequest,
+  type LoginResponse,
+  type RequestPasswordResponse,
+} from './loginRecords.ts';
+
+/** The driver's ids as AuthService uses them (the shared `Ids` satisfies this). */
+export interface AuthIds {
+  readonly isLogin: boolean;
+  setUserID(id: number): void;
+  setUserToken(token: string): void;
+  reset(): void;
+  toMap(): { driver_id: string; driver_user_id: string; token: string; driver_user_token: string };
+}
+
+/** The saved credentials in the id box (`IdsStorage` satisfies this). */
+export interface LoginInfoStorage {
+  readonly driverLoginPhoneNumber: string | undefined;
+  readonly driverLoginPassword: string | undefined;
+  setDriverLoginPhoneNumber(phoneNumber: string): Promise<void>;
+  setDriverLoginPassword(password: string): Promise<void>;
+  resetLoginInfo(): Promise<void>;
+}
+
+/** The services that run only while the driver is logged in, as logout stops them. */
+export interface AuthServiceDeps {
+  api: AuthApi;
+  ids: AuthIds;
+  idsStorage: LoginInfoStorage;
+  deviceMeta: { getDeviceMetaData(): Promise<Record<string, string>> };
+  orders: { stopOrderTimer(): void };
+  driverLocation: { stopTracking(): unknown };
+  beaconHandler: { stopBeaconBroadcasting(): Promise<unknown> };
+  wakeLock: Pick<WakeLockService, 'disable'>;
+  /** Firebase Analytics' user id. */
+  analytics: { setUserId(id: string): Promise<unknown> };
+  /** The current push-messaging token, when there is one. */
+  pushToken?: () => string | undefined;
+}
+
+export interface LogoutOptions {
+  isForce?: boolean;
+}
+
+/** Started and not awaited; a failure is only logged. */
+function background(work: unknown, what: string): void {
+  if (work instanceof Promise) work.catch((error: unknown) => logger.error(`${what} failed:`, error));
+}
+
+export class AuthService {
+  readonly loggedInSubject = new BehaviorSubject<boolean>(false);
+  /** The phone number of the last successful login in this process; logout keeps it. */
+  loggedInPhoneNumber: string | undefined;
+
+  private readonly invalidTokens: Subscription;
+
+  constructor(private readonly deps: AuthServiceDeps) {
+    this.loggedInSubject.next(this.isLoggedIn);
+    // The stream replays its last answer to a new listener; that one is stale
+    // (it belongs to a session before this service existed) and is not acted
+    // on. Every answer that arrives later is, so a dead token logs out at once.
+    let replaying = true;
+    this.invalidTokens = deps.api.invalidTokenSubject
+      .pipe(
+        filter(() => !replaying),
+        concatMap(async (body) => {
+          if (body !== undefined && this.isLoggedIn) await this.logout(false, { isForce: true });
+        }),
+      )
+      .subscribe();
+    replaying = false;
+  }
+
+  get ids(): AuthIds {
+    return this.deps.ids;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.deps.ids.isLogin;
+  }
+
+  /** Only for tests and a process that ends: the service otherwise lives for the whole process. */
+  dispose(): void {
+    this.invalidTokens.unsubscribe();
+  }
+
+  async attemptLogin(phoneNumber: string, password: string): Promise<LoginResponse | undefined> {
+    const request = await this.prepareLoginRequest(phoneNumber, password);
+    const response = await this.deps.api.login(request);
+    if (response?.result === true) {
+      const id = response.data.id;
+      // Analytics knows the driver before any id is stored.
+      await this.deps.analytics.setUserId(id === undefined ? 'null' : String(id));
+      this.storeLoginTokenId(id, response.data.token);
+      this.rememberLogin(password, phoneNumber);
+      this.loggedInPhoneNumber = phoneNumber;
+      this.loggedInSubject.next(true);
+    }
+    return response;
+  }
+
+  async prepareLoginRequest(phoneNumber: string, password: string): Promise<LoginRequest> {
+    const map: Record<string, string> = {
+      phone_number: phoneNumber,
+      password,
+      device_token: this.deps.pushToken?.() ?? '',
+      email: '',
+      ...(await this.deps.deviceMeta.getDeviceMetaData()),
+    };
+    return LoginRequest.readFrom(map);
+  }
+
+  rememberLogin(password: string, phoneNumber: string): void {
+    background(this.deps.idsStorage.setDriverLoginPhoneNumber(phoneNumber), 'Saving the login phone number');
+    background(this.deps.idsStorage.setDriverLoginPassword(password), 'Saving the login password');
+  }
+
+  storeLoginTokenId(id: number | undefined, token: string | undefined): void {
+    if (id !== undefined) this.deps.ids.setUserID(id);
+    if (token !== undefined) this.deps.ids.setUserToken(token);
+  }
+
+  get hasLoginInfo(): boolean {
+    const { driverLoginPhoneNumber, driverLoginPassword } = this.deps.idsStorage;
+    return !!driverLoginPhoneNumber && !!driverLoginPassword;
+  }
+
+  getAutoLoginInfo(): AutoLoginInfo | undefined {
+    if (!this.hasLoginInfo) return undefined;
+    const { driverLoginPhoneNumber, driverLoginPassword } = this.deps.idsStorage;
+    return new AutoLoginInfo(driverLoginPhoneNumber ?? '', driverLoginPassword ?? '');
+  }
+
+  /**
+   * At most 8 characters counted before trimming, not blank, and a whole
+   * integer with optional sign and surrounding white space.
+   */
+  checkPhoneNumber(phoneNumber: string | null | undefined): boolean {
+    if (phoneNumber === null || phoneNumber === undefined) return false;
+    const trimmed = phoneNumber.trim();
+    if (trimmed === '' || phoneNumber.length > 8) return false;
+    return /^[+-]?\d+$/.test(trimmed);
+  }
+
+  checkPassword(password: string | null | undefined): boolean {
+    return password !== null && password !== undefined && password !== '';
+  }
+
+  async requestPassword(phoneNumber: string): Promise<RequestPasswordResponse> {
+    return this.deps.api.requestPassword(await this.prepareRequestPasswordRequest(phoneNumber));
+  }
+
+  async prepareRequestPasswordRequest(phoneNumber: string): Promise<RequestPasswordRequest> {
+    const ids = this.deps.ids.toMap();
+    const map: Record<string, string> = {
+      phone_number: phoneNumber,
+      device_token: this.deps.pushToken?.() ?? '',
+      driver_id: ids.driver_id,
+      driver_user_id: ids.driver_user_id,
+      driver_user_token: ids.driver_user_token,
+      token: ids.token,
+      email: '',
+      referer: '',
+      ...(await this.deps.deviceMeta.getDeviceMetaData()),
+    };
+    return RequestPasswordRequest.readFrom(map);
+  }
+
+  /**
+   * Signs out at the server; on its confirmation, or when forced, stops
+   * everything that runs for a logged-in driver and forgets the ids. Gives
+   * the server's answer, also when the clean-up was forced.
+   */
+  async logout(clearSavedLogin: boolean, { isForce = false }: LogoutOptions = {}): Promise<boolean> {
+    try {
+      const ok = await this.deps.api.logOut();
+      if (ok || isForce) {
+        const { orders, driverLocation, beaconHandler, wakeLock, ids, idsStorage } = this.deps;
+        orders.stopOrderTimer();
+        background(driverLocation.stopTracking(), 'stopTracking');
+        background(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
+        background(wakeLock.disable(), 'Releasing the wake lock');
+        ids.reset();
+        this.loggedInSubject.next(false);
+        if (clearSavedLogin) background(idsStorage.resetLoginInfo(), 'Clearing the saved login');
+      }
+      return ok;
+    } catch (error) {
+      logger.error('logout failed:', error);
+      return false;
+    }
+  }
+}
