@@ -12,6 +12,8 @@ export default defineConfig({
   outputDir: '../test-results/e2e',
   forbidOnly: Boolean(process.env['CI']),
   retries: 0,
+  // One sandbox serves every spec, and specs reset it and inject faults: one at a time.
+  workers: 1,
   timeout: 30_000,
   reporter: [['list']],
   use: {

@@ -9,6 +9,8 @@ for (const name of Object.keys(screenSizes) as ScreenSizeName[]) {
     await page.goto('/');
     await expect(page).toHaveTitle('Zorvo Driver');
     await expect(page.getByRole('progressbar')).toBeVisible();
+    // A fresh install starts at the agreement, over the splash.
+    await expect(page.getByRole('dialog', { name: '司機服務條款' })).toBeVisible();
     // The app fills the window exactly, without scroll bars.
     const overflow = await page.evaluate(() => ({
       x: document.documentElement.scrollWidth - window.innerWidth,

@@ -1,29 +1,14 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppColorsModel } from './appearance/AppColorsModel.ts';
+// The web entry: builds the browser's adapters and starts the app.
 import './appearance/global.css';
-import { MyApp } from './app/MyApp.tsx';
-import { createRouteTable } from './app/routes.ts';
-import { CenteredSpinner } from './app/view/CenteredSpinner.tsx';
+import { appMain } from './app/appMain.ts';
+import { buildSettings } from './app/buildSettings.ts';
 import { createWebPlatform } from './app/web/createWebPlatform.ts';
-import { processState } from './core/appState.ts';
-import { AppNavigator } from './core/navigator.ts';
-import { appRootElement } from './platform/web/webRoot.ts';
+import { logger } from './core/logger.ts';
 
-// The web entry. Until start-up and the root screen are wired, the root
-// route shows the splash spinner over the default palette.
-const platform = createWebPlatform();
-const colors = new AppColorsModel({ enableDarkMode: true });
-const navigator = new AppNavigator({ routeTable: createRouteTable({ root: () => <CenteredSpinner /> }) });
+const mode = (import.meta as { env?: { MODE?: string } }).env?.MODE ?? 'production';
+const platform = createWebPlatform(buildSettings(), { development: mode !== 'production' });
 
-createRoot(appRootElement()).render(
-  <StrictMode>
-    <MyApp
-      navigator={navigator}
-      colors={colors}
-      lifecycle={platform.lifecycle}
-      display={platform.display}
-      processState={processState}
-    />
-  </StrictMode>,
-);
+appMain(platform).catch((error: unknown) => {
+  logger.error('Start-up failed:', error);
+  void platform.crash.recordError(error, { fatal: true, reason: 'start-up' });
+});

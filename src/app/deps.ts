@@ -18,6 +18,9 @@ export interface OrderLocationUpdatePayload {
 
 /** The fields of the current order that the app shell reads. */
 export interface CurrentOrder extends Equatable {
+  readonly id?: number | undefined;
+  /** The fare page of an order that waits for its fare. */
+  readonly orderUrl?: string | undefined;
   readonly status?: string | undefined;
   readonly taxiType?: string | undefined;
   readonly license?: string | undefined;

@@ -7,12 +7,15 @@ export interface AppBarProps {
   /** Defaults to closing the page this bar is drawn in, when it is not the bottom page. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** False: no back button unless `onBack` is given. */
+  automaticallyImplyLeading?: boolean;
 }
 
 /** The title bar of a page, with a back button. */
-export function AppBar({ title, onBack, actions }: AppBarProps) {
+export function AppBar({ title, onBack, actions, automaticallyImplyLeading = true }: AppBarProps) {
   const route = useContext(RouteContext);
-  const canGoBack = onBack !== undefined || (route !== null && route.navigator.routes[0] !== route.route);
+  const canGoBack =
+    onBack !== undefined || (automaticallyImplyLeading && route !== null && route.navigator.routes[0] !== route.route);
   const back = onBack ?? (() => route?.close());
   return (
     <header className={styles.bar}>

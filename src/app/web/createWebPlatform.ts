@@ -1,19 +1,76 @@
+import { createElement, StrictMode, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  collectorPoster,
+  SandboxAnalytics,
+  SandboxCrashReporter,
+  SilentAnalytics,
+  SilentCrashReporter,
+} from '../../platform/web/devCollectors.ts';
+import { WebBackAction } from '../../platform/web/webBackAction.ts';
+import { WebCrypto } from '../../platform/web/webCrypto.ts';
+import { readDevMilliseconds } from '../../platform/web/webDevSettings.ts';
+import { WebDeviceInfo } from '../../platform/web/webDeviceInfo.ts';
 import { WebDisplayMetrics } from '../../platform/web/webDisplay.ts';
+import { installErrorHooks } from '../../platform/web/webErrorHooks.ts';
+import { opfsDocuments, opfsRoot } from '../../platform/web/webDirectories.ts';
+import { WebFileStore } from '../../platform/web/webFileStore.ts';
+import { WebExternalLauncher } from '../../platform/web/webLauncher.ts';
 import { WebLifecycle } from '../../platform/web/webLifecycle.ts';
+import { WebLockProvider } from '../../platform/web/webLocks.ts';
+import { WebOrientationSensor } from '../../platform/web/webOrientation.ts';
+import { WebPermissions } from '../../platform/web/webPermissions.ts';
+import { WebReachability } from '../../platform/web/webReachability.ts';
+import { appRootElement } from '../../platform/web/webRoot.ts';
 import { WebWakeLock } from '../../platform/web/webWakeLock.ts';
-import type { AppLifecycleSource, DisplayMetricsSource, WakeLockService } from '../../platform/ports.ts';
+import type { AppPlatform } from '../appPlatform.ts';
+import { appBuildNumber, appVersionName } from '../appVersion.ts';
+import type { BuildSettings } from '../buildSettings.ts';
+import { CONNECTIVITY_CHECK_INTERVAL_MS } from '../connectivity.ts';
 
-/** The browser's implementations of the platform ports the app shell needs. */
-export interface WebPlatform {
-  lifecycle: AppLifecycleSource;
-  display: DisplayMetricsSource;
-  wakeLock: WakeLockService;
+/** The browser's implementations of the platform ports. */
+export type WebPlatform = AppPlatform;
+
+export interface WebPlatformOptions {
+  /** A development build: analytics and crash reports go to the sandbox, and dev settings are read. */
+  development: boolean;
 }
 
-export function createWebPlatform(): WebPlatform {
+export function createWebPlatform(settings: BuildSettings, { development }: WebPlatformOptions): WebPlatform {
+  const permissions = new WebPermissions();
+  const post = collectorPoster(settings.apiHost);
   return {
+    settings,
+    development,
+    dataDirectory: new WebFileStore(opfsRoot),
+    documents: new WebFileStore(opfsDocuments),
+    locks: new WebLockProvider(),
+    crypto: new WebCrypto(),
+    deviceInfo: new WebDeviceInfo({
+      versionName: appVersionName,
+      buildNumber: appBuildNumber,
+      androidSdk: settings.androidSdk,
+    }),
     lifecycle: new WebLifecycle(),
     display: new WebDisplayMetrics(),
+    orientation: new WebOrientationSensor(),
     wakeLock: new WebWakeLock(),
+    permissions,
+    onAppSettingsRequested: (listener) => permissions.onAppSettingsRequested(listener),
+    reachability: new WebReachability(settings.apiHost),
+    // Browser tests shorten the check with ?connectivityCheckMs=...; a release build keeps its timing.
+    connectivityCheckMs:
+      (development ? readDevMilliseconds('connectivityCheckMs') : undefined) ?? CONNECTIVITY_CHECK_INTERVAL_MS,
+    launcher: new WebExternalLauncher(),
+    backAction: new WebBackAction(),
+    analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
+    crash: development ? new SandboxCrashReporter(post) : new SilentCrashReporter(),
+    installErrorHooks: (report) => void installErrorHooks(report),
+    runApp: (app: ReactElement, onFrameworkError) => {
+      createRoot(appRootElement(), {
+        onUncaughtError: (error) => onFrameworkError(error, 'uncaught UI error'),
+        onCaughtError: (error) => onFrameworkError(error, 'UI error'),
+      }).render(createElement(StrictMode, null, app));
+    },
   };
 }

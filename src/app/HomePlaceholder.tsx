@@ -1,0 +1,66 @@
+// The home screen until the order list exists: it shows that the driver is
+// in, and offers the two ways out of the side drawer ("收工" and "登出").
+import type { AuthService } from '../auth/authService.ts';
+import { logger } from '../core/logger.ts';
+import { DualButtonDialog } from './dialogs/DualButtonDialog.tsx';
+import styles from './HomePlaceholder.module.css';
+import { AppBar } from './view/AppBar.tsx';
+import { useNavigator } from './view/NavigatorContext.ts';
+import { showDialog } from './view/routeView.ts';
+
+export interface HomePlaceholderProps {
+  auth: Pick<AuthService, 'logout'>;
+  /** The driver's phone number, when known. */
+  phoneNumber: string | undefined;
+}
+
+function logoutInBackground(work: Promise<boolean>): void {
+  work.catch((error: unknown) => logger.error('logout failed:', error));
+}
+
+export function HomePlaceholder({ auth, phoneNumber }: HomePlaceholderProps) {
+  const navigator = useNavigator();
+
+  // Off duty keeps the saved phone number and password, so the next login screen is prefilled.
+  const offDuty = () =>
+    void showDialog(
+      navigator,
+      ({ close }) => (
+        <DualButtonDialog
+          title="我收工了"
+          message="確定收工了？"
+          cancelAction={() => close()}
+          confirmAction={() => {
+            logoutInBackground(auth.logout(false));
+            close();
+          }}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+
+  return (
+    <div className={styles.screen} data-testid="home">
+      <AppBar title="訂單" />
+      <main className={styles.content}>
+        <p className={styles.status}>已登入</p>
+        <p className={styles.phone}>
+          司機電話：<span>{phoneNumber || '-'}</span>
+        </p>
+        <p className={styles.note}>訂單列表即將推出。</p>
+      </main>
+      <footer className={styles.bar}>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={() => logoutInBackground(auth.logout(true, { isForce: true }))}
+        >
+          登出
+        </button>
+        <button type="button" className={`${styles.button} ${styles.primary}`} onClick={offDuty}>
+          收工
+        </button>
+      </footer>
+    </div>
+  );
+}

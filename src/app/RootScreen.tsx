@@ -1,0 +1,85 @@
+// Route "/": creates the application state machine and shows what its
+// display states say (splash, permission tutorial, login, home); everything
+// else it shows goes over it as dialogs, overlays and pages.
+import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { SizeConfig } from '../appearance/SizeConfig.ts';
+import { logger } from '../core/logger.ts';
+import type { BackActionSource } from '../platform/ports.ts';
+import { useDisplayMetrics } from './AppLifecycleStateWrapper.tsx';
+import type { AppBloc } from './appBloc.ts';
+import { AppEventInitApp } from './appBlocEvents.ts';
+import {
+  AppDisplayHomeScreen,
+  AppDisplayLoginScreen,
+  AppDisplayPermissionScreen,
+  type AppState,
+} from './appBlocStates.ts';
+import type { DialogService } from './dialogs/DialogService.ts';
+import { SharedDialogWrapper } from './dialogs/SharedDialogWrapper.tsx';
+import { isDisplayState, type RootScreenActions } from './rootScreenActions.tsx';
+import styles from './RootScreen.module.css';
+import { CenteredSpinner } from './view/CenteredSpinner.tsx';
+import { useScreenContext, type ScreenContext } from './view/NavigatorContext.ts';
+
+export type RootContent = 'splash' | 'permission' | 'login' | 'home';
+
+export function contentOf(state: AppState): RootContent {
+  if (state instanceof AppDisplayHomeScreen) return 'home';
+  if (state instanceof AppDisplayPermissionScreen) return 'permission';
+  if (state instanceof AppDisplayLoginScreen) return 'login';
+  return 'splash';
+}
+
+export interface RootScreenProps {
+  createAppBloc: () => AppBloc;
+  createActions: (bloc: AppBloc, context: ScreenContext) => RootScreenActions;
+  dialogService: DialogService;
+  backAction: BackActionSource;
+  home: () => ReactNode;
+  login: () => ReactNode;
+  /** The permission tutorial; `onNext` hands back to the state machine. */
+  permission: (onNext: () => void) => ReactNode;
+}
+
+export function RootScreen(props: RootScreenProps) {
+  const { createAppBloc, createActions, dialogService, backAction } = props;
+  const metrics = useDisplayMetrics();
+  SizeConfig.init(metrics);
+  logger.debug(`SplashScreen build: ${useId()}`);
+
+  const context = useScreenContext();
+  const [bloc, setBloc] = useState<AppBloc | null>(null);
+  const [content, setContent] = useState<RootContent>('splash');
+
+  // Pages close through their own controls; the system back action never pops or leaves the app.
+  useEffect(() => backAction.intercept(() => logger.debug('RootScreen: back action consumed')), [backAction]);
+
+  useEffect(() => {
+    const appBloc = createAppBloc();
+    const actions = createActions(appBloc, context);
+    const subscription = appBloc.state$.subscribe((state) => {
+      actions.handle(state);
+      if (isDisplayState(state)) setContent(contentOf(state));
+    });
+    setBloc(appBloc);
+    appBloc.add(new AppEventInitApp());
+    return () => {
+      subscription.unsubscribe();
+      void appBloc.close();
+    };
+  }, [createAppBloc, createActions, context]);
+
+  const next = useCallback(() => {
+    if (bloc && !bloc.isClosed) bloc.add(new AppEventInitApp());
+  }, [bloc]);
+
+  let shown: ReactNode = <CenteredSpinner />;
+  if (bloc && content === 'home') shown = props.home();
+  else if (bloc && content === 'login') shown = props.login();
+  else if (bloc && content === 'permission') shown = props.permission(next);
+  return (
+    <SharedDialogWrapper service={dialogService}>
+      <div className={styles.root}>{shown}</div>
+    </SharedDialogWrapper>
+  );
+}

@@ -1,0 +1,51 @@
+// Everything the app takes from the platform it runs on. One entry file per
+// target builds it (src/main.tsx for the browser); tests build their own.
+import type { ReactElement } from 'react';
+import type {
+  AnalyticsClient,
+  AppLifecycleSource,
+  BackActionSource,
+  CrashReporter,
+  CryptoPort,
+  DeviceInfoSource,
+  DisplayMetricsSource,
+  ExternalLauncher,
+  FileStore,
+  LockProvider,
+  OrientationSensor,
+  PermissionsPort,
+  ReachabilityProbe,
+  WakeLockService,
+} from '../platform/ports.ts';
+import type { BuildSettings } from './buildSettings.ts';
+
+export interface AppPlatform {
+  readonly settings: BuildSettings;
+  /** A development build: reports go to the sandbox, dev settings apply. */
+  readonly development: boolean;
+  /** The app's documents directory, where the boxes live. */
+  readonly documents: FileStore;
+  /** The app's private data directory (the documents directory's parent). */
+  readonly dataDirectory: FileStore;
+  readonly locks: LockProvider;
+  readonly crypto: CryptoPort;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly lifecycle: AppLifecycleSource;
+  readonly display: DisplayMetricsSource;
+  readonly orientation: OrientationSensor;
+  readonly wakeLock: WakeLockService;
+  readonly permissions: PermissionsPort;
+  /** Where a page that explains the system settings listens when the app asks to open them. */
+  onAppSettingsRequested(listener: () => void): () => void;
+  readonly reachability: ReachabilityProbe;
+  /** Milliseconds between two connectivity checks. */
+  readonly connectivityCheckMs: number;
+  readonly launcher: ExternalLauncher;
+  readonly backAction: BackActionSource;
+  readonly analytics: AnalyticsClient;
+  readonly crash: CrashReporter;
+  /** Reports uncaught errors and unhandled rejections of the platform from now on. */
+  installErrorHooks(report: (error: unknown, reason: string) => void): void;
+  /** Shows the app; errors of the UI framework go to `onFrameworkError`. */
+  runApp(app: ReactElement, onFrameworkError: (error: unknown, reason: string) => void): void;
+}

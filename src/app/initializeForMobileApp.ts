@@ -1,0 +1,140 @@
+// Builds every long-lived service once, in a fixed order, and registers it by
+// type. Services not built yet are stand-ins (see standins/).
+import { APIService } from '../api/apiService.ts';
+import { DeviceMetaService } from '../api/deviceMetaService.ts';
+import { VersionVariables } from '../api/versionVariables.ts';
+import { AppColorsModel } from '../appearance/AppColorsModel.ts';
+import { TextScaleModel } from '../appearance/TextScaleModel.ts';
+import { AuthEndpoints } from '../auth/authEndpoints.ts';
+import { AuthService } from '../auth/authService.ts';
+import type { ProcessState } from '../core/appState.ts';
+import { CustomRouteObserver } from '../core/customRouteObserver.ts';
+import { GeneralQueue } from '../core/generalQueue.ts';
+import { Globals } from '../core/globals.ts';
+import { logger } from '../core/logger.ts';
+import { AppNavigator, type RouteTable } from '../core/navigator.ts';
+import { ServiceLocator } from '../core/serviceLocator.ts';
+import { TTLSet } from '../core/ttlSet.ts';
+import { PermissionsHandler } from '../location/permissionsHandler.ts';
+import type { BoxStore } from '../storage/box/types.ts';
+import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
+import { HiveBox } from '../storage/hiveBox.ts';
+import { Ids } from '../storage/ids.ts';
+import { IdsStorage } from '../storage/idsStorage.ts';
+import type { LegacyBoxes } from '../storage/localStorage.ts';
+import { SharedPreferencesMigrationService } from '../storage/sharedPreferencesMigrationService.ts';
+import type { AppPlatform } from './appPlatform.ts';
+import type { DialogBundle } from './dialogs/DialogBundle.ts';
+import { DialogService } from './dialogs/DialogService.ts';
+import {
+  StandInAnalyticsService,
+  StandInBeaconHandler,
+  StandInDriverLocation,
+  StandInNotificationService,
+  StandInOrders,
+} from './standins/services.ts';
+import { StandInWebPageHost } from './standins/WebPageHost.tsx';
+
+/** Analytics forgets a reported order after five minutes. */
+const REPORTED_ORDER_TTL_MS = 300_000;
+
+export interface StartupStorage {
+  /** The key-value store under the app's documents directory. */
+  boxStore: BoxStore;
+  /** The unencrypted boxes of earlier builds, opened at every start. */
+  legacyBoxes: LegacyBoxes;
+}
+
+export interface StartupNavigation {
+  routeTable: RouteTable;
+  processState: ProcessState;
+}
+
+export async function initializeForMobileApp(
+  platform: AppPlatform,
+  storage: StartupStorage,
+  navigation: StartupNavigation,
+): Promise<void> {
+  logger.debug('initializeForMobileApp');
+  const { settings } = platform;
+
+  const idsStorage = new IdsStorage(storage.boxStore, settings.boxKey, storage.legacyBoxes);
+  const ids = await new Ids(idsStorage).init();
+
+  const generalMetaStorage = new GeneralMetaStorage(storage.boxStore, settings.boxKey, storage.legacyBoxes);
+  await generalMetaStorage.init();
+
+  const hiveBox = new HiveBox(generalMetaStorage);
+
+  const deviceMetaService = new DeviceMetaService(platform.deviceInfo, platform.lifecycle);
+
+  const driverLocation = new StandInDriverLocation();
+
+  // The API client reads the remote configuration in force at each call; it is made just below.
+  let versionVariables: VersionVariables | undefined = undefined;
+  const apiService = new APIService(ids, deviceMetaService, driverLocation, {
+    hosts: settings,
+    remoteConfig: () => versionVariables?.versionResponse,
+    reportNonFatal: (error, context) => void platform.crash.recordError(error, { fatal: false, reason: context }),
+  });
+
+  versionVariables = new VersionVariables(apiService, ids, {
+    display: platform.display,
+    orientation: platform.orientation,
+  });
+
+  const orders = new StandInOrders();
+
+  const beaconHandler = new StandInBeaconHandler();
+
+  const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
+  if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
+
+  // The speech cache, the audio player and the order announcer come with the announcement queue.
+
+  const analyticsService = new StandInAnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
+
+  ServiceLocator.register(IdsStorage, idsStorage);
+  ServiceLocator.register(Ids, ids);
+  ServiceLocator.register(GeneralMetaStorage, generalMetaStorage);
+  ServiceLocator.register(HiveBox, hiveBox);
+
+  const androidInfo = await platform.deviceInfo.androidInfo();
+  ServiceLocator.register(PermissionsHandler, PermissionsHandler.withAndroidInfo(androidInfo, platform.permissions));
+
+  ServiceLocator.register(StandInDriverLocation, driverLocation);
+  ServiceLocator.register(VersionVariables, versionVariables);
+
+  ServiceLocator.register(TextScaleModel, new TextScaleModel(generalMetaStorage, -1));
+  ServiceLocator.register(AppColorsModel, new AppColorsModel(generalMetaStorage));
+
+  const authService = new AuthService({
+    api: new AuthEndpoints(apiService),
+    beaconHandler,
+    deviceMeta: deviceMetaService,
+    driverLocation,
+    analytics: platform.analytics,
+    ids,
+    idsStorage,
+    orders,
+    wakeLock: platform.wakeLock,
+  });
+  ServiceLocator.register(AuthService, authService);
+  ServiceLocator.register(StandInOrders, orders);
+
+  const navigatorKey = new AppNavigator({
+    routeTable: navigation.routeTable,
+    observers: [new CustomRouteObserver(navigation.processState, () => orders.clearCurrentOrder())],
+  });
+  ServiceLocator.register(Globals, new Globals(navigatorKey, platform.launcher));
+  ServiceLocator.register(StandInBeaconHandler, beaconHandler);
+  ServiceLocator.register(DeviceMetaService, deviceMetaService);
+  ServiceLocator.register(APIService, apiService);
+
+  ServiceLocator.register(StandInNotificationService, new StandInNotificationService());
+
+  ServiceLocator.register(DialogService, new DialogService(new GeneralQueue<DialogBundle>()));
+
+  ServiceLocator.register(StandInAnalyticsService, analyticsService);
+  ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
+}

@@ -1,0 +1,259 @@
+// What the root screen does for each state of the application state machine
+// besides choosing its content: dialogs, the loading overlay, and the pages
+// it opens over itself (car-plate page, fare page, accepted-order screen).
+import type { APIGeneralError } from '../api/apiErrors.ts';
+import type { APIUrlLoader } from '../api/apiUrlLoader.ts';
+import type { APIUrlType } from '../api/apiUrlType.ts';
+import type { ProcessState } from '../core/appState.ts';
+import { systemClock, type Clock } from '../core/clock.ts';
+import { CommonUtils } from '../core/commonUtils.ts';
+import { ACCEPTED_ORDER_ROUTE } from '../core/customRouteObserver.ts';
+import { Globals } from '../core/globals.ts';
+import { logger } from '../core/logger.ts';
+import type { AppNavigator } from '../core/navigator.ts';
+import type { CrashReporter, OrientationSensor } from '../platform/ports.ts';
+import type { IdsMap } from '../storage/ids.ts';
+import type { AppBloc } from './appBloc.ts';
+import { AppEventAgreementAccepted } from './appBlocEvents.ts';
+import {
+  AppDisplayLoginScreen,
+  AppHandleCurrentOrderNavigation,
+  AppNoInternetDialogUpdated,
+  AppShowAgreementDialog,
+  AppShowAPIErrorDialog,
+  AppShowAskCarPlateWebView,
+  AppShowLoading,
+  AppShowSystemMessageOrWebView,
+  AppShowUpgradeAlert,
+  type AppState,
+} from './appBlocStates.ts';
+import type { CurrentOrder, SystemMessageInfo } from './deps.ts';
+import { DialogRequest } from './dialogs/DialogRequest.ts';
+import type { DialogService } from './dialogs/DialogService.ts';
+import type { LoadingOverlay } from './dialogs/LoadingOverlay.tsx';
+import { SingleButtonDialog } from './dialogs/SingleButtonDialog.tsx';
+import { UpgradeAlertDialog } from './dialogs/UpgradeAlertDialog.tsx';
+import type { WebPageOptions } from './standins/WebPageHost.tsx';
+import { SYSTEM_MESSAGE_TITLE } from './systemMessageService.ts';
+import type { ScreenContext } from './view/NavigatorContext.ts';
+import { showDialog } from './view/routeView.ts';
+
+export const NO_INTERNET_MESSAGE = '無網路連線，請檢查網路設定再試。';
+const FOLLOW_URL_TITLE = 'Zorvo';
+
+/** The state machine states that only trigger actions; every other state is the root screen's content. */
+const actionStates = [
+  AppNoInternetDialogUpdated,
+  AppHandleCurrentOrderNavigation,
+  AppShowAgreementDialog,
+  AppShowAskCarPlateWebView,
+  AppShowAPIErrorDialog,
+  AppShowSystemMessageOrWebView,
+  AppShowUpgradeAlert,
+  AppShowLoading,
+];
+
+export function isDisplayState(state: AppState): boolean {
+  return !actionStates.some((type) => state instanceof type);
+}
+
+/** What the root screen's actions reach; the registry's services satisfy it. */
+export interface RootScreenActionsDeps {
+  bloc: Pick<AppBloc, 'add' | 'isClosed'>;
+  context: ScreenContext;
+  dialogService: Pick<DialogService, 'showDialog'>;
+  loadingOverlay: Pick<LoadingOverlay, 'show' | 'hide'>;
+  globals: Pick<Globals, 'launchExternalLink'>;
+  urlLoader: (type: APIUrlType) => Pick<APIUrlLoader, 'getAPIUrl' | 'isServiceUrl'>;
+  ids: { toMap(): IdsMap };
+  auth: { readonly loggedInPhoneNumber: string | undefined };
+  versionVariables: {
+    compileRequestDataMap(
+      params: Readonly<Record<string, string>>,
+      phoneNumber: string | undefined,
+      time: string | undefined,
+    ): Record<string, string>;
+  };
+  hiveBox: { setLastAskCarplate(time: Date): void };
+  orders: { readonly epaymentUrlSubject: { next(url: string): void } };
+  webPages: {
+    readonly currentWebUrl: string;
+    open(navigator: AppNavigator, options: WebPageOptions): Promise<unknown>;
+  };
+  processState: Pick<ProcessState, 'currentRouteName' | 'isAcceptedOrderScreenShowing' | 'isWebviewScreenShowing'>;
+  orientation: OrientationSensor;
+  crash: Pick<CrashReporter, 'recordError'>;
+  /** Opens the accepted-order screen as route "/acceptedOrder"; absent until that screen exists. */
+  openAcceptedOrderScreen?: (order: CurrentOrder) => void;
+  clock?: Clock;
+}
+
+/** Same path: the fare page of one order, whatever its query. */
+function samePath(a: string, b: string): boolean {
+  try {
+    return new URL(a).pathname === new URL(b).pathname;
+  } catch {
+    return a === b;
+  }
+}
+
+export class RootScreenActions {
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: RootScreenActionsDeps) {
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  private get navigator(): AppNavigator {
+    return this.deps.context.navigator;
+  }
+
+  /** The two overlay rules first, then the state's own action. */
+  handle(state: AppState): void {
+    const { loadingOverlay, context } = this.deps;
+    if (state instanceof AppNoInternetDialogUpdated) {
+      if (state.hasInternet) loadingOverlay.hide();
+      else loadingOverlay.show(context, { message: NO_INTERNET_MESSAGE });
+    }
+    if (state instanceof AppShowLoading) {
+      if (state.isLoading) loadingOverlay.show(context);
+      else loadingOverlay.hide();
+    }
+
+    if (state instanceof AppShowUpgradeAlert) this.showUpgradeDialog(state.upgradeMessage, state.storeLink);
+    else if (state instanceof AppShowSystemMessageOrWebView) void this.showSystemMessage(state.info);
+    else if (state instanceof AppHandleCurrentOrderNavigation) {
+      this.handleCurrentOrdersNavigationAndAskCarplate(state.epaymentUrl, state.currentOrder);
+    } else if (state instanceof AppDisplayLoginScreen) {
+      if (this.navigator.canPop()) this.navigator.popUntil((route) => route === this.navigator.routes[0]);
+    } else if (state instanceof AppShowAskCarPlateWebView) void this.showAskCarplateWebScaffoldScreen();
+    else if (state instanceof AppShowAPIErrorDialog) void this.showAPIErrorDialog(state.error);
+    else if (state instanceof AppShowAgreementDialog) this.showAgreementDialog(state);
+  }
+
+  private showUpgradeDialog(message: string, storeLink: string): void {
+    logger.info(
+      `_showAppUpgradeDialog:  upgradeMessage - ${message}, storeLink - ${storeLink}, now - ${new Date(this.clock.now()).toISOString()}`,
+    );
+    // It stays open after the button: the app cannot be used until it is upgraded.
+    void showDialog(
+      this.navigator,
+      () => (
+        <UpgradeAlertDialog message={message} action={() => void this.deps.globals.launchExternalLink(storeLink)} />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  private async showSystemMessage(info: SystemMessageInfo): Promise<void> {
+    if (!info.url) {
+      void showDialog(
+        this.navigator,
+        () => <SingleButtonDialog title={SYSTEM_MESSAGE_TITLE} message={info.message ?? ''} />,
+        {
+          barrierDismissible: false,
+        },
+      );
+      return;
+    }
+    // The count-down ad dialog is not built yet: the notice's page opens in the page host.
+    const portrait = await CommonUtils.isPortraitOrientation(this.deps.orientation);
+    logger.debug(`system message page (portrait: ${portrait})`);
+    await this.deps.webPages.open(this.navigator, { url: info.url, title: info.title });
+  }
+
+  private async showAPIErrorDialog(error: APIGeneralError): Promise<void> {
+    logger.debug('error: ', String(error));
+    if (error.message === undefined) return;
+    const response = await this.deps.dialogService.showDialog(new DialogRequest(error.message));
+    if (response?.confirmed === true && error.hasFollowUrl && error.followUrl !== undefined) {
+      await this.deps.webPages.open(this.navigator, { url: error.followUrl, title: FOLLOW_URL_TITLE });
+    }
+  }
+
+  private showAgreementDialog({ content }: AppShowAgreementDialog): void {
+    logger.info(`AppShowAgreementDialog: ${content.title}`);
+    void showDialog(
+      this.navigator,
+      ({ close }) => (
+        <SingleButtonDialog
+          title={content.title}
+          message={content.message}
+          buttonText={content.positiveButton}
+          fullWidthButton
+          action={() => {
+            if (!this.deps.bloc.isClosed) this.deps.bloc.add(new AppEventAgreementAccepted());
+            close();
+          }}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  /** `url` with the driver's ids and the common page fields, when it is one of the service's own pages. */
+  private pageAddress(url: string): string {
+    // The ids and tokens go to the service's own hosts only, never to another site.
+    if (!this.deps.urlLoader('getVersion').isServiceUrl(url)) return url;
+    const { ids, auth, versionVariables } = this.deps;
+    return Globals.parseUri(
+      url,
+      versionVariables.compileRequestDataMap({ ...ids.toMap() }, auth.loggedInPhoneNumber, ''),
+    );
+  }
+
+  checkShouldShowEpaymentScreen(epaymentUrl: string, order: CurrentOrder): boolean {
+    return order.orderUrl !== undefined && order.orderUrl !== epaymentUrl;
+  }
+
+  checkShouldShowAcceptedOrderScreen(order: CurrentOrder): boolean {
+    const { processState } = this.deps;
+    return (
+      order.orderUrl === undefined &&
+      order.id !== undefined &&
+      processState.currentRouteName !== ACCEPTED_ORDER_ROUTE &&
+      !processState.isAcceptedOrderScreenShowing
+    );
+  }
+
+  handleCurrentOrdersNavigationAndAskCarplate(epaymentUrl: string, order: CurrentOrder | undefined): void {
+    try {
+      if (!order) return;
+      if (this.checkShouldShowEpaymentScreen(epaymentUrl, order)) {
+        // The open fare page belongs to another order.
+        if (epaymentUrl !== '') this.navigator.pop();
+        void this.showEpaymentScreen(order.orderUrl ?? '').catch((error: unknown) => this.failed(error));
+        return;
+      }
+      if (this.checkShouldShowAcceptedOrderScreen(order)) {
+        if (this.deps.openAcceptedOrderScreen) this.deps.openAcceptedOrderScreen(order);
+        else logger.debug('The accepted-order screen is not built yet');
+      }
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  async showEpaymentScreen(url: string): Promise<void> {
+    const { webPages, orders, processState } = this.deps;
+    if (url !== '' && webPages.currentWebUrl !== '' && samePath(url, webPages.currentWebUrl)) return;
+    orders.epaymentUrlSubject.next(url);
+    const address = this.pageAddress(url);
+    if (processState.isWebviewScreenShowing) this.navigator.pop();
+    await webPages.open(this.navigator, { url: address });
+  }
+
+  async showAskCarplateWebScaffoldScreen(): Promise<void> {
+    const { processState, urlLoader, hiveBox, webPages } = this.deps;
+    if (processState.isWebviewScreenShowing) return;
+    processState.isWebviewScreenShowing = true;
+    const address = this.pageAddress(urlLoader('updatePlateNumber').getAPIUrl());
+    hiveBox.setLastAskCarplate(new Date(this.clock.now()));
+    await webPages.open(this.navigator, { url: address });
+  }
+
+  private failed(error: unknown): void {
+    logger.error('current order navigation failed:', error);
+    void this.deps.crash.recordError(error, { fatal: false, reason: 'current order navigation' });
+  }
+}

@@ -1,0 +1,119 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APIUrlLoader } from '../api/apiUrlLoader.ts';
+import { NavigatorView } from '../app/view/NavigatorView.tsx';
+import { pageRoute } from '../app/view/routeView.ts';
+import { ProcessState } from '../core/appState.ts';
+import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
+import { logger } from '../core/logger.ts';
+import { AppNavigator } from '../core/navigator.ts';
+import { LoginBloc } from './loginBloc.ts';
+import { LoginScreen } from './LoginScreen.tsx';
+import { authFixture } from './testing/authFixture.ts';
+
+beforeAll(() => logger.setSink(() => {}));
+afterEach(cleanup);
+
+const hosts = { apiHost: 'https://api.zorvo.test', routeHost: 'https://route.zorvo.test' };
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function renderLogin(saved?: { phone: string; password: string }) {
+  const fixture = await authFixture();
+  if (saved) {
+    await fixture.idsStorage.setDriverLoginPhoneNumber(saved.phone);
+    await fixture.idsStorage.setDriverLoginPassword(saved.password);
+  }
+  const navigator = new AppNavigator();
+  const processState = new ProcessState();
+  const openWebPage = vi.fn((options: { url: string }) => {
+    processState.currentRouteName = WEBVIEW_ROUTE;
+    return navigator.push(pageRoute(() => <p>{options.url}</p>, { name: WEBVIEW_ROUTE }));
+  });
+  const createBloc = () =>
+    new LoginBloc({
+      authService: fixture.auth,
+      generalMetaStorage: { setLastShowAds: () => Promise.resolve() },
+      ids: fixture.ids,
+      versionVariables: { init: () => Promise.resolve(), newAdsLinkList: [] },
+      urlLoader: (type) => new APIUrlLoader(type, undefined, hosts),
+      shouldShowAds: () => false,
+    });
+  void navigator.push(
+    pageRoute(
+      () => (
+        <LoginScreen
+          createBloc={createBloc}
+          auth={fixture.auth}
+          hotline="21234567"
+          processState={processState}
+          openWebPage={openWebPage}
+          orientation={{ currentOrientation: () => Promise.resolve('portraitUp') }}
+        />
+      ),
+      { name: '/' },
+    ),
+  );
+  render(<NavigatorView navigator={navigator} />);
+  await flush();
+  const phone = screen.getByLabelText('電話號碼') as HTMLInputElement;
+  const password = screen.getByLabelText('密碼') as HTMLInputElement;
+  const press = async (name: string) => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await flush();
+  };
+  const type = (field: HTMLInputElement, value: string) => fireEvent.change(field, { target: { value } });
+  return { ...fixture, navigator, phone, password, press, type, openWebPage };
+}
+
+describe('LoginScreen', () => {
+  it('answers a wrong phone with the hotline dialog and only the phone field message, sending nothing', async () => {
+    const { api, phone, press, type } = await renderLogin();
+    type(phone, '123456789');
+    await press('登入');
+    expect(screen.getByRole('dialog', { name: '注意' }).textContent).toContain(
+      '電話號碼或密碼錯誤，如忘記密碼，可Whatsapp或致電 21234567。',
+    );
+    expect(screen.getByText('請輸入正確的香港手提電話號碼')).toBeTruthy();
+    expect(screen.queryByText('請輸入密碼')).toBeNull();
+    expect(api.logins).toHaveLength(0);
+  });
+
+  it('opens filled with the saved login, which logs in with the saved password unless changed', async () => {
+    const { api, phone, password, press, type } = await renderLogin({ phone: '91234567', password: 'taxi1234' });
+    expect([phone.value, password.value]).toEqual(['91234567', '********']);
+    await press('登入');
+    type(password, '*******1');
+    await press('登入');
+    expect(api.logins.map((r) => r.password)).toEqual(['taxi1234', '*******1']);
+  });
+
+  it('asks before the password call, and shows the answer alone once it comes', async () => {
+    const { api, phone, press, type } = await renderLogin();
+    await press('申請密碼');
+    expect(screen.getByText('請輸入正確的香港手提電話號碼')).toBeTruthy();
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+
+    type(phone, '91234567');
+    await press('申請密碼');
+    const confirm = screen.getByRole('dialog', { name: '申請密碼' });
+    expect(confirm.textContent).toContain('電腦系統將會致電 91234567，您確定此號碼正確無誤？');
+    await press('確定');
+    expect(api.passwordRequests.map((r) => r.phoneNumber)).toEqual(['91234567']);
+    await screen.findByText('我們會致電給你');
+    const dialogs = screen.getAllByRole('dialog');
+    expect(dialogs.map((d) => d.textContent)).toEqual([expect.stringContaining('我們會致電給你')]);
+  });
+
+  it('opens the contact page once, with the driver user id', async () => {
+    const { press, openWebPage } = await renderLogin();
+    await press('聯絡我們');
+    expect(openWebPage).toHaveBeenCalledWith({
+      url: 'https://api.zorvo.test/driverApp/feedback/?driver_user_id=-1',
+      title: '聯絡我們',
+    });
+    // Already on top: pressing again (were the button reachable) opens nothing more.
+    act(() => screen.getByRole('button', { name: '聯絡我們', hidden: true }).click());
+    await flush();
+    expect(openWebPage).toHaveBeenCalledTimes(1);
+  });
+});

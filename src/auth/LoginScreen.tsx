@@ -1,0 +1,276 @@
+// The full login page: phone and password, the password call, help on a
+// forgotten password, the contact page, and the due ads over it.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { NewAdsLink } from '../api/versionResponse.ts';
+import { DualButtonDialog } from '../app/dialogs/DualButtonDialog.tsx';
+import { LoadingOverlay } from '../app/dialogs/LoadingOverlay.tsx';
+import { SingleButtonDialog } from '../app/dialogs/SingleButtonDialog.tsx';
+import type { WebPageOptions } from '../app/standins/WebPageHost.tsx';
+import { useScreenContext } from '../app/view/NavigatorContext.ts';
+import { showDialog } from '../app/view/routeView.ts';
+import type { ProcessState } from '../core/appState.ts';
+import { CommonUtils } from '../core/commonUtils.ts';
+import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
+import { logger } from '../core/logger.ts';
+import type { OrientationSensor } from '../platform/ports.ts';
+import type { AuthService } from './authService.ts';
+import type { LoginBloc } from './loginBloc.ts';
+import {
+  type LoginEvent,
+  LoginEventContactUsPressed,
+  LoginEventLoginPressed,
+  LoginEventPrefillPhonePassword,
+  LoginEventRequestPasswordPressed,
+  LoginEventShowAdsRequested,
+} from './loginBlocEvents.ts';
+import {
+  LoginInitial,
+  LoginShowAdsSuccess,
+  LoginShowContactUsSuccess,
+  RequestPasswordFailure,
+  RequestPasswordSuccess,
+  type LoginState,
+} from './loginBlocStates.ts';
+import styles from './LoginScreen.module.css';
+
+export const loginTexts = {
+  driverEdition: '司機版',
+  phoneLabel: '電話號碼',
+  phoneHint: '請輸入您的手機號碼',
+  phoneInvalid: '請輸入正確的香港手提電話號碼',
+  passwordLabel: '密碼',
+  passwordHint: '如未有密碼，請按申請密碼',
+  passwordMissing: '請輸入密碼',
+  requestPassword: '申請密碼',
+  forgotPassword: '忘記密碼',
+  contactUs: '聯絡我們',
+  login: '登入',
+  forgotPasswordHelp: '您可以再按一次【申請密碼】，系統會自動致電所登記的電話號碼並讀出密碼。',
+} as const;
+
+export function invalidLoginMessage(hotline: string): string {
+  return `電話號碼或密碼錯誤，如忘記密碼，可Whatsapp或致電 ${hotline}。`;
+}
+
+export function requestPasswordMessage(phoneNumber: string): string {
+  return `電腦系統將會致電 ${phoneNumber}，您確定此號碼正確無誤？`;
+}
+
+export interface LoginScreenProps {
+  createBloc: () => LoginBloc;
+  auth: Pick<AuthService, 'checkPhoneNumber' | 'checkPassword'>;
+  /** The service hotline shown when the form is wrong. */
+  hotline: string;
+  processState: Pick<ProcessState, 'currentRouteName'>;
+  /** Opens a page as route "/home/webview-scaffold"; settles when it has closed. */
+  openWebPage: (options: WebPageOptions) => Promise<unknown>;
+  orientation: OrientationSensor;
+}
+
+/** Where a login text field's value and its validator message live. */
+function Field(props: {
+  id: string;
+  label: string;
+  hint: string;
+  value: string;
+  error: string;
+  type: 'tel' | 'password';
+  onChange: (value: string) => void;
+}) {
+  const { id, label, hint, value, error, type, onChange } = props;
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        className={error ? `${styles.input} ${styles.invalid}` : styles.input}
+        type={type}
+        inputMode={type === 'tel' ? 'tel' : 'numeric'}
+        autoComplete={type === 'tel' ? 'tel' : 'current-password'}
+        placeholder={hint}
+        value={value}
+        aria-invalid={error !== ''}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {error && (
+        <p id={`${id}-error`} className={styles.error}>
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export function LoginScreen({ createBloc, auth, hotline, processState, openWebPage, orientation }: LoginScreenProps) {
+  const context = useScreenContext();
+  const { navigator } = context;
+  const overlay = useMemo(() => new LoadingOverlay(), []);
+  const blocRef = useRef<LoginBloc | null>(null);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [phoneError, setPhoneError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+
+  // The reactions read the latest props; only a new bloc factory or screen makes a new bloc.
+  const latest = useRef({ openWebPage, orientation, processState });
+  latest.current = { openWebPage, orientation, processState };
+
+  useEffect(() => {
+    const bloc = createBloc();
+    blocRef.current = bloc;
+
+    const showAd = async (links: readonly NewAdsLink[], index: number) => {
+      const portrait = await CommonUtils.isPortraitOrientation(latest.current.orientation);
+      const ad = links[index];
+      // An ad without its address or time ends the sequence.
+      if (!ad?.adUrl || ad.adTime === undefined) return;
+      logger.debug(`login ad ${index} for ${ad.adTime} s (portrait: ${portrait})`);
+      // The count-down ad dialog is not built yet; the ad opens in the page host.
+      await latest.current.openWebPage({ url: ad.adUrl });
+      if (!bloc.isClosed) bloc.add(new LoginEventShowAdsRequested());
+    };
+
+    const react = (state: LoginState) => {
+      if (state.isLoading) overlay.show(context);
+      else overlay.hide();
+      if (state instanceof LoginInitial && state.loginInfo) {
+        setPhone(state.loginInfo.phoneNumber);
+        setPassword(state.loginInfo.maskedPassword);
+      }
+      if (state instanceof RequestPasswordSuccess || state instanceof RequestPasswordFailure) {
+        // Closes the confirmation dialog, and anything else above the root.
+        navigator.popUntil((route) => route.name === '/');
+        void showDialog(navigator, () => <SingleButtonDialog message={state.message} />);
+      }
+      if (
+        state instanceof LoginShowContactUsSuccess &&
+        latest.current.processState.currentRouteName !== WEBVIEW_ROUTE
+      ) {
+        void latest.current.openWebPage({ url: state.url, title: loginTexts.contactUs });
+      }
+      if (state instanceof LoginShowAdsSuccess) {
+        void showAd(state.links, state.index).catch((error: unknown) => logger.error('login ad failed:', error));
+      }
+    };
+
+    const subscription = bloc.state$.subscribe(react);
+    bloc.add(new LoginEventShowAdsRequested());
+    bloc.add(new LoginEventPrefillPhonePassword());
+    return () => {
+      subscription.unsubscribe();
+      overlay.hide();
+      blocRef.current = null;
+      void bloc.close();
+    };
+  }, [createBloc, context, navigator, overlay]);
+
+  const add = (event: LoginEvent) => {
+    const bloc = blocRef.current;
+    if (bloc && !bloc.isClosed) bloc.add(event);
+  };
+
+  /** Shows the field's message when the phone fails; true when it passes. */
+  const validatePhone = () => {
+    const ok = auth.checkPhoneNumber(phone);
+    setPhoneError(ok ? '' : loginTexts.phoneInvalid);
+    return ok;
+  };
+
+  const validatePassword = () => {
+    const ok = auth.checkPassword(password);
+    setPasswordError(ok ? '' : loginTexts.passwordMissing);
+    return ok;
+  };
+
+  const onLogin = () => {
+    // The password is checked only once the phone passed.
+    const ok = validatePhone() && validatePassword();
+    if (ok) {
+      add(new LoginEventLoginPressed(phone, password));
+      return;
+    }
+    void showDialog(navigator, () => <SingleButtonDialog message={invalidLoginMessage(hotline)} />, {
+      barrierDismissible: false,
+    });
+  };
+
+  const onRequestPassword = () => {
+    if (!validatePhone()) return;
+    const phoneNumber = phone;
+    void showDialog(
+      navigator,
+      ({ close }) => (
+        <DualButtonDialog
+          title={loginTexts.requestPassword}
+          message={requestPasswordMessage(phoneNumber)}
+          confirmAction={() => add(new LoginEventRequestPasswordPressed(phoneNumber))}
+          cancelAction={() => close()}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  };
+
+  const onForgotPassword = () =>
+    void showDialog(navigator, () => <SingleButtonDialog message={loginTexts.forgotPasswordHelp} />);
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.logos}>
+        <div className={styles.corner}>
+          <img className={styles.cornerImage} src="/assets/login_green_topleft.png" alt="" />
+          <span className={styles.cornerText}>{loginTexts.driverEdition}</span>
+        </div>
+        <img className={styles.logo} src="/assets/login_logo.png" alt="Zorvo" />
+      </div>
+      <form
+        className={styles.content}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          onLogin();
+        }}
+      >
+        <Field
+          id="login-phone"
+          label={loginTexts.phoneLabel}
+          hint={loginTexts.phoneHint}
+          type="tel"
+          value={phone}
+          error={phoneError}
+          onChange={setPhone}
+        />
+        <Field
+          id="login-password"
+          label={loginTexts.passwordLabel}
+          hint={loginTexts.passwordHint}
+          type="password"
+          value={password}
+          error={passwordError}
+          onChange={setPassword}
+        />
+        <div className={styles.links}>
+          <button type="button" className={styles.link} onClick={onRequestPassword}>
+            {loginTexts.requestPassword}
+          </button>
+          <button type="button" className={styles.link} onClick={onForgotPassword}>
+            {loginTexts.forgotPassword}
+          </button>
+          <button
+            type="button"
+            className={`${styles.link} ${styles.end}`}
+            onClick={() => add(new LoginEventContactUsPressed())}
+          >
+            {loginTexts.contactUs}
+          </button>
+        </div>
+        <button type="submit" className={styles.login}>
+          {loginTexts.login}
+        </button>
+      </form>
+    </div>
+  );
+}

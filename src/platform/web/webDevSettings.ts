@@ -1,0 +1,11 @@
+// Settings a development build takes from the page address, so that a
+// browser test can shorten timers without changing the app.
+type SearchWindow = { readonly location: Pick<Location, 'search'> };
+
+/** A whole number of milliseconds given as `?name=...`, or undefined when absent or not one. */
+export function readDevMilliseconds(name: string, win: SearchWindow = window): number | undefined {
+  const text = new URLSearchParams(win.location.search).get(name);
+  if (text === null || !/^\d{1,7}$/.test(text)) return undefined;
+  const ms = Number(text);
+  return ms > 0 ? ms : undefined;
+}
