@@ -272,3 +272,15 @@ test('the no-internet overlay shows once the network is cut and goes when it ret
   await expect(overlay).toBeHidden();
   await expect(page.getByRole('button', { name: '允許所有權限 →' })).toBeVisible();
 });
+
+test('a second tab of the app says the app is open elsewhere instead of staying blank', async ({ page, context }) => {
+  await page.goto('/');
+  await acceptAgreement(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('Zorvo 司機版已在另一個分頁或視窗開啟');
+  await shoot(second, 'second-tab');
+  // The first tab is untouched and carries on.
+  await expect(page.getByRole('button', { name: '允許所有權限 →' })).toBeVisible();
+  await second.close();
+});

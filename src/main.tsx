@@ -3,7 +3,9 @@ import './appearance/global.css';
 import { appMain } from './app/appMain.ts';
 import { buildSettings } from './app/buildSettings.ts';
 import { createWebPlatform } from './app/web/createWebPlatform.ts';
+import { startupTexts } from './app/StartupFailure.tsx';
 import { logger } from './core/logger.ts';
+import { BoxLockedError } from './storage/box/errors.ts';
 
 const mode = (import.meta as { env?: { MODE?: string } }).env?.MODE ?? 'production';
 const platform = createWebPlatform(buildSettings(), { development: mode !== 'production' });
@@ -11,4 +13,6 @@ const platform = createWebPlatform(buildSettings(), { development: mode !== 'pro
 appMain(platform).catch((error: unknown) => {
   logger.error('Start-up failed:', error);
   void platform.crash.recordError(error, { fatal: true, reason: 'start-up' });
+  // The storage lock is held by another tab of the app: one app per browser.
+  platform.showStartupFailure(error instanceof BoxLockedError ? startupTexts.otherTab : startupTexts.failed);
 });

@@ -85,6 +85,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       recordError: () => Promise.resolve(),
     },
     installErrorHooks: () => void events.push('error hooks'),
+    showStartupFailure: () => {},
     runApp: () => {
       const missing = registered.filter((type) => !ServiceLocator.isRegistered(type)).map((type) => type.name);
       events.push(`run app${missing.length ? ` without ${missing.join(', ')}` : ''}`);

@@ -48,4 +48,6 @@ export interface AppPlatform {
   installErrorHooks(report: (error: unknown, reason: string) => void): void;
   /** Shows the app; errors of the UI framework go to `onFrameworkError`. */
   runApp(app: ReactElement, onFrameworkError: (error: unknown, reason: string) => void): void;
+  /** Replaces the app with a plain notice when start-up could not finish. */
+  showStartupFailure(message: string): void;
 }

@@ -105,6 +105,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     processState,
     openWebPage: (options) => webPages.open(navigator, options),
     orientation: platform.orientation,
+    dialogs: DialogService.shared,
   };
 
   const askedOnce: AskedOnceFlag = {

@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APIUrlLoader } from '../api/apiUrlLoader.ts';
+import { DialogRequest } from '../app/dialogs/DialogRequest.ts';
+import { DialogService } from '../app/dialogs/DialogService.ts';
+import { SharedDialogWrapper } from '../app/dialogs/SharedDialogWrapper.tsx';
 import { NavigatorView } from '../app/view/NavigatorView.tsx';
 import { pageRoute } from '../app/view/routeView.ts';
 import { ProcessState } from '../core/appState.ts';
@@ -38,17 +41,21 @@ async function renderLogin(saved?: { phone: string; password: string }) {
       urlLoader: (type) => new APIUrlLoader(type, undefined, hosts),
       shouldShowAds: () => false,
     });
+  const dialogs = new DialogService();
   void navigator.push(
     pageRoute(
       () => (
-        <LoginScreen
-          createBloc={createBloc}
-          auth={fixture.auth}
-          hotline="21234567"
-          processState={processState}
-          openWebPage={openWebPage}
-          orientation={{ currentOrientation: () => Promise.resolve('portraitUp') }}
-        />
+        <SharedDialogWrapper service={dialogs} navigator={navigator}>
+          <LoginScreen
+            createBloc={createBloc}
+            auth={fixture.auth}
+            hotline="21234567"
+            processState={processState}
+            openWebPage={openWebPage}
+            orientation={{ currentOrientation: () => Promise.resolve('portraitUp') }}
+            dialogs={dialogs}
+          />
+        </SharedDialogWrapper>
       ),
       { name: '/' },
     ),
@@ -62,7 +69,7 @@ async function renderLogin(saved?: { phone: string; password: string }) {
     await flush();
   };
   const type = (field: HTMLInputElement, value: string) => fireEvent.change(field, { target: { value } });
-  return { ...fixture, navigator, phone, password, press, type, openWebPage };
+  return { ...fixture, navigator, phone, password, press, type, openWebPage, dialogs };
 }
 
 describe('LoginScreen', () => {
@@ -88,7 +95,7 @@ describe('LoginScreen', () => {
   });
 
   it('asks before the password call, and shows the answer alone once it comes', async () => {
-    const { api, phone, press, type } = await renderLogin();
+    const { api, phone, press, type, dialogs } = await renderLogin();
     await press('申請密碼');
     expect(screen.getByText('請輸入正確的香港手提電話號碼')).toBeTruthy();
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
@@ -100,8 +107,12 @@ describe('LoginScreen', () => {
     await press('確定');
     expect(api.passwordRequests.map((r) => r.phoneNumber)).toEqual(['91234567']);
     await screen.findByText('我們會致電給你');
-    const dialogs = screen.getAllByRole('dialog');
-    expect(dialogs.map((d) => d.textContent)).toEqual([expect.stringContaining('我們會致電給你')]);
+    // The error handling may raise the same message: it must not stack a second dialog.
+    await act(async () => {
+      expect(await Promise.race([dialogs.showDialog(new DialogRequest('我們會致電給你')), 'pending'])).toBeNull();
+    });
+    const shown = screen.getAllByRole('dialog');
+    expect(shown.map((d) => d.textContent)).toEqual([expect.stringContaining('我們會致電給你')]);
   });
 
   it('opens the contact page once, with the driver user id', async () => {

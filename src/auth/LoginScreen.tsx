@@ -2,6 +2,8 @@
 // forgotten password, the contact page, and the due ads over it.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { NewAdsLink } from '../api/versionResponse.ts';
+import { DialogRequest } from '../app/dialogs/DialogRequest.ts';
+import type { DialogService } from '../app/dialogs/DialogService.ts';
 import { DualButtonDialog } from '../app/dialogs/DualButtonDialog.tsx';
 import { LoadingOverlay } from '../app/dialogs/LoadingOverlay.tsx';
 import { SingleButtonDialog } from '../app/dialogs/SingleButtonDialog.tsx';
@@ -65,6 +67,8 @@ export interface LoginScreenProps {
   /** Opens a page as route "/home/webview-scaffold"; settles when it has closed. */
   openWebPage: (options: WebPageOptions) => Promise<unknown>;
   orientation: OrientationSensor;
+  /** Shows the password-call answer, so the same message from the error handling shows only once. */
+  dialogs: Pick<DialogService, 'showDialog'>;
 }
 
 /** Where a login text field's value and its validator message live. */
@@ -104,7 +108,15 @@ function Field(props: {
   );
 }
 
-export function LoginScreen({ createBloc, auth, hotline, processState, openWebPage, orientation }: LoginScreenProps) {
+export function LoginScreen({
+  createBloc,
+  auth,
+  hotline,
+  processState,
+  openWebPage,
+  orientation,
+  dialogs,
+}: LoginScreenProps) {
   const context = useScreenContext();
   const { navigator } = context;
   const overlay = useMemo(() => new LoadingOverlay(), []);
@@ -115,8 +127,8 @@ export function LoginScreen({ createBloc, auth, hotline, processState, openWebPa
   const [passwordError, setPasswordError] = useState('');
 
   // The reactions read the latest props; only a new bloc factory or screen makes a new bloc.
-  const latest = useRef({ openWebPage, orientation, processState });
-  latest.current = { openWebPage, orientation, processState };
+  const latest = useRef({ openWebPage, orientation, processState, dialogs });
+  latest.current = { openWebPage, orientation, processState, dialogs };
 
   useEffect(() => {
     const bloc = createBloc();
@@ -143,7 +155,7 @@ export function LoginScreen({ createBloc, auth, hotline, processState, openWebPa
       if (state instanceof RequestPasswordSuccess || state instanceof RequestPasswordFailure) {
         // Closes the confirmation dialog, and anything else above the root.
         navigator.popUntil((route) => route.name === '/');
-        void showDialog(navigator, () => <SingleButtonDialog message={state.message} />);
+        void latest.current.dialogs.showDialog(new DialogRequest(state.message));
       }
       if (
         state instanceof LoginShowContactUsSuccess &&

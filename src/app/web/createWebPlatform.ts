@@ -21,7 +21,8 @@ import { WebLockProvider } from '../../platform/web/webLocks.ts';
 import { WebOrientationSensor } from '../../platform/web/webOrientation.ts';
 import { WebPermissions } from '../../platform/web/webPermissions.ts';
 import { WebReachability } from '../../platform/web/webReachability.ts';
-import { appRootElement } from '../../platform/web/webRoot.ts';
+import { appRootElement, reloadPage } from '../../platform/web/webRoot.ts';
+import { StartupFailure } from '../StartupFailure.tsx';
 import { WebWakeLock } from '../../platform/web/webWakeLock.ts';
 import type { AppPlatform } from '../appPlatform.ts';
 import { appBuildNumber, appVersionName } from '../appVersion.ts';
@@ -71,6 +72,9 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
         onUncaughtError: (error) => onFrameworkError(error, 'uncaught UI error'),
         onCaughtError: (error) => onFrameworkError(error, 'UI error'),
       }).render(createElement(StrictMode, null, app));
+    },
+    showStartupFailure: (message) => {
+      createRoot(appRootElement()).render(createElement(StartupFailure, { message, onReload: reloadPage }));
     },
   };
 }

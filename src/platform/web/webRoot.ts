@@ -4,3 +4,8 @@ export function appRootElement(id = 'root'): HTMLElement {
   if (!element) throw new Error(`index.html has no #${id} element`);
   return element;
 }
+
+/** Loads the app again from the start. */
+export function reloadPage(): void {
+  window.location.reload();
+}

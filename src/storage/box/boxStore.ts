@@ -5,7 +5,7 @@ import { logger } from '../../core/logger.ts';
 import type { BoxStore } from './types.ts';
 import { FileBox, type BoxBackend, type BoxPaths, type OpenReport } from './box.ts';
 import { keyMaterial, loadFrames, type KeyMaterial } from './load.ts';
-import { BoxError } from './errors.ts';
+import { BoxError, BoxLockedError } from './errors.ts';
 
 /** The data-file extension of the store whose format the boxes keep. */
 export const BOX_EXTENSION = '.hive';
@@ -218,7 +218,7 @@ function sealWith(crypto: CryptoPort, material: KeyMaterial): (plain: Uint8Array
 }
 
 function lockedError(name: string): BoxError {
-  return new BoxError(`Box "${name}" is open in another process: its lock is held.`);
+  return new BoxLockedError(`Box "${name}" is open in another process: its lock is held.`);
 }
 
 function escapeRegExp(text: string): string {

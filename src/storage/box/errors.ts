@@ -15,5 +15,10 @@ export function unknownTypeError(typeId: number): string {
 
 /** A box that cannot be read or written as asked; `message` is one of the texts above or names the box. */
 export class BoxError extends Error {
-  override readonly name = 'BoxError';
+  override readonly name: string = 'BoxError';
+}
+
+/** The box is held by another process (on the web: another tab of the app). */
+export class BoxLockedError extends BoxError {
+  override readonly name = 'BoxLockedError';
 }
