@@ -24,5 +24,6 @@ export default defineConfig({
     timezoneId: 'Asia/Hong_Kong',
     viewport: { width: 360, height: 780 },
     trace: 'off',
+    screenshot: 'only-on-failure',
   },
 });
