@@ -3,6 +3,12 @@ export type Listener = () => void;
 
 export class Notifier {
   private listeners = new Set<Listener>();
+  private changes = 0;
+
+  /** Counts notifications, so a view can tell it missed one that came before it listened. */
+  get version(): number {
+    return this.changes;
+  }
 
   /** Adds a listener; the returned function removes it. */
   subscribe(listener: Listener): () => void {
@@ -17,6 +23,7 @@ export class Notifier {
   }
 
   protected notifyListeners(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifier } from '../../core/notifier.ts';
@@ -39,6 +40,25 @@ describe('useNotifier', () => {
     act(() => counter.bump('other'));
     expect([screen.getByTestId('whole').textContent, screen.getByTestId('selected').textContent]).toEqual(['1', '1']);
     expect([wholeRenders, selectedRenders]).toEqual([3, 2]);
+  });
+
+  it('shows a change notified after its render but before it listened', () => {
+    const counter = new Counter();
+    function View() {
+      return <p data-testid="late">{useNotifier(counter).value}</p>;
+    }
+    // A sibling's layout effect runs after View rendered and before View subscribes.
+    function BumpOnMount() {
+      useLayoutEffect(() => counter.bump('value'), []);
+      return null;
+    }
+    render(
+      <>
+        <View />
+        <BumpOnMount />
+      </>,
+    );
+    expect(screen.getByTestId('late').textContent).toBe('1');
   });
 
   it('lets go of the notifier when unmounted', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Notifier } from '../../core/notifier.ts';
 
 /**
@@ -9,16 +9,9 @@ import type { Notifier } from '../../core/notifier.ts';
 export function useNotifier<N extends Notifier>(notifier: N): N;
 export function useNotifier<N extends Notifier, T>(notifier: N, select: (notifier: N) => T): T;
 export function useNotifier<N extends Notifier, T>(notifier: N, select?: (notifier: N) => T): N | T {
-  // Without a selector every notification is a new snapshot: count them.
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      notifier.subscribe(() => {
-        version.current += 1;
-        onChange();
-      }),
-    [notifier],
-  );
-  const snapshot = useSyncExternalStore(subscribe, () => (select ? select(notifier) : version.current));
+  // Without a selector every notification is a new snapshot. The count lives on
+  // the notifier, so one sent between this render and the subscription is not lost.
+  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
+  const snapshot = useSyncExternalStore(subscribe, () => (select ? select(notifier) : notifier.version));
   return select ? (snapshot as T) : notifier;
 }
