@@ -33,6 +33,7 @@ import {
   RequestPasswordSuccess,
   type LoginState,
 } from './loginBlocStates.ts';
+import form from './loginForm.module.css';
 import styles from './LoginScreen.module.css';
 
 export const loginTexts = {
@@ -89,7 +90,7 @@ function Field(props: {
       </label>
       <input
         id={id}
-        className={error ? `${styles.input} ${styles.invalid}` : styles.input}
+        className={`${form.input} ${styles.input}${error ? ` ${form.invalid}` : ''}`}
         type={type}
         inputMode={type === 'tel' ? 'tel' : 'numeric'}
         autoComplete={type === 'tel' ? 'tel' : 'current-password'}
@@ -279,7 +280,7 @@ export function LoginScreen({
             {loginTexts.contactUs}
           </button>
         </div>
-        <button type="submit" className={styles.login}>
+        <button type="submit" className={`${form.login} ${styles.login}`}>
           {loginTexts.login}
         </button>
       </form>

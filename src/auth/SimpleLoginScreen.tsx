@@ -8,6 +8,7 @@ import type { LoginBloc } from './loginBloc.ts';
 import { LoginEventLoginPressed } from './loginBlocEvents.ts';
 import { LoginSuccess } from './loginBlocStates.ts';
 import { loginTexts } from './LoginScreen.tsx';
+import form from './loginForm.module.css';
 import styles from './SimpleLoginScreen.module.css';
 
 /** A text field's value that outlives the field. */
@@ -99,7 +100,7 @@ export function SimpleLoginScreen({ createBloc, onLoginSuccess }: SimpleLoginScr
         </label>
         <input
           id="simple-login-phone"
-          className={styles.input}
+          className={form.input}
           type="tel"
           inputMode="tel"
           autoComplete="tel"
@@ -112,7 +113,7 @@ export function SimpleLoginScreen({ createBloc, onLoginSuccess }: SimpleLoginScr
         </label>
         <input
           id="simple-login-password"
-          className={styles.input}
+          className={form.input}
           type="password"
           inputMode="numeric"
           autoComplete="current-password"
@@ -120,7 +121,7 @@ export function SimpleLoginScreen({ createBloc, onLoginSuccess }: SimpleLoginScr
           value={password}
           onChange={(e) => (passwordController.text = e.target.value)}
         />
-        <button type="submit" className={styles.login}>
+        <button type="submit" className={`${form.login} ${styles.login}`}>
           {loginTexts.login}
         </button>
       </form>
