@@ -1,6 +1,7 @@
 // Steps a driver takes through the app shell, and the sandbox controls the
 // browser tests use around them.
 import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { FaultRule } from '../sandbox/faults.ts';
 import { saveScreenshot, screenSizes } from './support.ts';
 
 export interface DemoDriver {
@@ -18,16 +19,6 @@ export async function demoDriver(request: APIRequestContext): Promise<DemoDriver
 
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
   expect((await request.post('/sandbox/reset')).ok()).toBe(true);
-}
-
-export interface FaultRule {
-  path: string;
-  delayMs?: number;
-  drop?: boolean;
-  status?: number;
-  malformed?: boolean;
-  invalidToken?: boolean;
-  times?: number;
 }
 
 export async function addFault(request: APIRequestContext, rule: FaultRule): Promise<void> {
