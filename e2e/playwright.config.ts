@@ -8,11 +8,11 @@ if (!baseURL || !executablePath) throw new Error('Run the browser tests with `no
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   outputDir: '../test-results/e2e',
   forbidOnly: Boolean(process.env['CI']),
   retries: 0,
-  // One sandbox serves every spec, and specs reset it and inject faults: one at a time.
+  // One sandbox serves every test file, and they reset it and inject faults: one at a time.
   workers: 1,
   timeout: 30_000,
   reporter: [['list']],

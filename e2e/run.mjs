@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Browser tests: builds the app, starts the sandbox on a free port serving
-// it, and runs the Playwright specs in e2e/ against it with Debian's Chromium.
+// it, and runs the Playwright tests in e2e/ against it with Debian's Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, createWriteStream, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';

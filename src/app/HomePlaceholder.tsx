@@ -2,11 +2,11 @@
 // in, and offers the two ways out of the side drawer ("收工" and "登出").
 import type { AuthService } from '../auth/authService.ts';
 import { logger } from '../core/logger.ts';
-import { DualButtonDialog } from './dialogs/DualButtonDialog.tsx';
+import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
 import styles from './HomePlaceholder.module.css';
-import { AppBar } from './view/AppBar.tsx';
-import { useNavigator } from './view/NavigatorContext.ts';
-import { showDialog } from './view/routeView.ts';
+import { AppBar } from '../ui/view/AppBar.tsx';
+import { useNavigator } from '../ui/view/NavigatorContext.ts';
+import { showDialog } from '../ui/view/routeView.ts';
 
 export interface HomePlaceholderProps {
   auth: Pick<AuthService, 'logout'>;

@@ -7,8 +7,8 @@ import { getThemeData, themeCssVariables } from '../appearance/theme.ts';
 import { AppLifecycleStateWrapper } from './AppLifecycleStateWrapper.tsx';
 import styles from './MyApp.module.css';
 import { rootRouteName } from './routes.ts';
-import { NavigatorView } from './view/NavigatorView.tsx';
-import { useNotifier } from './view/useNotifier.ts';
+import { NavigatorView } from '../ui/view/NavigatorView.tsx';
+import { useNotifier } from '../ui/view/useNotifier.ts';
 
 export const appTitle = 'Zorvo Driver';
 

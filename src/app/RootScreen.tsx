@@ -14,12 +14,12 @@ import {
   AppDisplayPermissionScreen,
   type AppState,
 } from './appBlocStates.ts';
-import type { DialogService } from './dialogs/DialogService.ts';
-import { SharedDialogWrapper } from './dialogs/SharedDialogWrapper.tsx';
+import type { DialogService } from '../ui/dialogs/DialogService.ts';
+import { SharedDialogWrapper } from '../ui/dialogs/SharedDialogWrapper.tsx';
 import { isDisplayState, type RootScreenActions } from './rootScreenActions.tsx';
 import styles from './RootScreen.module.css';
-import { CenteredSpinner } from './view/CenteredSpinner.tsx';
-import { useScreenContext, type ScreenContext } from './view/NavigatorContext.ts';
+import { CenteredSpinner } from '../ui/view/CenteredSpinner.tsx';
+import { useScreenContext, type ScreenContext } from '../ui/view/NavigatorContext.ts';
 
 export type RootContent = 'splash' | 'permission' | 'login' | 'home';
 

@@ -26,7 +26,7 @@ import {
   type AppState,
 } from './appBlocStates.ts';
 import { ConnectivityChecker } from './connectivity.ts';
-import type { CurrentOrder } from './deps.ts';
+import type { CurrentOrder } from '../orders/orderFeed.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 

@@ -4,6 +4,7 @@
 import { combineLatest, distinctUntilChanged, filter, skip, type Observable, type Subscription } from 'rxjs';
 import type { APIGeneralError } from '../api/apiErrors.ts';
 import type { APIService } from '../api/apiService.ts';
+import type { SystemInfo } from '../api/systemInfo.ts';
 import type { VersionResponse } from '../api/versionResponse.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import { Bloc, type Emitter } from '../core/bloc.ts';
@@ -39,16 +40,23 @@ import {
   AppShowUpgradeAlert,
   type AppState,
 } from './appBlocStates.ts';
-import type {
-  BeaconHandler,
-  CurrentOrder,
-  DriverLocation,
-  Orders,
-  SystemMessageCheck,
-  SystemMessageInfo,
-  VersionVariables,
-} from './deps.ts';
-import { SystemMessageService, type SystemMessageStorage } from './systemMessageService.ts';
+import type { LocationTracking, PaymentBeacon } from '../location/locationServices.ts';
+import {
+  SystemMessageService,
+  type SystemMessageCheck,
+  type SystemMessageInfo,
+  type SystemMessageStorage,
+} from '../messages/systemMessageService.ts';
+import type { CurrentOrder, OrderFeed } from '../orders/orderFeed.ts';
+
+/** The remote configuration holder, as far as the state machine uses it. */
+export interface VersionVariables {
+  /** Fetches the remote configuration; repeats until the server answers. */
+  init(): Promise<unknown>;
+  readonly versionResponse: VersionResponse | undefined;
+  readonly systemInfo: SystemInfo | undefined;
+  getDrivershipInfo(): Promise<unknown>;
+}
 
 export const ASK_CAR_PLATE_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
@@ -72,11 +80,11 @@ export interface AppBlocDeps {
   generalMetaStorage: AppGeneralMetaStorage;
   hiveBox: { readonly lastAskCarplate: Date | undefined };
   connectivityChecker: { readonly onStatusChange: Observable<boolean> };
-  orders: Orders;
+  orders: OrderFeed;
   permissionsHandler: { isPermissionsPassed(): Promise<boolean> };
   versionVariables: VersionVariables;
-  driverLocation: DriverLocation;
-  beaconHandler: BeaconHandler;
+  driverLocation: LocationTracking;
+  beaconHandler: PaymentBeacon;
   wakeLock: Pick<WakeLockService, 'enable'>;
   appLifecycleState: Observable<AppLifecycleState>;
   /** The address of every web page host that closes. */

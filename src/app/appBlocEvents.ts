@@ -1,6 +1,6 @@
 import type { APIGeneralError } from '../api/apiErrors.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
-import type { CurrentOrder } from './deps.ts';
+import type { CurrentOrder } from '../orders/orderFeed.ts';
 
 export abstract class AppEvent {}
 

@@ -1,7 +1,8 @@
 // No state defines equality: the root screen acts on every one it is given.
 import type { APIGeneralError } from '../api/apiErrors.ts';
 import type { AgreementDialogContent } from './agreement.ts';
-import type { CurrentOrder, SystemMessageInfo } from './deps.ts';
+import type { SystemMessageInfo } from '../messages/systemMessageService.ts';
+import type { CurrentOrder } from '../orders/orderFeed.ts';
 
 export abstract class AppState {}
 

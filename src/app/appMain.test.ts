@@ -22,7 +22,7 @@ import { IdsStorage } from '../storage/idsStorage.ts';
 import { appMain } from './appMain.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { parseBuildSettings } from './buildSettings.ts';
-import { DialogService } from './dialogs/DialogService.ts';
+import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { StandInOrders } from './standins/services.ts';
 
 beforeAll(() => logger.setSink(() => {}));

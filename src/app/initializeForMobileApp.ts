@@ -24,8 +24,8 @@ import { IdsStorage } from '../storage/idsStorage.ts';
 import type { LegacyBoxes } from '../storage/localStorage.ts';
 import { SharedPreferencesMigrationService } from '../storage/sharedPreferencesMigrationService.ts';
 import type { AppPlatform } from './appPlatform.ts';
-import type { DialogBundle } from './dialogs/DialogBundle.ts';
-import { DialogService } from './dialogs/DialogService.ts';
+import type { DialogBundle } from '../ui/dialogs/DialogBundle.ts';
+import { DialogService } from '../ui/dialogs/DialogService.ts';
 import {
   StandInAnalyticsService,
   StandInBeaconHandler,

@@ -18,12 +18,12 @@ import {
   AppShowLoading,
   type AppState,
 } from './appBlocStates.ts';
-import type { CurrentOrder } from './deps.ts';
-import { DialogResponse } from './dialogs/DialogResponse.ts';
+import type { CurrentOrder } from '../orders/orderFeed.ts';
+import { DialogResponse } from '../ui/dialogs/DialogResponse.ts';
 import { contentOf } from './RootScreen.tsx';
 import { isDisplayState, NO_INTERNET_MESSAGE, RootScreenActions } from './rootScreenActions.tsx';
-import type { WebPageOptions } from './standins/WebPageHost.tsx';
-import { pageRoute } from './view/routeView.ts';
+import type { WebPageOptions } from '../pages/webPageOptions.ts';
+import { pageRoute } from '../ui/view/routeView.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 

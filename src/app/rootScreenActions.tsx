@@ -27,16 +27,16 @@ import {
   AppShowUpgradeAlert,
   type AppState,
 } from './appBlocStates.ts';
-import type { CurrentOrder, SystemMessageInfo } from './deps.ts';
-import { DialogRequest } from './dialogs/DialogRequest.ts';
-import type { DialogService } from './dialogs/DialogService.ts';
-import type { LoadingOverlay } from './dialogs/LoadingOverlay.tsx';
-import { SingleButtonDialog } from './dialogs/SingleButtonDialog.tsx';
-import { UpgradeAlertDialog } from './dialogs/UpgradeAlertDialog.tsx';
-import type { WebPageOptions } from './standins/WebPageHost.tsx';
-import { SYSTEM_MESSAGE_TITLE } from './systemMessageService.ts';
-import type { ScreenContext } from './view/NavigatorContext.ts';
-import { showDialog } from './view/routeView.ts';
+import { SYSTEM_MESSAGE_TITLE, type SystemMessageInfo } from '../messages/systemMessageService.ts';
+import type { CurrentOrder } from '../orders/orderFeed.ts';
+import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
+import type { DialogService } from '../ui/dialogs/DialogService.ts';
+import type { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
+import { SingleButtonDialog } from '../ui/dialogs/SingleButtonDialog.tsx';
+import { UpgradeAlertDialog } from '../ui/dialogs/UpgradeAlertDialog.tsx';
+import type { WebPageOptions } from '../pages/webPageOptions.ts';
+import type { ScreenContext } from '../ui/view/NavigatorContext.ts';
+import { showDialog } from '../ui/view/routeView.ts';
 
 export const NO_INTERNET_MESSAGE = '無網路連線，請檢查網路設定再試。';
 const FOLLOW_URL_TITLE = 'Zorvo';

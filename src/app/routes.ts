@@ -1,5 +1,5 @@
 import type { RouteTable } from '../core/navigator.ts';
-import type { RouteView } from './view/routeView.ts';
+import type { RouteView } from '../ui/view/routeView.ts';
 
 export const rootRouteName = '/';
 export const changeFontRouteName = '/home/changeFont';

@@ -1,6 +1,6 @@
 import * as Slider from '@radix-ui/react-slider';
-import { AppBar } from '../app/view/AppBar.tsx';
-import { useNotifier } from '../app/view/useNotifier.ts';
+import { AppBar } from '../ui/view/AppBar.tsx';
+import { useNotifier } from '../ui/view/useNotifier.ts';
 import type { AppColorsModel } from './AppColorsModel.ts';
 import styles from './ChangeFontSizeScreen.module.css';
 import type { TextScaleModel } from './TextScaleModel.ts';

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APIUrlLoader } from '../api/apiUrlLoader.ts';
-import { DialogRequest } from '../app/dialogs/DialogRequest.ts';
-import { DialogService } from '../app/dialogs/DialogService.ts';
-import { SharedDialogWrapper } from '../app/dialogs/SharedDialogWrapper.tsx';
-import { NavigatorView } from '../app/view/NavigatorView.tsx';
-import { pageRoute } from '../app/view/routeView.ts';
+import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
+import { DialogService } from '../ui/dialogs/DialogService.ts';
+import { SharedDialogWrapper } from '../ui/dialogs/SharedDialogWrapper.tsx';
+import { NavigatorView } from '../ui/view/NavigatorView.tsx';
+import { pageRoute } from '../ui/view/routeView.ts';
 import { ProcessState } from '../core/appState.ts';
 import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
 import { logger } from '../core/logger.ts';

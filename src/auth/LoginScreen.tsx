@@ -2,14 +2,14 @@
 // forgotten password, the contact page, and the due ads over it.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { NewAdsLink } from '../api/versionResponse.ts';
-import { DialogRequest } from '../app/dialogs/DialogRequest.ts';
-import type { DialogService } from '../app/dialogs/DialogService.ts';
-import { DualButtonDialog } from '../app/dialogs/DualButtonDialog.tsx';
-import { LoadingOverlay } from '../app/dialogs/LoadingOverlay.tsx';
-import { SingleButtonDialog } from '../app/dialogs/SingleButtonDialog.tsx';
-import type { WebPageOptions } from '../app/standins/WebPageHost.tsx';
-import { useScreenContext } from '../app/view/NavigatorContext.ts';
-import { showDialog } from '../app/view/routeView.ts';
+import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
+import type { DialogService } from '../ui/dialogs/DialogService.ts';
+import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
+import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
+import { SingleButtonDialog } from '../ui/dialogs/SingleButtonDialog.tsx';
+import type { WebPageOptions } from '../pages/webPageOptions.ts';
+import { useScreenContext } from '../ui/view/NavigatorContext.ts';
+import { showDialog } from '../ui/view/routeView.ts';
 import type { ProcessState } from '../core/appState.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
 import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APIUrlLoader } from '../api/apiUrlLoader.ts';
-import { NavigatorView } from '../app/view/NavigatorView.tsx';
-import { pageRoute } from '../app/view/routeView.ts';
+import { NavigatorView } from '../ui/view/NavigatorView.tsx';
+import { pageRoute } from '../ui/view/routeView.ts';
 import { logger } from '../core/logger.ts';
 import { AppNavigator } from '../core/navigator.ts';
 import { LoginBloc } from './loginBloc.ts';

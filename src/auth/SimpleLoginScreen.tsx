@@ -2,7 +2,7 @@
 // before the deletion request goes out. The typed text is shared by every
 // opening of the form until it is cleared.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { AppBar } from '../app/view/AppBar.tsx';
+import { AppBar } from '../ui/view/AppBar.tsx';
 import { Notifier } from '../core/notifier.ts';
 import type { LoginBloc } from './loginBloc.ts';
 import { LoginEventLoginPressed } from './loginBlocEvents.ts';

@@ -1,7 +1,7 @@
 // What "open the app's page in the system settings" shows in a browser: a
 // page cannot open the browser's site settings, so it says how to get there.
-import { AppBar } from '../app/view/AppBar.tsx';
-import { pageRoute } from '../app/view/routeView.ts';
+import { AppBar } from '../ui/view/AppBar.tsx';
+import { pageRoute } from '../ui/view/routeView.ts';
 import type { Route } from '../core/route.ts';
 import styles from './PermissionSettingsHelp.module.css';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlay } from '../app/dialogs/LoadingOverlay.tsx';
-import { NavigatorView } from '../app/view/NavigatorView.tsx';
-import { pageRoute } from '../app/view/routeView.ts';
+import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
+import { NavigatorView } from '../ui/view/NavigatorView.tsx';
+import { pageRoute } from '../ui/view/routeView.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import { logger } from '../core/logger.ts';
 import { AppNavigator } from '../core/navigator.ts';

@@ -2,10 +2,10 @@
 // them, and leads to the system settings for the ones refused.
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import type { LoadingOverlay } from '../app/dialogs/LoadingOverlay.tsx';
-import { showNotEnoughPermissionDialog } from '../app/dialogs/showNotEnoughPermissionDialog.tsx';
-import { useScreenContext } from '../app/view/NavigatorContext.ts';
-import { useNotifier } from '../app/view/useNotifier.ts';
+import type { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
+import { showNotEnoughPermissionDialog } from '../ui/dialogs/showNotEnoughPermissionDialog.tsx';
+import { useScreenContext } from '../ui/view/NavigatorContext.ts';
+import { useNotifier } from '../ui/view/useNotifier.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import type { Route } from '../core/route.ts';
 import type { PermissionsHandler } from './permissionsHandler.ts';

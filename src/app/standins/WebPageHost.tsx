@@ -7,16 +7,11 @@ import { ReplaySubject } from 'rxjs';
 import type { ProcessState } from '../../core/appState.ts';
 import { WEBVIEW_ROUTE } from '../../core/customRouteObserver.ts';
 import type { AppNavigator } from '../../core/navigator.ts';
-import { AppBar } from '../view/AppBar.tsx';
-import { useRoute } from '../view/NavigatorContext.ts';
-import { pageRoute } from '../view/routeView.ts';
+import { AppBar } from '../../ui/view/AppBar.tsx';
+import { useRoute } from '../../ui/view/NavigatorContext.ts';
+import { pageRoute } from '../../ui/view/routeView.ts';
+import type { WebPageOptions } from '../../pages/webPageOptions.ts';
 import styles from './WebPageHost.module.css';
-
-export interface WebPageOptions {
-  url: string;
-  /** No title bar text when absent (the fare and car-plate pages). */
-  title?: string;
-}
 
 export class StandInWebPageHost {
   /** The address of every page that closes; replays the latest. */

@@ -6,10 +6,11 @@ import { BehaviorSubject } from 'rxjs';
 import { logger } from '../../core/logger.ts';
 import type { TTLSet } from '../../core/ttlSet.ts';
 import type { AnalyticsClient } from '../../platform/ports.ts';
-import type { BeaconHandler, CurrentOrder, DriverLocation, Orders } from '../deps.ts';
+import type { LocationTracking, PaymentBeacon } from '../../location/locationServices.ts';
+import type { CurrentOrder, OrderFeed } from '../../orders/orderFeed.ts';
 
 /** The order feed without orders: nothing is polled and there is never a current order. */
-export class StandInOrders implements Orders {
+export class StandInOrders implements OrderFeed {
   readonly currentOrderSubject = new BehaviorSubject<CurrentOrder | undefined>(undefined);
   readonly epaymentUrlSubject = new BehaviorSubject<string>('');
 
@@ -36,7 +37,7 @@ export class StandInOrders implements Orders {
 }
 
 /** Location tracking that tracks nothing: uploads carry no position until the real service exists. */
-export class StandInDriverLocation implements DriverLocation {
+export class StandInDriverLocation implements LocationTracking {
   orderContextMap: Readonly<Record<string, string>> | undefined;
 
   init(): Promise<void> {
@@ -52,7 +53,7 @@ export class StandInDriverLocation implements DriverLocation {
 }
 
 /** The payment beacon's switch without a radio behind it. */
-export class StandInBeaconHandler implements BeaconHandler {
+export class StandInBeaconHandler implements PaymentBeacon {
   isAdvertising = false;
 
   startBeaconBroadcast(major: number, minor: number): Promise<void> {

@@ -3,7 +3,20 @@
 import type { VersionResponse } from '../api/versionResponse.ts';
 import { systemClock, type Clock } from '../core/clock.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
-import type { SystemMessageCheck, SystemMessageInfo } from './deps.ts';
+
+/** A system notice to show: its text, or the page to open. */
+export interface SystemMessageInfo {
+  readonly title: string;
+  readonly message?: string | undefined;
+  readonly url?: string | undefined;
+}
+
+/** One check of the system notice, made for the remote configuration in force. */
+export interface SystemMessageCheck {
+  getSystemMessageInfo(): SystemMessageInfo | undefined;
+  /** Records now as the time the notice was shown. */
+  updateLastShowTime(): unknown;
+}
 
 export const SYSTEM_MESSAGE_TITLE = '系統訊息';
 const DEFAULT_INTERVAL_MINUTES = 480;

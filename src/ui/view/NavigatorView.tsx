@@ -4,15 +4,15 @@ import type { AppNavigator } from '../../core/navigator.ts';
 import type { Route } from '../../core/route.ts';
 import { NavigatorContext, RouteContext } from './NavigatorContext.ts';
 import styles from './NavigatorView.module.css';
-import { routeViewSpec, type RouteHandle, type RouteViewSpec } from './routeView.ts';
+import { routeViewDescriptor, type RouteHandle, type RouteViewDescriptor } from './routeView.ts';
 import { useObservable } from './useObservable.ts';
 
-function isOpaque(route: Route, spec: RouteViewSpec): boolean {
-  return route.kind === 'page' || (route.kind === 'dialog' && spec.fullscreen === true);
+function isOpaque(route: Route, descriptor: RouteViewDescriptor): boolean {
+  return route.kind === 'page' || (route.kind === 'dialog' && descriptor.fullscreen === true);
 }
 
-function blocksBelow(route: Route, spec: RouteViewSpec): boolean {
-  return !(route.kind === 'overlay' && spec.passThrough === true);
+function blocksBelow(route: Route, descriptor: RouteViewDescriptor): boolean {
+  return !(route.kind === 'overlay' && descriptor.passThrough === true);
 }
 
 /**
@@ -23,13 +23,13 @@ function blocksBelow(route: Route, spec: RouteViewSpec): boolean {
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const routes = useObservable(navigator.routes$, navigator.routes);
-  const specs = routes.map(routeViewSpec);
+  const descriptors = routes.map(routeViewDescriptor);
   let lastOpaque = -1;
   let lastBlocking = -1;
   routes.forEach((route, i) => {
-    const spec = specs[i] as RouteViewSpec;
-    if (isOpaque(route, spec)) lastOpaque = i;
-    if (blocksBelow(route, spec)) lastBlocking = i;
+    const descriptor = descriptors[i] as RouteViewDescriptor;
+    if (isOpaque(route, descriptor)) lastOpaque = i;
+    if (blocksBelow(route, descriptor)) lastBlocking = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -38,7 +38,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           <RouteLayer
             key={route.id}
             route={route}
-            spec={specs[i] as RouteViewSpec}
+            descriptor={descriptors[i] as RouteViewDescriptor}
             navigator={navigator}
             offstage={i < lastOpaque}
             inert={i < lastBlocking}
@@ -51,18 +51,18 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 
 interface LayerProps {
   route: Route;
-  spec: RouteViewSpec;
+  descriptor: RouteViewDescriptor;
   navigator: AppNavigator;
   offstage: boolean;
   inert: boolean;
 }
 
-function RouteLayer({ route, spec, navigator, offstage, inert }: LayerProps) {
+function RouteLayer({ route, descriptor, navigator, offstage, inert }: LayerProps) {
   const handle = useMemo<RouteHandle>(
     () => ({ route, navigator, close: (result?: unknown) => void navigator.remove(route, result) }),
     [route, navigator],
   );
-  const content = <RouteContext.Provider value={handle}>{spec.view(handle)}</RouteContext.Provider>;
+  const content = <RouteContext.Provider value={handle}>{descriptor.view(handle)}</RouteContext.Provider>;
   const layerClass = [styles.layer, offstage ? styles.offstage : ''].join(' ');
   const data = { 'data-route-kind': route.kind, 'data-route-name': route.name };
 
@@ -74,7 +74,7 @@ function RouteLayer({ route, spec, navigator, offstage, inert }: LayerProps) {
     );
   }
   if (route.kind === 'overlay') {
-    const passThrough = spec.passThrough === true;
+    const passThrough = descriptor.passThrough === true;
     return (
       <div className={`${layerClass} ${passThrough ? styles.passThrough : styles.overlay}`} inert={inert} {...data}>
         {content}
@@ -89,11 +89,11 @@ function RouteLayer({ route, spec, navigator, offstage, inert }: LayerProps) {
   const dismiss = () => {
     if (!inert) navigator.dismissBarrier(route);
   };
-  const placement = route.kind === 'sheet' ? styles.sheet : spec.fullscreen ? styles.fullscreen : styles.dialog;
+  const placement = route.kind === 'sheet' ? styles.sheet : descriptor.fullscreen ? styles.fullscreen : styles.dialog;
   return (
     <Dialog.Root open modal={false}>
       <div className={`${layerClass} ${styles.modal}`} inert={inert} {...data}>
-        {!spec.fullscreen && <div className={styles.barrier} data-testid="barrier" onClick={dismiss} />}
+        {!descriptor.fullscreen && <div className={styles.barrier} data-testid="barrier" onClick={dismiss} />}
         <Dialog.Content
           className={placement}
           aria-modal="true"
@@ -102,9 +102,11 @@ function RouteLayer({ route, spec, navigator, offstage, inert }: LayerProps) {
             e.preventDefault();
             dismiss();
           }}
-          {...(spec.label !== undefined ? { 'aria-describedby': undefined } : {})}
+          {...(descriptor.label !== undefined ? { 'aria-describedby': undefined } : {})}
         >
-          {spec.label !== undefined && <Dialog.Title className={styles.visuallyHidden}>{spec.label}</Dialog.Title>}
+          {descriptor.label !== undefined && (
+            <Dialog.Title className={styles.visuallyHidden}>{descriptor.label}</Dialog.Title>
+          )}
           {content}
         </Dialog.Content>
       </div>

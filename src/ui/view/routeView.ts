@@ -13,7 +13,7 @@ export interface RouteHandle {
 export type RouteView = (handle: RouteHandle) => ReactNode;
 
 /** The builder payload NavigatorView draws: a view, or a view with drawing options. */
-export interface RouteViewSpec {
+export interface RouteViewDescriptor {
   readonly view: RouteView;
   /** Dialogs only: fill the screen and hide what lies below, like a page. */
   readonly fullscreen?: boolean;
@@ -23,7 +23,7 @@ export interface RouteViewSpec {
   readonly label?: string;
 }
 
-export type RouteBuilder = RouteView | RouteViewSpec;
+export type RouteBuilder = RouteView | RouteViewDescriptor;
 
 export function isRouteBuilder(value: unknown): value is RouteBuilder {
   return (
@@ -32,8 +32,8 @@ export function isRouteBuilder(value: unknown): value is RouteBuilder {
   );
 }
 
-/** The builder of `route` as a spec; throws for a payload that was not made for this view. */
-export function routeViewSpec(route: Route): RouteViewSpec {
+/** The builder of `route` as a descriptor; throws for a payload that was not made for this view. */
+export function routeViewDescriptor(route: Route): RouteViewDescriptor {
   const builder = route.builder;
   if (!isRouteBuilder(builder)) throw new Error(`${route.toString()} has no view builder`);
   return typeof builder === 'function' ? { view: builder } : builder;
