@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { Buffer } from 'node:buffer';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicy.ts';
 
 // A release build must carry the storage key drivers' boxes are sealed with;
 // building one without it would ship an app that cannot open its own files.
@@ -62,9 +63,10 @@ function installableApp() {
 }
 
 export default defineConfig(({ command, mode }) => {
-  if (command === 'build' && mode === 'production') checkBoxKey(loadEnv(mode, process.cwd(), 'VITE_'));
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (command === 'build' && mode === 'production') checkBoxKey(env);
   return {
-    plugins: [react(), installableApp()],
+    plugins: [react(), installableApp(), contentSecurityPolicyPlugin(env)],
     build: { outDir: 'dist', emptyOutDir: true },
   };
 });
