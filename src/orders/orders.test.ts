@@ -230,6 +230,20 @@ describe('Orders current-order poll', () => {
     expect(f.announcer.offered).toEqual([[]]);
   });
 
+  it('shows the message of an answer that logged the driver out only once the logout is done', async () => {
+    const f = feedFixture({
+      [OPEN]: () => {
+        f.invalidToken.next({ error: { type: 'InvalidToken' } });
+        return { body: { result: false, error: { message: '登入資料已失效，請重新登入。', type: 'InvalidToken' } } };
+      },
+    });
+    await f.orders.getOutstandingOrders();
+    await f.timer.advance(0);
+    expect(f.dialogs).toEqual([]);
+    await f.timer.advance(1_500);
+    expect(f.dialogs).toEqual(['登入資料已失效，請重新登入。']);
+  });
+
   it('forgets the current order on every invalid-token answer but the replayed one', async () => {
     const f = feedFixture({ [NOW]: () => ({ body: { result: true, data: orderJson(4) } }) });
     const fetching = f.orders.fetchCurrentOrder();

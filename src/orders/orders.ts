@@ -1,7 +1,8 @@
 // The order feed: polls the open orders and the driver's current order on two
 // restartable timers, filters and checks the open orders, hands new ones to
 // the announcer and carries out the actions that change the current order.
-import { BehaviorSubject, filter, firstValueFrom, race, type Observable, type Subscription, skip } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, race, type Observable, type Subscription } from 'rxjs';
+import { INVALID_TOKEN_ERROR_DELAY_MS } from '../api/apiService.ts';
 import { CancellationError } from '../api/cancellation.ts';
 import type { Timer } from '../api/timer.ts';
 import type { Clock } from '../core/clock.ts';
@@ -61,13 +62,19 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   /** Ends a wait for the announcer when the polls are stopped. */
   private readonly stopped = new BehaviorSubject<number>(0);
   private readonly invalidToken: Subscription;
+  private invalidTokenAnswers = 0;
 
   constructor(private readonly deps: OrdersDeps) {
     super();
-    this.invalidToken = deps.invalidTokenSubject.pipe(skip(1)).subscribe(() => {
+    // The stream replays the answer it last saw, from before this feed existed; only later ones count.
+    let replaying = true;
+    this.invalidToken = deps.invalidTokenSubject.subscribe(() => {
+      if (replaying) return;
+      this.invalidTokenAnswers += 1;
       this.currentOrderSubject.next(undefined);
       this.epaymentUrlSubject.next('');
     });
+    replaying = false;
   }
 
   // Polling.
@@ -109,9 +116,10 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     if (this.isFetchingOutstandingOrders) return;
     this.isFetchingOutstandingOrders = true;
     try {
+      const invalidTokensBefore = this.invalidTokenAnswers;
       const reply = await this.deps.api.getOutstandingOrders(this.activeFilter.code);
       const message = reply.error?.message;
-      if (message !== undefined) this.deps.showErrorMessage(message);
+      if (message !== undefined) this.showErrorMessage(message, this.invalidTokenAnswers !== invalidTokensBefore);
       const list = removeInvalidOrder(reply.orders);
       this.outstandingOrdersSubject.next(list);
       this.outstandingOrders = list;
@@ -267,6 +275,15 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     }
     if (ok) this.notifyListeners();
     return ok;
+  }
+
+  /** A message of an answer that also logged the driver out shows once the login screen is up. */
+  private showErrorMessage(message: string, loggedOut: boolean): void {
+    if (!loggedOut) {
+      this.deps.showErrorMessage(message);
+      return;
+    }
+    this.deps.timer.setTimeout(() => this.deps.showErrorMessage(message), INVALID_TOKEN_ERROR_DELAY_MS);
   }
 
   private async untilNothingIsSpoken(): Promise<void> {
