@@ -32,6 +32,17 @@ describe('Orders polls', () => {
     expect(f.callTimes(NOW).slice(0, 5)).toEqual([0, 1_000, 1_500, 2_000, 2_500]);
   });
 
+  it('starts both polls again at once on a new interval, even while one is in flight', async () => {
+    const f = feedFixture({ [OPEN]: openAnswer(() => [orderJson(1)], 5_000), [NOW]: noCurrentOrder });
+    await f.orders.getCurrentOrder();
+    await f.orders.getOutstandingOrders();
+    await f.timer.advance(1_000);
+    f.orders.updateRefreshInterval(30);
+    await f.timer.advance(36_000);
+    expect(f.callTimes(OPEN)).toEqual([0, 1_000, 36_000]);
+    expect(f.callTimes(NOW)).toEqual([0, 1_000, 31_000]);
+  });
+
   it('ignores an absent interval', async () => {
     const f = feedFixture({ [OPEN]: openAnswer(() => []) });
     await f.orders.getOutstandingOrders();

@@ -59,7 +59,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   isFetchingCurrentOrder = false;
   private outstandingOrdersTimer: RestartableTimer | undefined;
   private currentOrderTimer: RestartableTimer | undefined;
-  /** Ends a wait for the announcer when the polls are stopped. */
+  /** Counts the stops: ends a wait for the announcer, and tells a run that it was stopped. */
   private readonly stopped = new BehaviorSubject<number>(0);
   private readonly invalidToken: Subscription;
   private invalidTokenAnswers = 0;
@@ -109,12 +109,16 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     this.outstandingOrdersTimer?.cancel();
     this.currentOrderTimer = undefined;
     this.outstandingOrdersTimer = undefined;
+    // The cancelled runs no longer hold the polls, so polls started right after a stop run at once.
+    this.isFetchingOutstandingOrders = false;
+    this.isFetchingCurrentOrder = false;
     this.stopped.next(this.stopped.value + 1);
   }
 
   async getOutstandingOrdersTimerCallback(): Promise<void> {
     if (this.isFetchingOutstandingOrders) return;
     this.isFetchingOutstandingOrders = true;
+    const run = this.stopped.value;
     try {
       const invalidTokensBefore = this.invalidTokenAnswers;
       const reply = await this.deps.api.getOutstandingOrders(this.activeFilter.code);
@@ -133,6 +137,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
       this.pollFailed('getOutstandingOrders', error);
     }
     // There is no network-activity indicator in a browser to blink here.
+    if (run !== this.stopped.value) return;
     this.isFetchingOutstandingOrders = false;
     this.outstandingOrdersTimer?.reset();
   }
@@ -140,6 +145,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   async getCurrentOrderTimerCallback(): Promise<void> {
     if (this.isFetchingCurrentOrder) return;
     this.isFetchingCurrentOrder = true;
+    const run = this.stopped.value;
     try {
       const reply = await this.deps.api.getCurrentOrder();
       if (reply) this.currentOrderSubject.next(reply.data);
@@ -148,6 +154,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     } catch (error) {
       this.pollFailed('getCurrentOrder', error);
     }
+    if (run !== this.stopped.value) return;
     this.isFetchingCurrentOrder = false;
     this.currentOrderTimer?.reset();
   }
