@@ -9,6 +9,7 @@ import type { Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
+import type { TTLSet } from '../core/ttlSet.ts';
 import { ActiveFilter, filterOrders, removeInvalidOrder } from './activeFilter.ts';
 import type { OrderAnnouncer } from './orderAnnouncer.ts';
 import type { OrderApi } from './orderEndpoints.ts';
@@ -48,7 +49,8 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   orderList: readonly Order[] = [];
   extraData: OutstandingOrderExtraData | undefined;
   activeFilter: ActiveFilter = ActiveFilter.all;
-  refreshIntervalMs = DEFAULT_REFRESH_INTERVAL_MS;
+  /** Milliseconds from the end of one poll to the start of the next, for both polls. */
+  refreshInterval = DEFAULT_REFRESH_INTERVAL_MS;
 
   readonly outstandingOrdersSubject = new BehaviorSubject<readonly Order[] | undefined>(undefined);
   readonly currentOrderSubject = new BehaviorSubject<Order | undefined>(undefined);
@@ -80,7 +82,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   // Polling.
 
   getOutstandingOrders(): Promise<void> {
-    this.outstandingOrdersTimer ??= new RestartableTimer(this.deps.timer, this.refreshIntervalMs, () => {
+    this.outstandingOrdersTimer ??= new RestartableTimer(this.deps.timer, this.refreshInterval, () => {
       void this.getOutstandingOrdersTimerCallback();
     });
     void this.getOutstandingOrdersTimerCallback();
@@ -88,7 +90,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   }
 
   getCurrentOrder(): Promise<void> {
-    this.currentOrderTimer ??= new RestartableTimer(this.deps.timer, this.refreshIntervalMs, () => {
+    this.currentOrderTimer ??= new RestartableTimer(this.deps.timer, this.refreshInterval, () => {
       void this.getCurrentOrderTimerCallback();
     });
     void this.getCurrentOrderTimerCallback();
@@ -97,7 +99,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
 
   updateRefreshInterval(seconds: number | undefined): void {
     if (seconds === undefined) return;
-    this.refreshIntervalMs = seconds * 1000;
+    this.refreshInterval = seconds * 1000;
     this.stopOrderTimer();
     void this.getCurrentOrder();
     void this.getOutstandingOrders();
@@ -237,6 +239,23 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     } catch (error) {
       this.reportFailure('getDrivershipInfo', error);
     }
+  }
+
+  get myReleasedOrderIds(): ReadonlySet<number> {
+    return this.my.released;
+  }
+
+  get myCompletedOrderIds(): ReadonlySet<number> {
+    return this.my.completed;
+  }
+
+  get myCancelledOrderIds(): ReadonlySet<number> {
+    return this.my.cancelled;
+  }
+
+  /** Ids already reported as appearing for the first time. */
+  get seenOrderIds(): TTLSet<number> {
+    return this.deps.reports.seenOrderIds;
   }
 
   isMyCancelledOrder(id: number): boolean {
