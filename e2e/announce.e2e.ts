@@ -3,8 +3,9 @@
 // through audio elements; a second announcement of the same places fetches
 // nothing.
 import { expect, test } from '@playwright/test';
-import { announce, heard, openOrder, recordPlays, toHome } from './announcer.ts';
-import { resetSandbox } from './driver.ts';
+import type { FaultRule } from '../sandbox/faults.ts';
+import { announce, heard, openOrder, recordPlays, toHome, type AnnouncerWindow } from './announcer.ts';
+import { addFault, resetSandbox } from './driver.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -45,3 +46,31 @@ test('a new order is heard: three clips fetched, cached and played', async ({ pa
   await expect.poll(() => heard(page).then((p) => p.length), { timeout: 20_000 }).toBe(6);
   expect(speechRequests).toHaveLength(3);
 });
+
+const speechFaults: [string, FaultRule, 'alert' | 'clips'][] = [
+  ['a 502 page on every attempt', { path: '/speech/get/', status: 502, times: 12 }, 'alert'],
+  ['a dropped connection on every attempt', { path: '/speech/get/', drop: true, times: 12 }, 'alert'],
+  ['answers of the wrong types', { path: '/speech/get/', wrongTypes: true, times: 3 }, 'alert'],
+  ['a body that is not JSON', { path: '/speech/get/', malformed: true, times: 3 }, 'alert'],
+  ['one answer slower than the time limit', { path: '/speech/get/', delayMs: 6_000, times: 1 }, 'clips'],
+];
+
+for (const [name, rule, expected] of speechFaults) {
+  test(`after ${name} the order is still heard (${expected})`, async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    await recordPlays(page);
+    await toHome(page, context);
+    await addFault(request, rule);
+    await announce(page, [await openOrder(page)]);
+    const sources = () => heard(page).then((plays) => plays.filter((p) => p.outcome === 'started').map((p) => p.src));
+    if (expected === 'alert') {
+      await expect.poll(sources, { timeout: 30_000 }).toEqual(['http']);
+    } else {
+      await expect.poll(sources, { timeout: 30_000 }).toEqual(['blob', 'blob', 'blob']);
+    }
+    // The announcer is free again for the next order.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as AnnouncerWindow).zorvoDev.announcer.isSpeaking))
+      .toBe(false);
+  });
+}

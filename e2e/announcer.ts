@@ -45,11 +45,14 @@ export const heard = (page: Page) =>
       .map((p) => ({ ...p, src: p.src.split(':')[0] })),
   );
 
+/** The development build's hook: the app's announcer. */
+export interface AnnouncerWindow {
+  zorvoDev: { announcer: { bulkEnqueueOrdersToSpeak(orders: unknown[]): void; readonly isSpeaking: boolean } };
+}
+
 export async function announce(page: Page, orders: SandboxOrder['order'][]): Promise<void> {
   await page.evaluate((list) => {
-    const dev = (window as unknown as { zorvoDev: { announcer: { bulkEnqueueOrdersToSpeak(o: unknown[]): void } } })
-      .zorvoDev;
-    dev.announcer.bulkEnqueueOrdersToSpeak(list);
+    (window as unknown as AnnouncerWindow).zorvoDev.announcer.bulkEnqueueOrdersToSpeak(list);
   }, orders);
 }
 
