@@ -32,17 +32,11 @@ import { SharedPreferencesMigrationService } from '../storage/sharedPreferencesM
 import type { AppPlatform } from './appPlatform.ts';
 import type { DialogBundle } from '../ui/dialogs/DialogBundle.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
-import {
-  StandInAnalyticsService,
-  StandInBeaconHandler,
-  StandInDriverLocation,
-  StandInNotificationService,
-  StandInOrders,
-} from './standins/services.ts';
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
+import { createOrders } from './createOrders.ts';
+import { StandInBeaconHandler, StandInDriverLocation, StandInNotificationService } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
-
-/** Analytics forgets a reported order after five minutes. */
-const REPORTED_ORDER_TTL_MS = 300_000;
 
 export interface StartupStorage {
   /** The key-value store under the app's documents directory. */
@@ -89,7 +83,25 @@ export async function initializeForMobileApp(
     orientation: platform.orientation,
   });
 
-  const orders = new StandInOrders();
+  // Made further down in the start-up order; the feed reaches them only once it polls.
+  let orderToSpeechService: OrderToSpeechService | undefined = undefined;
+  let analyticsService: AnalyticsService | undefined = undefined;
+  let dialogService: DialogService | undefined = undefined;
+  let authService: AuthService | undefined = undefined;
+  const orders = createOrders({
+    api: apiService,
+    versionVariables,
+    driverLocation,
+    generalMetaStorage,
+    crash: platform.crash,
+    announcer: () => required(orderToSpeechService, 'OrderToSpeechService'),
+    analytics: () => required(analyticsService, 'AnalyticsService'),
+    dialogs: () => required(dialogService, 'DialogService'),
+    // After a restart only the saved login knows the phone number.
+    phoneNumber: () => authService?.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
+    // The stand-in location tracking keeps no fix.
+    lastFixTime: () => undefined,
+  });
 
   const beaconHandler = new StandInBeaconHandler();
 
@@ -98,7 +110,7 @@ export async function initializeForMobileApp(
 
   // Clips live under the documents directory, which is the directory service here.
   const audioPlayerService = new AudioPlayerService(platform.audio, realTimer);
-  const orderToSpeechService = new OrderToSpeechService({
+  orderToSpeechService = new OrderToSpeechService({
     speechCache: new SpeechCache({
       api: new SpeechEndpoint(apiService),
       files: platform.documents,
@@ -111,7 +123,7 @@ export async function initializeForMobileApp(
     clock: systemClock,
   });
 
-  const analyticsService = new StandInAnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
+  analyticsService = new AnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
 
   ServiceLocator.register(IdsStorage, idsStorage);
   ServiceLocator.register(Ids, ids);
@@ -127,7 +139,7 @@ export async function initializeForMobileApp(
   ServiceLocator.register(TextScaleModel, new TextScaleModel(generalMetaStorage, -1));
   ServiceLocator.register(AppColorsModel, new AppColorsModel(generalMetaStorage));
 
-  const authService = new AuthService({
+  authService = new AuthService({
     api: new AuthEndpoints(apiService),
     beaconHandler,
     deviceMeta: deviceMetaService,
@@ -139,7 +151,7 @@ export async function initializeForMobileApp(
     wakeLock: platform.wakeLock,
   });
   ServiceLocator.register(AuthService, authService);
-  ServiceLocator.register(StandInOrders, orders);
+  ServiceLocator.register(Orders, orders);
 
   const navigatorKey = new AppNavigator({
     routeTable: navigation.routeTable,
@@ -152,10 +164,16 @@ export async function initializeForMobileApp(
 
   ServiceLocator.register(StandInNotificationService, new StandInNotificationService());
 
-  ServiceLocator.register(DialogService, new DialogService(new GeneralQueue<DialogBundle>()));
+  dialogService = new DialogService(new GeneralQueue<DialogBundle>());
+  ServiceLocator.register(DialogService, dialogService);
 
   ServiceLocator.register(OrderToSpeechService, orderToSpeechService);
   ServiceLocator.register(AudioPlayerService, audioPlayerService);
-  ServiceLocator.register(StandInAnalyticsService, analyticsService);
+  ServiceLocator.register(AnalyticsService, analyticsService);
   ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
+}
+
+function required<T>(service: T | undefined, name: string): T {
+  if (service === undefined) throw new Error(`${name} is used before start-up made it`);
+  return service;
 }
