@@ -1,7 +1,6 @@
 // What the announcement tests see of sound: every play() of an audio element,
-// and the announcer of a development build, driven directly until the order
-// feed feeds it.
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+// and a market that stays quiet until a test puts an order on it.
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import {
   closeCarPlatePage,
   demoDriver,
@@ -17,7 +16,8 @@ export interface Play {
   outcome: 'started' | 'refused' | 'failed';
 }
 
-export type SandboxOrder = { order: { id: number; fromLocation: unknown; toLocation: unknown } };
+/** Two current-order polls of 10 s and the answers' time. */
+export const TWO_POLLS = 25_000;
 
 /** Records every play() of an audio element, and how it went. */
 export async function recordPlays(target: Pick<Page, 'addInitScript'>): Promise<void> {
@@ -37,30 +37,53 @@ export async function recordPlays(target: Pick<Page, 'addInitScript'>): Promise<
   });
 }
 
-/** Plays the driver could hear (not the muted one that unlocks sound), with the scheme of their source. */
-export const heard = (page: Page) =>
+/** The sources of the sounds that started and could be heard: "blob" for a clip, "http" for the alert. */
+export const heardSources = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
     (window as unknown as { plays: Play[] }).plays
-      .filter((p) => !p.muted)
-      .map((p) => ({ ...p, src: p.src.split(':')[0] })),
+      .filter((p) => !p.muted && p.outcome === 'started')
+      .map((p) => p.src.split(':')[0] ?? ''),
   );
 
-/** The development build's hook: the app's announcer. */
-export interface AnnouncerWindow {
-  zorvoDev: { announcer: { bulkEnqueueOrdersToSpeak(orders: unknown[]): void; readonly isSpeaking: boolean } };
+/** Texts the app asked the speech service for, in order. */
+export function recordSpeechRequests(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/speech/get/')) texts.push(new URLSearchParams(r.postData() ?? '').get('text') ?? '');
+  });
+  return texts;
 }
 
-export async function announce(page: Page, orders: SandboxOrder['order'][]): Promise<void> {
-  await page.evaluate((list) => {
-    (window as unknown as AnnouncerWindow).zorvoDev.announcer.bulkEnqueueOrdersToSpeak(list);
-  }, orders);
+/** No order appears by itself, and the open ones are gone. */
+export async function quietMarket(request: APIRequestContext): Promise<void> {
+  expect((await request.patch('/sandbox/market', { data: { spawnChance: 0, minOpen: 0 } })).ok()).toBe(true);
+  const entries = (await (await request.get('/sandbox/orders')).json()) as { kind: string; order: { id: number } }[];
+  for (const { kind, order } of entries) {
+    if (kind === 'market') expect((await request.delete(`/sandbox/orders/${order.id}`)).ok()).toBe(true);
+  }
 }
 
-export async function openOrder(page: Page): Promise<SandboxOrder['order']> {
-  const orders = (await (await page.request.get('/sandbox/orders')).json()) as (SandboxOrder & { kind: string })[];
-  const found = orders.find((o) => o.kind === 'market');
-  if (!found) throw new Error('the sandbox has no open order');
-  return found.order;
+export function place(name: string, area: string) {
+  return {
+    displayName: `${name}站`,
+    area,
+    district: '測試區',
+    locality: name,
+    street: '測試街',
+    streetNo: '1',
+    lat: '22.30',
+    lng: '114.17',
+    source: 'e2e',
+  };
+}
+
+/** An open order between two localities; its id. */
+export async function createOrder(request: APIRequestContext, from: string, to: string): Promise<number> {
+  const created = await request.post('/sandbox/orders', {
+    data: { order: { fromLocation: place(from, '九龍'), toLocation: place(to, '新界') }, distance: 1.5 },
+  });
+  expect(created.status()).toBe(201);
+  return ((await created.json()) as { order: { id: number } }).order.id;
 }
 
 export async function toHome(page: Page, context: BrowserContext): Promise<void> {

@@ -2,13 +2,14 @@
 // one prompt, the tap sounds the alert for the order that was missed, and
 // announcements are heard from then on.
 import { expect, test, type BrowserContext } from '@playwright/test';
-import { announce, heard, openOrder, recordPlays, toHome } from './announcer.ts';
+import { createOrder, heardSources, quietMarket, recordPlays, toHome, TWO_POLLS } from './announcer.ts';
 import { homeTitle, resetSandbox, shoot } from './driver.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
+  await quietMarket(request);
 });
 
 // Headless Chromium plays sound without a tap whatever its autoplay switch
@@ -34,8 +35,9 @@ async function refuseSoundUntilTap(context: BrowserContext): Promise<void> {
 test('one prompt asks for a tap, the alert sounds for the missed order, and announcements work after', async ({
   page: loginPage,
   context,
+  request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await refuseSoundUntilTap(context);
   await recordPlays(context);
   await toHome(loginPage, context);
@@ -45,23 +47,17 @@ test('one prompt asks for a tap, the alert sounds for the missed order, and anno
   await page.goto('/');
   await expect(homeTitle(page)).toBeVisible();
 
-  const order = await openOrder(page);
-  await announce(page, [order]);
+  await createOrder(request, '觀塘', '沙田');
   const prompt = page.getByRole('button', { name: /輕觸此處開啟聲音/ });
-  await expect(prompt).toBeVisible({ timeout: 20_000 });
+  await expect(prompt).toBeVisible({ timeout: TWO_POLLS });
   await expect(prompt).toHaveCount(1);
   await shoot(page, 'enable-sound-prompt');
 
   await prompt.click();
   await expect(prompt).toBeHidden();
-  await expect
-    .poll(() => heard(page).then((p) => p.filter((x) => x.outcome === 'started' && x.src === 'http').length))
-    .toBe(1);
+  await expect.poll(() => heardSources(page)).toEqual(['http']);
 
-  await announce(page, [{ ...order, id: order.id + 100_000 }]);
-  await expect
-    .poll(() => heard(page).then((p) => p.filter((x) => x.outcome === 'started' && x.src === 'blob').length), {
-      timeout: 20_000,
-    })
-    .toBe(3);
+  await createOrder(request, '荃灣', '西貢');
+  await expect.poll(() => heardSources(page), { timeout: TWO_POLLS }).toEqual(['http', 'blob', 'blob', 'blob']);
+  await expect(prompt).toHaveCount(0);
 });

@@ -2,7 +2,6 @@
 // Every step waits for the one before it.
 import { createElement } from 'react';
 import { AudioPlayerService } from '../announce/audioPlayerService.ts';
-import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
 import { EnableSoundPrompt } from '../announce/EnableSoundPrompt.tsx';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { processState as defaultProcessState, type ProcessState } from '../core/appState.ts';
@@ -42,9 +41,6 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
 
   // Handed over, not waited for: a slow collector must not hold up the app.
   void platform.analytics.logAppOpen();
-
-  // Browser tests drive the announcer directly until the order feed feeds it.
-  if (platform.development) platform.exposeDevHook?.('announcer', OrderToSpeechService.shared);
 
   const navigator = Globals.shared.navigatorKey;
   // Asking for the app's page in the system settings shows how to allow a permission for this site.

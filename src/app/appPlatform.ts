@@ -47,8 +47,6 @@ export interface AppPlatform {
   readonly crash: CrashReporter;
   /** Speech clips from the documents directory and the packaged sounds. */
   readonly audio: AudioOutput;
-  /** In a development build, makes a service reachable from browser tests; absent or a no-op otherwise. */
-  readonly exposeDevHook?: (name: string, value: unknown) => void;
   /** Reports uncaught errors and unhandled rejections of the platform from now on. */
   installErrorHooks(report: (error: unknown, reason: string) => void): void;
   /** Shows the app; errors of the UI framework go to `onFrameworkError`. */

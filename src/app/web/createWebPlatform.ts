@@ -10,7 +10,6 @@ import {
 import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
-import { exposeDevHook } from '../../platform/web/webDevHooks.ts';
 import { readDevMilliseconds } from '../../platform/web/webDevSettings.ts';
 import { WebDeviceInfo } from '../../platform/web/webDeviceInfo.ts';
 import { WebDisplayMetrics } from '../../platform/web/webDisplay.ts';
@@ -70,7 +69,6 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
     crash: development ? new SandboxCrashReporter(post) : new SilentCrashReporter(),
     audio: new WebAudioOutput(documents),
-    exposeDevHook: development ? (name, value) => exposeDevHook(name, value) : () => {},
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {
       createRoot(appRootElement(), {
