@@ -5,6 +5,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   addFault,
   closeCarPlatePage,
+  dialog,
+  loginButton,
   demoDriver,
   faults,
   freshInstallToLogin,
@@ -121,4 +123,44 @@ test('a 502 or a dropped answer empties the list without a dialog; an unreadable
     // The next poll brings the orders back.
     await expect(mine).toBeVisible({ timeout: TWO_POLLS });
   }
+});
+
+test('faults on the current-order poll leave the home screen and its list as they were, without a dialog', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await toHome(page, context, request);
+  await createOrder(request, '測試起點丁', '測試終點丁');
+  const mine = row(page, '測試起點丁 → 測試終點丁');
+  await expect(mine).toBeVisible({ timeout: TWO_POLLS });
+
+  for (const rule of [{ status: 502 }, { malformed: true }, { wrongTypes: true }, { delayMs: 3_000 }]) {
+    await addFault(request, { path: '/order/driver/getNow/', times: 1, ...rule });
+    await faultUsed(request);
+    await expect(mine).toBeVisible();
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('an invalid-token answer to the open-orders poll logs the driver out with one dialog', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await toHome(page, context, request);
+  await addFault(request, { path: OPEN_ORDERS, invalidToken: true, times: 1 });
+  const notice = dialog(page, '注意');
+  await expect(notice).toBeVisible({ timeout: TWO_POLLS });
+  await expect(loginButton(page)).toBeAttached();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await notice.getByRole('button', { name: '確定' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(loginButton(page)).toBeVisible();
 });
