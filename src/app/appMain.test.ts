@@ -1,3 +1,4 @@
+import { FakeWebViewFactory } from '../platform/fake/fakeWebView.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APIService } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
@@ -74,6 +75,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     reachability: new FakeReachability(),
     connectivityCheckMs: 10_000,
     launcher: { launch: () => Promise.resolve(true) },
+    webViews: new FakeWebViewFactory(),
     backAction: { intercept: () => () => {} },
     analytics: {
       setUserId: () => Promise.resolve(),
