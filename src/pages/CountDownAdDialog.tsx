@@ -28,7 +28,8 @@ export interface CountDownAdDialogProps {
 export function CountDownAdDialog({ adTime, adUrl, portrait, deps }: CountDownAdDialogProps) {
   const route = useRoute();
   const frameHost = useRef<HTMLDivElement>(null);
-  const [layout] = useState(() => adLayout(portrait, deps.screen()));
+  // The page is told its size once; the box follows the screen when the dialog is drawn again.
+  const layout = adLayout(portrait, deps.screen());
   const [url] = useState(() => adPageUrl(adUrl, portrait, layout, (deps.clock ?? systemClock).now(), deps.ids.toMap()));
 
   useEffect(() => {

@@ -138,6 +138,7 @@ export class WebviewScaffold extends Notifier {
       return 'prevent';
     }
     if (url.startsWith('tel:')) {
+      logger.debug(`dialling ${url}`);
       this.deps.launcher.launch(url).catch((error: unknown) => logger.error('dialling failed:', error));
       return 'prevent';
     }
