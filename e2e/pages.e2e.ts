@@ -15,6 +15,7 @@ import {
   withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
+import { saveScreenshot, screenSizes } from './support.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -241,5 +242,18 @@ test('the login screen shows the due ads last to first behind a counting close b
   await page.reload();
   await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
   await page.waitForTimeout(1000);
+  await expect(ad).toHaveCount(0);
+
+  // The drawer shows them all again on demand, here on a phone held on its side.
+  await logIn(page, await demoDriver(request));
+  await closeCarPlatePage(page);
+  await page.setViewportSize(screenSizes.landscape);
+  await openDrawerEntry(page, '廣告顯示');
+  await expect(ad.getByRole('button', { name: '關閉(2)' })).toBeVisible();
+  await expect.poll(() => page.frames().some((f) => f.url().includes('portrait_display=false'))).toBe(true);
+  await saveScreenshot(page, 'ad-dialog-drawer-landscape');
+  await ad.getByRole('button', { name: '關閉', exact: true }).click({ timeout: 4000 });
+  await expect(ad.getByRole('button', { name: '關閉(4)' })).toBeVisible();
+  await ad.getByRole('button', { name: '關閉', exact: true }).click({ timeout: 6000 });
   await expect(ad).toHaveCount(0);
 });
