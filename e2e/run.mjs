@@ -88,8 +88,14 @@ const chromium = findChromium();
 const port = await freePort();
 const baseUrl = `http://${host}:${port}`;
 
-// The app talks to the sandbox it is served from.
-const appEnv = { ...process.env, VITE_API_HOST: baseUrl, VITE_ROUTE_HOST: baseUrl };
+// The app talks to the sandbox it is served from. The sandbox under its other
+// loopback name stands for a third party's site that the build lets a page frame.
+const appEnv = {
+  ...process.env,
+  VITE_API_HOST: baseUrl,
+  VITE_ROUTE_HOST: baseUrl,
+  VITE_SERVICE_HOSTS: `http://localhost:${port}`,
+};
 process.stderr.write(`e2e: building the app for ${baseUrl}\n`);
 const build = spawnSync(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], {
   cwd: root,
@@ -122,16 +128,21 @@ try {
     process.stderr.write(`e2e: the sandbox did not answer at ${baseUrl}; its output is in ${logPath}\n`);
   } else {
     process.stderr.write(`e2e: sandbox at ${baseUrl}, Chromium at ${chromium}\n`);
-    const tests = spawnSync(bin('playwright'), ['test', '--config', join('e2e', 'playwright.config.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        E2E_BASE_URL: baseUrl,
-        CHROMIUM_PATH: chromium,
-        PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+    // Extra arguments go to Playwright, e.g. `node e2e/run.mjs installable` runs one file.
+    const tests = spawnSync(
+      bin('playwright'),
+      ['test', '--config', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          E2E_BASE_URL: baseUrl,
+          CHROMIUM_PATH: chromium,
+          PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+        },
+        stdio: 'inherit',
       },
-      stdio: 'inherit',
-    });
+    );
     exitCode = tests.status ?? 1;
   }
 } finally {

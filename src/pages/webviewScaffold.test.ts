@@ -128,7 +128,7 @@ describe('WebviewScaffold pages', () => {
   ])('a finished page whose script answers %#: %s closes the host %i time(s)', async (script, answer, closes) => {
     const { scaffold, view, state, runTurns, flush } = setup();
     scaffold.mount();
-    view().scriptResults.set(script, answer);
+    view().scriptResults.set(script.source, answer);
     view().finishLoad(`${api}/p`);
     await flush();
     runTurns();

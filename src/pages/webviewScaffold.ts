@@ -11,6 +11,7 @@ import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import type {
   ExternalLauncher,
+  PageScript,
   WebResourceError,
   WebViewController,
   WebViewFactory,
@@ -18,9 +19,25 @@ import type {
 } from '../platform/ports.ts';
 import type { WebPageHost } from './webPageHost.ts';
 
-export const GATEWAY_SCRIPT = "try {document.getElementsByTagName('h1')[0].innerHTML} catch (e) { '' }";
-export const INVALID_TOKEN_SCRIPT =
-  "try {JSON.parse(document.getElementsByTagName('body')[0].innerHTML).error.type} catch (e) {''}";
+/** The first heading of the page: a gateway's error page says what it is there. */
+export const GATEWAY_SCRIPT: PageScript = {
+  source: "try {document.getElementsByTagName('h1')[0].innerHTML} catch (e) { '' }",
+  evaluate: (document) => document.getElementsByTagName('h1')[0]?.innerHTML ?? '',
+};
+
+/** The error type of a page whose body is a service answer in JSON. */
+export const INVALID_TOKEN_SCRIPT: PageScript = {
+  source: "try {JSON.parse(document.getElementsByTagName('body')[0].innerHTML).error.type} catch (e) {''}",
+  evaluate: (document) => {
+    try {
+      const answer: unknown = JSON.parse(document.getElementsByTagName('body')[0]?.innerHTML ?? '');
+      const error: unknown = typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'error') : undefined;
+      return typeof error === 'object' && error !== null ? (Reflect.get(error, 'type') ?? '') : '';
+    } catch {
+      return '';
+    }
+  },
+};
 const GATEWAY_ERRORS = new Set(['502 Bad Gateway', '503 Service Unavailable']);
 
 export interface WebviewScaffoldDeps {
@@ -182,7 +199,7 @@ export class WebviewScaffold extends Notifier {
     this.check(INVALID_TOKEN_SCRIPT, (result) => result === 'InvalidToken');
   }
 
-  private check(script: string, closes: (result: string) => boolean): void {
+  private check(script: PageScript, closes: (result: string) => boolean): void {
     let run: Promise<unknown>;
     try {
       run = this.controller.runJavaScriptReturningResult(script);

@@ -207,11 +207,21 @@ export interface WebViewHandlers {
   onWebResourceError?(error: WebResourceError): void;
 }
 
+/**
+ * A script the app runs in a page: its source for a web view that evaluates
+ * script text, and the same reading as a function for one that may not (a
+ * page under a strict content security policy evaluates no text).
+ */
+export interface PageScript {
+  readonly source: string;
+  evaluate(document: Document): unknown;
+}
+
 export interface WebViewController {
   /** Loads `url` in the view as the app's own choice (no navigation request is asked). */
   loadRequest(url: string): void;
   /** Runs a script against the page now shown; its completion value, or undefined. */
-  runJavaScriptReturningResult(script: string): Promise<unknown>;
+  runJavaScriptReturningResult(script: PageScript): Promise<unknown>;
   /** Draws the view inside `host`, an element the screen owns; returns the function that takes it out. */
   attach(host: HTMLElement): () => void;
   dispose(): void;
