@@ -1,4 +1,10 @@
-import type { PageScript, WebViewController, WebViewFactory, WebViewHandlers, WebViewNavigationDecision } from '../ports.ts';
+import type {
+  PageScript,
+  WebViewController,
+  WebViewFactory,
+  WebViewHandlers,
+  WebViewNavigationDecision,
+} from '../ports.ts';
 
 /** A web view without a page: tests play the page's part through it. */
 export class FakeWebView implements WebViewController {
