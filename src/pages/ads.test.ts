@@ -106,6 +106,8 @@ describe('the ad dialog', () => {
     ]);
     expect(url.searchParams.get('portrait_display')).toBe(String(portrait));
     expect([url.searchParams.get('dialogWidth'), url.searchParams.get('dialogHeight')]).toEqual([width, height]);
+    const thirdParty = new URL(adPageUrl('https://ads.test/p', portrait, layout, 1234));
+    expect([...thirdParty.searchParams.keys()]).toEqual(['portrait_display', 'dialogWidth', 'dialogHeight', 'time']);
   });
 
   it.each([
@@ -119,7 +121,7 @@ describe('the ad dialog', () => {
     const result = adNavigation(url, {
       globals: { launchExternalLink: () => Promise.resolve(void effects.push('outside')) },
       launcher: { launch: () => Promise.resolve(effects.push('dialled') > 0) },
-      urls: () => ({ checkIsInternalUrl: (u: string) => !u.includes('facebook.com') }),
+      urls: () => ({ checkIsInternalUrl: (u: string) => !u.includes('facebook.com'), isServiceUrl: () => true }),
       closeSoon: () => effects.push('closed'),
     });
     expect(result).toBe(decision);
