@@ -67,6 +67,22 @@ test('the drawer opens settings whose switches exclude each other and survive a 
   await expect(drawer(page).getByRole('button', { name: '過數資料' })).toBeVisible();
   await shoot(page, 'drawer');
 
+  // The header's menu leads to account deletion (its screen comes later).
+  await drawer(page).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '刪除帳戶' }).click();
+  const deletion = page.locator('[data-route-name="/user/delete-account"]');
+  await expect(deletion.getByRole('heading', { name: '刪除帳戶' })).toBeVisible();
+  await deletion.getByRole('button', { name: '返回' }).click();
+
+  // "驗證" opens the activation form outside the app, never in the page host.
+  const opened = context.waitForEvent('page');
+  await drawer(page).getByRole('button', { name: '驗證' }).click();
+  const form = await opened;
+  expect(new URL(form.url()).pathname).toBe('/driverApp/activateForm/');
+  expect([...new URL(form.url()).searchParams.keys()]).toEqual(['dtt_token']);
+  await form.close();
+  await expect(webPage(page)).toHaveCount(0);
+
   await drawer(page).getByRole('button', { name: '設置' }).click();
   const settings = page.getByTestId('settings');
   const voice = settings.getByRole('switch', { name: '語音廣播新訂單' });
