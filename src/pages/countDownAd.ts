@@ -78,6 +78,12 @@ function isInternal(url: string, deps: AdNavigationDeps): boolean {
 }
 
 function openOutside(url: string, deps: AdNavigationDeps): WebViewNavigationDecision {
+  if (!canOpenOutside(url)) return 'prevent';
   void deps.globals.launchExternalLink(url);
   return 'prevent';
+}
+
+/** "about:" addresses belong to the browser itself: handed over, they would replace the app's own page. */
+export function canOpenOutside(url: string): boolean {
+  return !/^about:/i.test(url.trim());
 }

@@ -78,6 +78,14 @@ describe('WebviewScaffold navigation rules', () => {
     expect(view().navigate(reloaded)).toBe('navigate');
   });
 
+  it('neither follows nor hands over an "about:" address', () => {
+    const { scaffold, state, view } = setup();
+    scaffold.mount();
+    expect(view().navigate('about:blank')).toBe('prevent');
+    expect(state.launched).toEqual([]);
+    expect(view().loads).toHaveLength(1);
+  });
+
   it('lets an internal third-party address through without the driver ids', () => {
     const { scaffold, view, state } = setup();
     scaffold.mount();

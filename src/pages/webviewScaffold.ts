@@ -17,6 +17,7 @@ import type {
   WebViewFactory,
   WebViewNavigationDecision,
 } from '../platform/ports.ts';
+import { canOpenOutside } from './countDownAd.ts';
 import type { WebPageHost } from './webPageHost.ts';
 
 /** The first heading of the page: a gateway's error page says what it is there. */
@@ -179,6 +180,7 @@ export class WebviewScaffold extends Notifier {
   }
 
   private openOutside(url: string): WebViewNavigationDecision {
+    if (!canOpenOutside(url)) return 'prevent';
     void this.deps.globals.launchExternalLink(url);
     return 'prevent';
   }
