@@ -151,7 +151,12 @@ export class WebIframeView implements WebViewController {
       if (!anchor || event.defaultPrevented) return;
       const url = anchor.href || anchor.getAttribute('href') || '';
       this.approved = undefined;
-      decide(url, () => event.preventDefault());
+      if (!decide(url, () => event.preventDefault())) return;
+      // The frame may open no window, so a link meant for a new one opens here.
+      if (anchor.target && anchor.target !== '_self') {
+        event.preventDefault();
+        this.frame.src = url;
+      }
     };
     const onSubmit = (event: SubmitEvent) => {
       const target = event.target as Element | null;
