@@ -19,6 +19,7 @@ import {
   resetSandbox,
   shoot,
   webPage,
+  withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
 
@@ -30,6 +31,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
+  await withoutAds(request);
 });
 
 test('a fresh install walks from the agreement to the home screen, and the login is kept', async ({

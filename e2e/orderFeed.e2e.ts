@@ -14,6 +14,7 @@ import {
   logIn,
   resetSandbox,
   shoot,
+  withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
 
@@ -26,6 +27,7 @@ test.describe.configure({ mode: 'serial' });
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await withoutSystemMessages(request);
+  await withoutAds(request);
 });
 
 async function createOrder(request: APIRequestContext, from: string, to: string): Promise<number> {

@@ -26,17 +26,34 @@ import { ConnectivityChecker } from './connectivity.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
 import { HomePlaceholder } from './HomePlaceholder.tsx';
+import { AppBar } from '../ui/view/AppBar.tsx';
+import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
+import { leftDrawer } from './drawerScreen.tsx';
+import { AdsService } from '../pages/adsService.ts';
+import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
 import { StandInBeaconHandler, StandInDriverLocation } from './standins/services.ts';
-import { StandInWebPageHost } from './standins/WebPageHost.tsx';
+import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
+import { SettingsBloc } from '../appearance/settingsBloc.ts';
+import { SettingsScreen } from '../appearance/SettingsScreen.tsx';
+import { WebPageHost } from '../pages/webPageHost.ts';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
   let rootProps: RootScreenProps | undefined;
+  const createSettingsBloc = () =>
+    new SettingsBloc({
+      storage: GeneralMetaStorage.shared,
+      colors: AppColorsModel.shared,
+      speechCache: ServiceLocator.getInstance(OrderToSpeechService),
+    });
   return createRouteTable({
     root: () => <RootScreen {...(rootProps ??= rootScreenProps(platform, processState))} />,
     changeFont: () => <ChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
+    // The account deletion screen comes later; until then its route is an empty page.
+    deleteAccount: () => <AppBar title="刪除帳戶" />,
+    settings: () => <SettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
   });
 }
 
@@ -50,7 +67,9 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
   const orders = Orders.shared;
   const permissionsHandler = ServiceLocator.getInstance(PermissionsHandler);
-  const webPages = ServiceLocator.getInstance(StandInWebPageHost);
+  const webPages = ServiceLocator.getInstance(WebPageHost);
+  webPages.setRoutes(webPageRoutes(platform, webPages));
+  const drawer = leftDrawer(platform, webPages);
   const globals = Globals.shared;
   const navigator = globals.navigatorKey;
 
@@ -98,13 +117,13 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
         ids,
         versionVariables,
         urlLoader: (type) => api.urlLoader(type),
-        // The ads service is not built yet: no ads are due.
-        shouldShowAds: () => false,
+        shouldShowAds: () => new AdsService(generalMetaStorage, versionVariables).shouldShowAds(),
       }),
     auth,
     hotline: platform.settings.hotline,
     processState,
     openWebPage: (options) => webPages.open(navigator, options),
+    showAdDialog: (ad) => showCountDownAdDialog(navigator, ad, adDialogDeps(platform)),
     orientation: platform.orientation,
     dialogs: DialogService.shared,
   };
@@ -127,6 +146,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
         auth={auth}
         phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber}
         orders={orders}
+        drawer={drawer}
       />
     ),
     login: () => <LoginScreen {...loginProps} />,

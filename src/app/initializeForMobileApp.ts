@@ -36,7 +36,7 @@ import { Orders } from '../orders/orders.ts';
 import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
 import { createOrders } from './createOrders.ts';
 import { StandInBeaconHandler, StandInDriverLocation, StandInNotificationService } from './standins/services.ts';
-import { StandInWebPageHost } from './standins/WebPageHost.tsx';
+import { WebPageHost } from '../pages/webPageHost.ts';
 
 export interface StartupStorage {
   /** The key-value store under the app's documents directory. */
@@ -170,7 +170,7 @@ export async function initializeForMobileApp(
   ServiceLocator.register(OrderToSpeechService, orderToSpeechService);
   ServiceLocator.register(AudioPlayerService, audioPlayerService);
   ServiceLocator.register(AnalyticsService, analyticsService);
-  ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
+  ServiceLocator.register(WebPageHost, new WebPageHost(navigation.processState));
 }
 
 function required<T>(service: T | undefined, name: string): T {

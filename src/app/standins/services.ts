@@ -44,3 +44,5 @@ export class StandInNotificationService {
     return Promise.resolve();
   }
 }
+
+/** The speech cache is being built elsewhere; until it is wired, clearing it only says so. */
