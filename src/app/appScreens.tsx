@@ -28,7 +28,9 @@ import { HomePlaceholder } from './HomePlaceholder.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
-import { StandInBeaconHandler, StandInDriverLocation, StandInOrders } from './standins/services.ts';
+import { StandInOrders } from './standins/services.ts';
+import { BeaconHandler } from '../location/beaconHandler.ts';
+import { DriverLocation } from '../location/driverLocation.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
@@ -63,8 +65,8 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
       orders,
       permissionsHandler,
       versionVariables,
-      driverLocation: ServiceLocator.getInstance(StandInDriverLocation),
-      beaconHandler: ServiceLocator.getInstance(StandInBeaconHandler),
+      driverLocation: DriverLocation.shared,
+      beaconHandler: BeaconHandler.shared,
       wakeLock: platform.wakeLock,
       appLifecycleState: processState.appLifecycleState,
       webUrlCompletedSubject: webPages.webUrlCompletedSubject,

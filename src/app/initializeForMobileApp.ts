@@ -16,6 +16,7 @@ import { AppNavigator, type RouteTable } from '../core/navigator.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { TTLSet } from '../core/ttlSet.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
+import { defer, EMPTY } from 'rxjs';
 import type { BoxStore } from '../storage/box/types.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
@@ -26,13 +27,10 @@ import { SharedPreferencesMigrationService } from '../storage/sharedPreferencesM
 import type { AppPlatform } from './appPlatform.ts';
 import type { DialogBundle } from '../ui/dialogs/DialogBundle.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
-import {
-  StandInAnalyticsService,
-  StandInBeaconHandler,
-  StandInDriverLocation,
-  StandInNotificationService,
-  StandInOrders,
-} from './standins/services.ts';
+import { BeaconHandler } from '../location/beaconHandler.ts';
+import { DriverLocation } from '../location/driverLocation.ts';
+import { createDriverLocation } from './locationWiring.ts';
+import { StandInAnalyticsService, StandInNotificationService, StandInOrders } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
 
 /** Analytics forgets a reported order after five minutes. */
@@ -68,10 +66,22 @@ export async function initializeForMobileApp(
 
   const deviceMetaService = new DeviceMetaService(platform.deviceInfo, platform.lifecycle);
 
-  const driverLocation = new StandInDriverLocation();
+  const androidInfo = await platform.deviceInfo.androidInfo();
+  const permissionsHandler = PermissionsHandler.withAndroidInfo(androidInfo, platform.permissions);
 
   // The API client reads the remote configuration in force at each call; it is made just below.
   let versionVariables: VersionVariables | undefined = undefined;
+  // The order feed is made after the location service, which listens to it only once tracking starts.
+  let orders: StandInOrders | undefined = undefined;
+  const driverLocation = createDriverLocation(platform, {
+    ids,
+    permissions: permissionsHandler,
+    versionResponse: () => versionVariables?.versionResponse,
+    currentOrders: defer(() => orders?.currentOrderSubject ?? EMPTY),
+    lifecycle: navigation.processState.appLifecycleState,
+    api: () => apiService,
+  });
+
   const apiService = new APIService(ids, deviceMetaService, driverLocation, {
     hosts: settings,
     remoteConfig: () => versionVariables?.versionResponse,
@@ -83,9 +93,9 @@ export async function initializeForMobileApp(
     orientation: platform.orientation,
   });
 
-  const orders = new StandInOrders();
+  orders = new StandInOrders();
 
-  const beaconHandler = new StandInBeaconHandler();
+  const beaconHandler = new BeaconHandler(platform.location.beaconAdvertiser);
 
   const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
   if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
@@ -99,10 +109,9 @@ export async function initializeForMobileApp(
   ServiceLocator.register(GeneralMetaStorage, generalMetaStorage);
   ServiceLocator.register(HiveBox, hiveBox);
 
-  const androidInfo = await platform.deviceInfo.androidInfo();
-  ServiceLocator.register(PermissionsHandler, PermissionsHandler.withAndroidInfo(androidInfo, platform.permissions));
+  ServiceLocator.register(PermissionsHandler, permissionsHandler);
 
-  ServiceLocator.register(StandInDriverLocation, driverLocation);
+  ServiceLocator.register(DriverLocation, driverLocation);
   ServiceLocator.register(VersionVariables, versionVariables);
 
   ServiceLocator.register(TextScaleModel, new TextScaleModel(generalMetaStorage, -1));
@@ -127,7 +136,7 @@ export async function initializeForMobileApp(
     observers: [new CustomRouteObserver(navigation.processState, () => orders.clearCurrentOrder())],
   });
   ServiceLocator.register(Globals, new Globals(navigatorKey, platform.launcher));
-  ServiceLocator.register(StandInBeaconHandler, beaconHandler);
+  ServiceLocator.register(BeaconHandler, beaconHandler);
   ServiceLocator.register(DeviceMetaService, deviceMetaService);
   ServiceLocator.register(APIService, apiService);
 
