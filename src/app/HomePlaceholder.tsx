@@ -1,6 +1,8 @@
 // The home screen until the order list exists: it shows that the driver is
 // in, and offers the two ways out of the side drawer ("收工" and "登出").
+import { useCallback, useState, type ReactNode } from 'react';
 import type { AuthService } from '../auth/authService.ts';
+import { DrawerOverlay } from '../ui/view/DrawerOverlay.tsx';
 import { logger } from '../core/logger.ts';
 import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
 import styles from './HomePlaceholder.module.css';
@@ -12,14 +14,18 @@ export interface HomePlaceholderProps {
   auth: Pick<AuthService, 'logout'>;
   /** The driver's phone number, when known. */
   phoneNumber: string | undefined;
+  /** The side drawer, opened from the menu button. */
+  drawer?: () => ReactNode;
 }
 
 function logoutInBackground(work: Promise<boolean>): void {
   work.catch((error: unknown) => logger.error('logout failed:', error));
 }
 
-export function HomePlaceholder({ auth, phoneNumber }: HomePlaceholderProps) {
+export function HomePlaceholder({ auth, phoneNumber, drawer }: HomePlaceholderProps) {
   const navigator = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   // Off duty keeps the saved phone number and password, so the next login screen is prefilled.
   const offDuty = () =>
@@ -41,7 +47,23 @@ export function HomePlaceholder({ auth, phoneNumber }: HomePlaceholderProps) {
 
   return (
     <div className={styles.screen} data-testid="home">
-      <AppBar title="訂單" />
+      <AppBar
+        title="訂單"
+        actions={
+          drawer && (
+            <button type="button" className={styles.menu} aria-label="選單" onClick={() => setDrawerOpen(true)}>
+              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+                <path fill="currentColor" d="M3 6h18v2H3V6zm0 5h18v2H3v-2zm0 5h18v2H3v-2z" />
+              </svg>
+            </button>
+          )
+        }
+      />
+      {drawer && (
+        <DrawerOverlay open={drawerOpen} onClose={closeDrawer}>
+          {drawer()}
+        </DrawerOverlay>
+      )}
       <main className={styles.content}>
         <p className={styles.status}>已登入</p>
         <p className={styles.phone}>

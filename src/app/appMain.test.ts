@@ -1,3 +1,4 @@
+import { FakeWebViewFactory } from '../platform/fake/fakeWebView.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APIService } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
@@ -95,6 +96,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       images: { load: (path, width) => Promise.resolve({ url: path, width, height: width }) },
     },
     launcher: { launch: () => Promise.resolve(true) },
+    webViews: new FakeWebViewFactory(),
     backAction: { intercept: () => () => {} },
     analytics: {
       setUserId: () => Promise.resolve(),

@@ -25,6 +25,7 @@ import type {
   LocationClient,
   MapLauncher,
   ReverseGeocoder,
+  WebViewFactory,
 } from '../platform/ports.ts';
 
 /** Location, the payment beacon, the dialler and navigation apps. */
@@ -63,6 +64,8 @@ export interface AppPlatform {
   /** Milliseconds between two connectivity checks. */
   readonly connectivityCheckMs: number;
   readonly launcher: ExternalLauncher;
+  /** Shows service web pages inside the app. */
+  readonly webViews: WebViewFactory;
   readonly backAction: BackActionSource;
   readonly analytics: AnalyticsClient;
   readonly crash: CrashReporter;

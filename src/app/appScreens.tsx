@@ -25,19 +25,32 @@ import { ConnectivityChecker } from './connectivity.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
 import { HomePlaceholder } from './HomePlaceholder.tsx';
+import { AppBar } from '../ui/view/AppBar.tsx';
+import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
+import { leftDrawer } from './drawerScreen.tsx';
+import { AdsService } from '../pages/adsService.ts';
+import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
-import { StandInOrders } from './standins/services.ts';
+import { StandInOrders, StandInSpeechCache } from './standins/services.ts';
 import { BeaconHandler } from '../location/beaconHandler.ts';
 import { DriverLocation } from '../location/driverLocation.ts';
-import { StandInWebPageHost } from './standins/WebPageHost.tsx';
+import { SettingsBloc } from '../appearance/settingsBloc.ts';
+import { SettingsScreen } from '../appearance/SettingsScreen.tsx';
+import { WebPageHost } from '../pages/webPageHost.ts';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
   let rootProps: RootScreenProps | undefined;
+  const speechCache = new StandInSpeechCache();
+  const createSettingsBloc = () =>
+    new SettingsBloc({ storage: GeneralMetaStorage.shared, colors: AppColorsModel.shared, speechCache });
   return createRouteTable({
     root: () => <RootScreen {...(rootProps ??= rootScreenProps(platform, processState))} />,
     changeFont: () => <ChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
+    // The account deletion screen comes later; until then its route is an empty page.
+    deleteAccount: () => <AppBar title="刪除帳戶" />,
+    settings: () => <SettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
   });
 }
 
@@ -51,7 +64,9 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
   const orders = ServiceLocator.getInstance(StandInOrders);
   const permissionsHandler = ServiceLocator.getInstance(PermissionsHandler);
-  const webPages = ServiceLocator.getInstance(StandInWebPageHost);
+  const webPages = ServiceLocator.getInstance(WebPageHost);
+  webPages.setRoutes(webPageRoutes(platform, webPages));
+  const drawer = leftDrawer(platform, webPages);
   const globals = Globals.shared;
   const navigator = globals.navigatorKey;
 
@@ -99,13 +114,13 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
         ids,
         versionVariables,
         urlLoader: (type) => api.urlLoader(type),
-        // The ads service is not built yet: no ads are due.
-        shouldShowAds: () => false,
+        shouldShowAds: () => new AdsService(generalMetaStorage, versionVariables).shouldShowAds(),
       }),
     auth,
     hotline: platform.settings.hotline,
     processState,
     openWebPage: (options) => webPages.open(navigator, options),
+    showAdDialog: (ad) => showCountDownAdDialog(navigator, ad, adDialogDeps(platform)),
     orientation: platform.orientation,
     dialogs: DialogService.shared,
   };
@@ -124,7 +139,11 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     backAction: platform.backAction,
     // After a restart only the saved login knows the phone number.
     home: () => (
-      <HomePlaceholder auth={auth} phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber} />
+      <HomePlaceholder
+        auth={auth}
+        phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber}
+        drawer={drawer}
+      />
     ),
     login: () => <LoginScreen {...loginProps} />,
     permission: (onNext) => (

@@ -31,7 +31,7 @@ import { BeaconHandler } from '../location/beaconHandler.ts';
 import { DriverLocation } from '../location/driverLocation.ts';
 import { createDriverLocation } from './locationWiring.ts';
 import { StandInAnalyticsService, StandInNotificationService, StandInOrders } from './standins/services.ts';
-import { StandInWebPageHost } from './standins/WebPageHost.tsx';
+import { WebPageHost } from '../pages/webPageHost.ts';
 
 /** Analytics forgets a reported order after five minutes. */
 const REPORTED_ORDER_TTL_MS = 300_000;
@@ -145,5 +145,5 @@ export async function initializeForMobileApp(
   ServiceLocator.register(DialogService, new DialogService(new GeneralQueue<DialogBundle>()));
 
   ServiceLocator.register(StandInAnalyticsService, analyticsService);
-  ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
+  ServiceLocator.register(WebPageHost, new WebPageHost(navigation.processState));
 }
