@@ -34,7 +34,8 @@ import { appMain } from './appMain.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { parseBuildSettings } from './buildSettings.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
-import { StandInOrders } from './standins/services.ts';
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService } from '../pages/analyticsService.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 afterEach(() => ServiceLocator.reset());
@@ -127,7 +128,8 @@ const registered: ServiceType<unknown>[] = [
   TextScaleModel,
   AppColorsModel,
   AuthService,
-  StandInOrders,
+  Orders,
+  AnalyticsService,
   Globals,
   DeviceMetaService,
   APIService,

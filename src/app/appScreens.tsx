@@ -13,6 +13,7 @@ import { Globals } from '../core/globals.ts';
 import type { RouteTable } from '../core/navigator.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
+import { Orders } from '../orders/orders.ts';
 import type { AskedOnceFlag } from '../location/permissionsTutorial.ts';
 import { PermissionTutorialScreen } from '../location/PermissionTutorialScreen.tsx';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
@@ -33,7 +34,7 @@ import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
-import { StandInOrders, StandInSpeechCache } from './standins/services.ts';
+import { StandInSpeechCache } from './standins/services.ts';
 import { BeaconHandler } from '../location/beaconHandler.ts';
 import { DriverLocation } from '../location/driverLocation.ts';
 import { SettingsBloc } from '../appearance/settingsBloc.ts';
@@ -62,7 +63,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const ids = ServiceLocator.getInstance(Ids);
   const idsStorage = ServiceLocator.getInstance(IdsStorage);
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
-  const orders = ServiceLocator.getInstance(StandInOrders);
+  const orders = Orders.shared;
   const permissionsHandler = ServiceLocator.getInstance(PermissionsHandler);
   const webPages = ServiceLocator.getInstance(WebPageHost);
   webPages.setRoutes(webPageRoutes(platform, webPages));
@@ -143,6 +144,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
         auth={auth}
         phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber}
         drawer={drawer}
+        orders={orders}
       />
     ),
     login: () => <LoginScreen {...loginProps} />,

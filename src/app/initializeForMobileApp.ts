@@ -16,7 +16,7 @@ import { AppNavigator, type RouteTable } from '../core/navigator.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { TTLSet } from '../core/ttlSet.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
-import { defer, EMPTY } from 'rxjs';
+import { defer } from 'rxjs';
 import type { BoxStore } from '../storage/box/types.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
@@ -30,11 +30,11 @@ import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { BeaconHandler } from '../location/beaconHandler.ts';
 import { DriverLocation } from '../location/driverLocation.ts';
 import { createDriverLocation } from './locationWiring.ts';
-import { StandInAnalyticsService, StandInNotificationService, StandInOrders } from './standins/services.ts';
 import { WebPageHost } from '../pages/webPageHost.ts';
-
-/** Analytics forgets a reported order after five minutes. */
-const REPORTED_ORDER_TTL_MS = 300_000;
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
+import { createOrders } from './createOrders.ts';
+import { StandInNotificationService, StandInOrderToSpeechService } from './standins/services.ts';
 
 export interface StartupStorage {
   /** The key-value store under the app's documents directory. */
@@ -71,13 +71,12 @@ export async function initializeForMobileApp(
 
   // The API client reads the remote configuration in force at each call; it is made just below.
   let versionVariables: VersionVariables | undefined = undefined;
-  // The order feed is made after the location service, which listens to it only once tracking starts.
-  let orders: StandInOrders | undefined = undefined;
   const driverLocation = createDriverLocation(platform, {
     ids,
     permissions: permissionsHandler,
     versionResponse: () => versionVariables?.versionResponse,
-    currentOrders: defer(() => orders?.currentOrderSubject ?? EMPTY),
+    // The order feed is made after the location service, which listens to it only once tracking starts.
+    currentOrders: defer(() => orders.currentOrderSubject),
     lifecycle: navigation.processState.appLifecycleState,
     api: () => apiService,
   });
@@ -93,16 +92,34 @@ export async function initializeForMobileApp(
     orientation: platform.orientation,
   });
 
-  orders = new StandInOrders();
+  // Made further down in the start-up order; the feed reaches them only once it polls.
+  let orderToSpeechService: StandInOrderToSpeechService | undefined = undefined;
+  let analyticsService: AnalyticsService | undefined = undefined;
+  let dialogService: DialogService | undefined = undefined;
+  let authService: AuthService | undefined = undefined;
+  const orders = createOrders({
+    api: apiService,
+    versionVariables,
+    driverLocation,
+    generalMetaStorage,
+    crash: platform.crash,
+    announcer: () => required(orderToSpeechService, 'OrderToSpeechService'),
+    analytics: () => required(analyticsService, 'AnalyticsService'),
+    dialogs: () => required(dialogService, 'DialogService'),
+    // After a restart only the saved login knows the phone number.
+    phoneNumber: () => authService?.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
+    lastFixTime: () => driverLocation.locationData?.time,
+  });
 
   const beaconHandler = new BeaconHandler(platform.location.beaconAdvertiser);
 
   const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
   if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
 
-  // The speech cache, the audio player and the order announcer come with the announcement queue.
+  // The speech cache and the audio player come with the real announcer.
+  orderToSpeechService = new StandInOrderToSpeechService();
 
-  const analyticsService = new StandInAnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
+  analyticsService = new AnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
 
   ServiceLocator.register(IdsStorage, idsStorage);
   ServiceLocator.register(Ids, ids);
@@ -117,7 +134,7 @@ export async function initializeForMobileApp(
   ServiceLocator.register(TextScaleModel, new TextScaleModel(generalMetaStorage, -1));
   ServiceLocator.register(AppColorsModel, new AppColorsModel(generalMetaStorage));
 
-  const authService = new AuthService({
+  authService = new AuthService({
     api: new AuthEndpoints(apiService),
     beaconHandler,
     deviceMeta: deviceMetaService,
@@ -129,7 +146,7 @@ export async function initializeForMobileApp(
     wakeLock: platform.wakeLock,
   });
   ServiceLocator.register(AuthService, authService);
-  ServiceLocator.register(StandInOrders, orders);
+  ServiceLocator.register(Orders, orders);
 
   const navigatorKey = new AppNavigator({
     routeTable: navigation.routeTable,
@@ -142,8 +159,15 @@ export async function initializeForMobileApp(
 
   ServiceLocator.register(StandInNotificationService, new StandInNotificationService());
 
-  ServiceLocator.register(DialogService, new DialogService(new GeneralQueue<DialogBundle>()));
+  dialogService = new DialogService(new GeneralQueue<DialogBundle>());
+  ServiceLocator.register(DialogService, dialogService);
 
-  ServiceLocator.register(StandInAnalyticsService, analyticsService);
+  ServiceLocator.register(StandInOrderToSpeechService, orderToSpeechService);
+  ServiceLocator.register(AnalyticsService, analyticsService);
   ServiceLocator.register(WebPageHost, new WebPageHost(navigation.processState));
+}
+
+function required<T>(service: T | undefined, name: string): T {
+  if (service === undefined) throw new Error(`${name} is used before start-up made it`);
+  return service;
 }
