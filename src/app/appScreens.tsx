@@ -34,6 +34,7 @@ import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
+import { acceptedOrderOpener } from './acceptedOrderScreens.tsx';
 import { StandInSpeechCache } from './standins/services.ts';
 import { BeaconHandler } from '../location/beaconHandler.ts';
 import { DriverLocation } from '../location/driverLocation.ts';
@@ -88,10 +89,12 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
       webUrlCompletedSubject: webPages.webUrlCompletedSubject,
     });
 
+  const openAcceptedOrderScreen = acceptedOrderOpener(platform, processState, webPages, drawer);
   const createActions: RootScreenProps['createActions'] = (bloc, context) =>
     new RootScreenActions({
       bloc,
       context,
+      openAcceptedOrderScreen,
       dialogService: DialogService.shared,
       loadingOverlay: LoadingOverlay.shared,
       globals,
