@@ -198,8 +198,9 @@ export class AcceptedOrderController extends Notifier {
       logger.error('releaseOrder failed:', error);
     }
     ui.hideLoading();
+    // Through the dialog queue: after a network failure the pipeline's own notice comes first, not both at once.
     if (ok) ui.popToRoot();
-    else ui.showMessage(RELEASE_FAILED_MESSAGE);
+    else ui.showErrorMessage(RELEASE_FAILED_MESSAGE);
   }
 
   async cancel(reason: string): Promise<void> {
@@ -215,7 +216,7 @@ export class AcceptedOrderController extends Notifier {
     }
     ui.hideLoading();
     if (ok) ui.popToRoot();
-    else ui.showMessage(CANCEL_FAILED_MESSAGE);
+    else ui.showErrorMessage(CANCEL_FAILED_MESSAGE);
   }
 
   /** Dials at once; the note to the server is not waited for. */
