@@ -66,8 +66,7 @@ async function currentOrder(
         // The market's own mix of Uber and e-payment orders is left out unless asked for.
         isUber3p: false,
         isEpayment: false,
-        doneButtonText: null,
-        doneUrl: null,
+        ...(options.isUber3p || options.isEpayment ? {} : { doneButtonText: null, doneUrl: null }),
         ...options,
       },
     },
@@ -147,6 +146,14 @@ test('an Uber order steps from arrival to boarding to the done button as the ser
   await expect(button(page, '刪除')).toHaveCount(0);
   await expect(button(page, '致電乘客')).toBeVisible();
   await shootTrip(page, 'accepted-order-3p');
+  // A failed step hides the overlay and keeps its button, after the pipeline's one notice.
+  await addFault(request, { path: '/order/driver/waiting-uber3p-passenger', status: 502, times: 1 });
+  await button(page, '已到達乘客位置').click();
+  const notice = page.getByRole('dialog').filter({ hasText: '網路錯誤，請重試' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '確定' }).click();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await button(page, '已到達乘客位置').click();
   await expect(button(page, '乘客已經上車')).toBeVisible();
   await button(page, '乘客已經上車').click();
@@ -173,7 +180,7 @@ test('cancel with a server reason and with "其他情況"', async ({ page, conte
   const cancel = page.getByRole('dialog');
   await expect(cancel.getByRole('button', { name: '乘客沒接聽電話' })).toBeVisible();
   await expect(cancel.getByRole('button', { name: '其他情況' })).toBeVisible();
-  await saveScreenshot(page, 'cancel-dialog-portrait');
+  await shootTrip(page, 'cancel-dialog');
   await cancel.getByRole('button', { name: '乘客沒接聽電話' }).click();
   await expect(screen(page)).toHaveCount(0);
   await expect(homeTitle(page)).toBeVisible();
