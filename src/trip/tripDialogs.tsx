@@ -4,6 +4,7 @@ import { DialogButton, DialogPanel } from '../ui/dialogs/DialogPanel.tsx';
 import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
 import { DualVerticalButtonDialog } from '../ui/dialogs/DualVerticalButtonDialog.tsx';
 import { showDialog } from '../ui/view/routeView.ts';
+import styles from './tripDialogs.module.css';
 
 export const defaultCancelTitle = '我認為此訂單有問題，\n原因是：';
 export const OTHER_REASON = '其他情況';
@@ -16,12 +17,20 @@ export function showCancelOrderDialog(
   return showDialog(
     navigator,
     ({ close }) => (
-      <DialogPanel title={options.title} message="" vertical>
-        {[...options.reasons, OTHER_REASON].map((reason) => (
-          <DialogButton key={reason} layout="full" onClick={() => options.onReason(reason)}>
-            {reason}
-          </DialogButton>
-        ))}
+      <DialogPanel
+        title={options.title}
+        message={
+          // The reasons scroll with the message, so "我不刪除了" stays in reach on a phone on its side.
+          <span className={styles.reasons}>
+            {[...options.reasons, OTHER_REASON].map((reason) => (
+              <DialogButton key={reason} layout="full" onClick={() => options.onReason(reason)}>
+                {reason}
+              </DialogButton>
+            ))}
+          </span>
+        }
+        vertical
+      >
         <DialogButton layout="full" primary onClick={() => close()}>
           我不刪除了
         </DialogButton>
