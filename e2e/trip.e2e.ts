@@ -309,3 +309,41 @@ test('"往目的地" fetches the route from the taxi every 5 seconds until anoth
   await page.clock.runFor(20_000);
   expect(fromTaxi).toHaveLength(3);
 });
+
+test('slow, dropped and garbled answers on the trip calls end in the next step, a notice or the map as it was', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await openTrip(page, context, request, { isUber3p: true });
+  await expect(screen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
+
+  // A slow step keeps the overlay up until its answer, then moves on.
+  await addFault(request, { path: '/order/driver/waiting-uber3p-passenger', delayMs: 2_000, times: 1 });
+  await button(page, '已到達乘客位置').click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(button(page, '乘客已經上車')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+  // A dropped step answer (Chromium sends a dropped request again) is a network notice, and the button stays.
+  const driving = '/order/driver/driving-uber3p-passenger';
+  await addFault(request, { path: driving, drop: true, times: 5 });
+  await button(page, '乘客已經上車').click();
+  const notice = page.getByRole('dialog').filter({ hasText: '網路錯誤，請重試' });
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await notice.getByRole('button', { name: '確定' }).click();
+  await expect(button(page, '乘客已經上車')).toBeVisible();
+  expect((await request.delete(`/sandbox/faults?path=${encodeURIComponent(driving)}`)).ok()).toBe(true);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+  // A garbled route draws nothing new and says nothing; the overview comes back on the next try.
+  await addFault(request, { path: '*', malformed: true, times: 1 });
+  await page.waitForTimeout(1_100);
+  await button(page, '顯示路線').click();
+  await page.waitForTimeout(1_500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(1_100);
+  await button(page, '顯示路線').click();
+  await expect(screen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
+});

@@ -70,6 +70,11 @@ describe('trip steps', () => {
     await f.controller.step('arrived');
     expect(f.controller.currentOrder.status).toBe('WP');
     expect(f.analytics.map((a) => a.event)).toEqual(['driverArrivesAtPickUpLocation', 'driverArrivesAtPickUpLocation']);
+    // A step whose answer was lost after the server took it: the order as it stands picks the button.
+    f.answers.step = false;
+    f.answers.fetched = tripOrder({ isUber3p: true, status: 'DR' });
+    await f.controller.step('boarded');
+    expect(f.controller.currentOrder.status).toBe('DR');
     expect(f.analytics[0]?.parameters).toEqual({ order_id: 501, is_3p_order: true });
   });
 });

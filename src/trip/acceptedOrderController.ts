@@ -132,10 +132,20 @@ export class AcceptedOrderController extends Notifier {
     const ok = kind === 'arrived' ? await trip.startWaitingForPassenger(id) : await trip.startDrivingPassenger(id);
     this.ui?.hideLoading();
     if (ok) await this.fetchCurrentOrderAndUpdateUI();
+    // The server may have taken the step and lost only its answer; the order as it stands picks the button.
+    else
+      await this.fetchCurrentOrderAndUpdateUI().catch((error: unknown) =>
+        logger.error('fetchCurrentOrder failed:', error),
+      );
   }
 
   async fetchCurrentOrderAndUpdateUI(): Promise<void> {
-    const order = await this.deps.orders.fetchCurrentOrder();
+    let order: TripOrder | undefined;
+    try {
+      order = await this.deps.orders.fetchCurrentOrder();
+    } catch (error) {
+      logger.error('fetchCurrentOrder failed:', error);
+    }
     if (!order) return;
     this.refreshedOrder = order;
     this.notifyListeners();
