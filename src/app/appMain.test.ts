@@ -12,6 +12,7 @@ import { logger } from '../core/logger.ts';
 import { ServiceLocator, type ServiceType } from '../core/serviceLocator.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
 import { FakeCrypto } from '../platform/fake/fakeCrypto.ts';
+import { FakeAudioOutput } from '../platform/fake/fakeAudio.ts';
 import { FakeFileStore } from '../platform/fake/fakeFileStore.ts';
 import { FakeLockProvider } from '../platform/fake/fakeLocks.ts';
 import { FakePermissions } from '../platform/fake/fakePermissions.ts';
@@ -96,6 +97,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       mapLauncher: new FakeMapLauncher(),
       images: { load: (path, width) => Promise.resolve({ url: path, width, height: width }) },
     },
+    audio: new FakeAudioOutput(() => {}),
     launcher: { launch: () => Promise.resolve(true) },
     webViews: new FakeWebViewFactory(),
     backAction: { intercept: () => () => {} },

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type {
   AnalyticsClient,
   AppLifecycleSource,
+  AudioOutput,
   BackActionSource,
   CrashReporter,
   CryptoPort,
@@ -70,6 +71,8 @@ export interface AppPlatform {
   readonly analytics: AnalyticsClient;
   readonly crash: CrashReporter;
   readonly location: LocationPlatform;
+  /** Speech clips from the documents directory and the packaged sounds. */
+  readonly audio: AudioOutput;
   /** Reports uncaught errors and unhandled rejections of the platform from now on. */
   installErrorHooks(report: (error: unknown, reason: string) => void): void;
   /** Shows the app; errors of the UI framework go to `onFrameworkError`. */

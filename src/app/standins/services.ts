@@ -1,20 +1,8 @@
-// Stand-ins for services that are not built yet: the order announcer, the
-// speech cache and notifications. Each does the least that keeps the app's
-// start-up, login and logout whole, and says in the log what it skipped. The
-// real services replace them one by one.
-import { BehaviorSubject } from 'rxjs';
+// Stand-ins for services that are not built yet: notifications and the
+// speech cache's clearing. Each does the least that keeps the app's start-up,
+// login and logout whole, and says in the log what it skipped. The real
+// services replace them one by one.
 import { logger } from '../../core/logger.ts';
-import type { Order } from '../../orders/order.ts';
-import type { OrderAnnouncer } from '../../orders/orderAnnouncer.ts';
-
-/** The announcer until it is built: orders are offered to it and nothing is said. */
-export class StandInOrderToSpeechService implements OrderAnnouncer {
-  readonly speakingOrderIdsSubject = new BehaviorSubject<readonly number[]>([]);
-
-  bulkEnqueueOrdersToSpeak(_orders: readonly Order[]): void {}
-
-  clearQueue(): void {}
-}
 
 /** Local notifications are not built yet; nothing is posted. */
 export class StandInNotificationService {

@@ -7,6 +7,7 @@ import {
   SilentAnalytics,
   SilentCrashReporter,
 } from '../../platform/web/devCollectors.ts';
+import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
 import { readDevMilliseconds, readDevWord } from '../../platform/web/webDevSettings.ts';
@@ -48,11 +49,12 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
   const permissions = new WebPermissions();
   const post = collectorPoster(settings.apiHost);
   const launcher = new WebExternalLauncher();
+  const documents = new WebFileStore(opfsDocuments);
   return {
     settings,
     development,
     dataDirectory: new WebFileStore(opfsRoot),
-    documents: new WebFileStore(opfsDocuments),
+    documents,
     locks: new WebLockProvider(),
     crypto: new WebCrypto(),
     deviceInfo: new WebDeviceInfo({
@@ -76,6 +78,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
     crash: development ? new SandboxCrashReporter(post) : new SilentCrashReporter(),
+    audio: new WebAudioOutput(documents),
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {
       createRoot(appRootElement(), {

@@ -45,6 +45,11 @@ export class FakeFileStore implements FileStore {
     });
   }
 
+  /** Drops every scripted failure that has not fired yet. */
+  clearFailures(): void {
+    this.failures.length = 0;
+  }
+
   /** The stored bytes (a copy), or undefined. */
   peek(path: string): Uint8Array | undefined {
     const data = this.files.get(path);
@@ -147,6 +152,14 @@ export class FakeFileStore implements FileStore {
     const failure = this.check('delete', path);
     if (failure) throw failure.error;
     this.files.delete(path);
+  }
+
+  async deleteDirectory(dir: string): Promise<void> {
+    const failure = this.check('deleteDirectory', dir);
+    if (failure) throw failure.error;
+    const inside = (p: string) => p === dir || p.startsWith(`${dir}/`);
+    for (const path of [...this.files.keys()]) if (inside(path)) this.files.delete(path);
+    for (const path of [...this.dirs]) if (inside(path)) this.dirs.delete(path);
   }
 
   async exists(path: string): Promise<boolean> {
