@@ -94,6 +94,7 @@ const appEnv = {
   ...process.env,
   VITE_API_HOST: baseUrl,
   VITE_ROUTE_HOST: baseUrl,
+  VITE_GEOCODE_HOST: baseUrl,
   VITE_SERVICE_HOSTS: `http://localhost:${port}`,
 };
 process.stderr.write(`e2e: building the app for ${baseUrl}\n`);

@@ -34,8 +34,10 @@ import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
-import { StandInBeaconHandler, StandInDriverLocation } from './standins/services.ts';
 import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
+import { acceptedOrderOpener } from './acceptedOrderScreens.tsx';
+import { BeaconHandler } from '../location/beaconHandler.ts';
+import { DriverLocation } from '../location/driverLocation.ts';
 import { SettingsBloc } from '../appearance/settingsBloc.ts';
 import { SettingsScreen } from '../appearance/SettingsScreen.tsx';
 import { WebPageHost } from '../pages/webPageHost.ts';
@@ -83,17 +85,19 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
       orders,
       permissionsHandler,
       versionVariables,
-      driverLocation: ServiceLocator.getInstance(StandInDriverLocation),
-      beaconHandler: ServiceLocator.getInstance(StandInBeaconHandler),
+      driverLocation: DriverLocation.shared,
+      beaconHandler: BeaconHandler.shared,
       wakeLock: platform.wakeLock,
       appLifecycleState: processState.appLifecycleState,
       webUrlCompletedSubject: webPages.webUrlCompletedSubject,
     });
 
+  const openAcceptedOrderScreen = acceptedOrderOpener(platform, processState, webPages, drawer);
   const createActions: RootScreenProps['createActions'] = (bloc, context) =>
     new RootScreenActions({
       bloc,
       context,
+      openAcceptedOrderScreen,
       dialogService: DialogService.shared,
       loadingOverlay: LoadingOverlay.shared,
       globals,

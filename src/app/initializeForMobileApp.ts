@@ -22,6 +22,7 @@ import { AppNavigator, type RouteTable } from '../core/navigator.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { TTLSet } from '../core/ttlSet.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
+import { defer } from 'rxjs';
 import type { BoxStore } from '../storage/box/types.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
@@ -32,11 +33,14 @@ import { SharedPreferencesMigrationService } from '../storage/sharedPreferencesM
 import type { AppPlatform } from './appPlatform.ts';
 import type { DialogBundle } from '../ui/dialogs/DialogBundle.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
+import { BeaconHandler } from '../location/beaconHandler.ts';
+import { DriverLocation } from '../location/driverLocation.ts';
+import { createDriverLocation } from './locationWiring.ts';
+import { WebPageHost } from '../pages/webPageHost.ts';
 import { Orders } from '../orders/orders.ts';
 import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
 import { createOrders } from './createOrders.ts';
-import { StandInBeaconHandler, StandInDriverLocation, StandInNotificationService } from './standins/services.ts';
-import { WebPageHost } from '../pages/webPageHost.ts';
+import { StandInNotificationService } from './standins/services.ts';
 
 export interface StartupStorage {
   /** The key-value store under the app's documents directory. */
@@ -68,10 +72,21 @@ export async function initializeForMobileApp(
 
   const deviceMetaService = new DeviceMetaService(platform.deviceInfo, platform.lifecycle);
 
-  const driverLocation = new StandInDriverLocation();
+  const androidInfo = await platform.deviceInfo.androidInfo();
+  const permissionsHandler = PermissionsHandler.withAndroidInfo(androidInfo, platform.permissions);
 
   // The API client reads the remote configuration in force at each call; it is made just below.
   let versionVariables: VersionVariables | undefined = undefined;
+  const driverLocation = createDriverLocation(platform, {
+    ids,
+    permissions: permissionsHandler,
+    versionResponse: () => versionVariables?.versionResponse,
+    // The order feed is made after the location service, which listens to it only once tracking starts.
+    currentOrders: defer(() => orders.currentOrderSubject),
+    lifecycle: navigation.processState.appLifecycleState,
+    api: () => apiService,
+  });
+
   const apiService = new APIService(ids, deviceMetaService, driverLocation, {
     hosts: settings,
     remoteConfig: () => versionVariables?.versionResponse,
@@ -99,11 +114,10 @@ export async function initializeForMobileApp(
     dialogs: () => required(dialogService, 'DialogService'),
     // After a restart only the saved login knows the phone number.
     phoneNumber: () => authService?.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
-    // The stand-in location tracking keeps no fix.
-    lastFixTime: () => undefined,
+    lastFixTime: () => driverLocation.locationData?.time,
   });
 
-  const beaconHandler = new StandInBeaconHandler();
+  const beaconHandler = new BeaconHandler(platform.location.beaconAdvertiser);
 
   const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
   if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
@@ -130,10 +144,9 @@ export async function initializeForMobileApp(
   ServiceLocator.register(GeneralMetaStorage, generalMetaStorage);
   ServiceLocator.register(HiveBox, hiveBox);
 
-  const androidInfo = await platform.deviceInfo.androidInfo();
-  ServiceLocator.register(PermissionsHandler, PermissionsHandler.withAndroidInfo(androidInfo, platform.permissions));
+  ServiceLocator.register(PermissionsHandler, permissionsHandler);
 
-  ServiceLocator.register(StandInDriverLocation, driverLocation);
+  ServiceLocator.register(DriverLocation, driverLocation);
   ServiceLocator.register(VersionVariables, versionVariables);
 
   ServiceLocator.register(TextScaleModel, new TextScaleModel(generalMetaStorage, -1));
@@ -158,7 +171,7 @@ export async function initializeForMobileApp(
     observers: [new CustomRouteObserver(navigation.processState, () => orders.clearCurrentOrder())],
   });
   ServiceLocator.register(Globals, new Globals(navigatorKey, platform.launcher));
-  ServiceLocator.register(StandInBeaconHandler, beaconHandler);
+  ServiceLocator.register(BeaconHandler, beaconHandler);
   ServiceLocator.register(DeviceMetaService, deviceMetaService);
   ServiceLocator.register(APIService, apiService);
 
