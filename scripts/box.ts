@@ -10,6 +10,7 @@ import { NodeCrypto } from '../src/platform/node/nodeCrypto.ts';
 import { NodeFileStore } from '../src/platform/node/nodeFileStore.ts';
 import { NodeLockProvider } from '../src/platform/node/nodeLocks.ts';
 import { boxPaths, createBoxStore } from '../src/storage/box/boxStore.ts';
+import { BoxKeyError, decodeBoxKey } from '../src/core/boxKey.ts';
 import { BoxError, KEY_LENGTH_ERROR } from '../src/storage/box/errors.ts';
 import { checkBoxValue } from '../src/storage/box/values.ts';
 import type { FileBox } from '../src/storage/box/box.ts';
@@ -39,12 +40,12 @@ class CliError extends Error {
 
 function decodeKey(text: string | undefined): Uint8Array | undefined {
   if (text === undefined) return undefined;
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
-    throw new CliError('--key is not base64 text.', 2);
+  try {
+    return decodeBoxKey(text);
+  } catch (error) {
+    if (!(error instanceof BoxKeyError)) throw error;
+    throw new CliError(error.message.startsWith('decodes') ? KEY_LENGTH_ERROR : '--key is not base64 text.', 2);
   }
-  const key = new Uint8Array(Buffer.from(text, 'base64'));
-  if (key.length !== 32) throw new CliError(KEY_LENGTH_ERROR, 2);
-  return key;
 }
 
 function printValue(value: BoxValue): string {

@@ -1,7 +1,7 @@
 // The home screen until the order list exists: it shows that the driver is
 // in, and offers the two ways out of the side drawer ("收工" and "登出").
 import type { AuthService } from '../auth/authService.ts';
-import { logger } from '../core/logger.ts';
+import { runInBackground } from '../core/background.ts';
 import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
 import styles from './HomePlaceholder.module.css';
 import { AppBar } from '../ui/view/AppBar.tsx';
@@ -12,10 +12,6 @@ export interface HomePlaceholderProps {
   auth: Pick<AuthService, 'logout'>;
   /** The driver's phone number, when known. */
   phoneNumber: string | undefined;
-}
-
-function logoutInBackground(work: Promise<boolean>): void {
-  work.catch((error: unknown) => logger.error('logout failed:', error));
 }
 
 export function HomePlaceholder({ auth, phoneNumber }: HomePlaceholderProps) {
@@ -31,7 +27,7 @@ export function HomePlaceholder({ auth, phoneNumber }: HomePlaceholderProps) {
           message="確定收工了？"
           cancelAction={() => close()}
           confirmAction={() => {
-            logoutInBackground(auth.logout(false));
+            runInBackground(auth.logout(false), 'logout');
             close();
           }}
         />
@@ -53,7 +49,7 @@ export function HomePlaceholder({ auth, phoneNumber }: HomePlaceholderProps) {
         <button
           type="button"
           className={styles.button}
-          onClick={() => logoutInBackground(auth.logout(true, { isForce: true }))}
+          onClick={() => runInBackground(auth.logout(true, { isForce: true }), 'logout')}
         >
           登出
         </button>

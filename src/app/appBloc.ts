@@ -11,6 +11,7 @@ import { Bloc, type Emitter } from '../core/bloc.ts';
 import { systemClock, type Clock } from '../core/clock.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
 import { valuesEqual } from '../core/equality.ts';
+import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
 import type { WakeLockService } from '../platform/ports.ts';
 import { getAgreementDialogContent } from './agreement.ts';
@@ -96,11 +97,6 @@ export interface AppBlocDeps {
   clock?: Clock;
 }
 
-/** Started without waiting; a failure is only logged. */
-function background(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => logger.error(`${what} failed:`, error));
-}
-
 /** The seven order fields every location upload carries. */
 export function orderContextMap(order: CurrentOrder | undefined): Record<string, string> {
   const context = order?.locationUpdatePayload?.uber_trip_context;
@@ -144,7 +140,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this.on(AppEventWebUrlCompleted, (event) => {
       // A new plate number should show at once.
       if (event.url.includes(this.deps.api.urlLoader('updatePlateNumber').getAPIUrl())) {
-        background(this.deps.versionVariables.getDrivershipInfo(), 'getDrivershipInfo');
+        runInBackground(this.deps.versionVariables.getDrivershipInfo(), 'getDrivershipInfo');
       }
     });
 
@@ -258,12 +254,12 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     await driverLocation.init();
     await versionVariables.getDrivershipInfo();
     await orders.getCurrentOrder();
-    background(orders.getOutstandingOrders(), 'getOutstandingOrders');
+    runInBackground(orders.getOutstandingOrders(), 'getOutstandingOrders');
     const beacon = versionVariables.systemInfo?.beacon;
     if (beacon?.uuid !== undefined && beacon.majorID !== undefined && beacon.minorID !== undefined) {
-      background(beaconHandler.startBeaconBroadcast(beacon.majorID, beacon.minorID, beacon.uuid), 'startBeacon');
+      runInBackground(beaconHandler.startBeaconBroadcast(beacon.majorID, beacon.minorID, beacon.uuid), 'startBeacon');
     }
-    background(wakeLock.enable(), 'Enabling the wake lock');
+    runInBackground(wakeLock.enable(), 'Enabling the wake lock');
   }
 
   /** The due system notice, recorded as shown as soon as it is chosen. */

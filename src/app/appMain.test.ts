@@ -34,6 +34,8 @@ const env = {
   VITE_BOX_KEY: Buffer.alloc(32, 9).toString('base64'),
   VITE_HOTLINE: '21234567',
   VITE_ANDROID_SDK: '33',
+  VITE_VERSION_NAME: '1.0.0',
+  VITE_BUILD_NUMBER: '1',
 };
 
 /** A phone's platform in memory; `files` survive a restart, locks do not. */
@@ -86,6 +88,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     },
     installErrorHooks: () => void events.push('error hooks'),
     showStartupFailure: () => {},
+    persistStorage: () => Promise.resolve(true),
     runApp: () => {
       const missing = registered.filter((type) => !ServiceLocator.isRegistered(type)).map((type) => type.name);
       events.push(`run app${missing.length ? ` without ${missing.join(', ')}` : ''}`);

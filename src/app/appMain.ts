@@ -17,6 +17,13 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
   // A browser draws its map without a renderer choice, and has no Google services to ask.
   logger.info('Map renderer: nothing to choose on the web, continuing');
 
+  // Without this a phone short of space may evict the boxes, which logs the driver out unasked.
+  const persisted = await platform.persistStorage().catch((error: unknown) => {
+    logger.error('Asking to keep the storage failed:', error);
+    return false;
+  });
+  logger.info(`Storage kept under pressure: ${persisted}`);
+
   const boxStore = createBoxStore(platform.documents, platform.locks, platform.crypto);
   // The unencrypted boxes of earlier builds are what the encrypted ones are moved from.
   const legacyBoxes = await LocalStorage.openLegacyBoxes(boxStore);

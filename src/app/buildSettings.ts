@@ -1,5 +1,7 @@
 // Build settings, read from the Vite environment at build time. The box key
 // is kept out of every text and JSON form of the settings so it cannot reach a log.
+import { BoxKeyError, decodeBoxKey } from '../core/boxKey.ts';
+import { isAllowedTransport } from '../core/hosts.ts';
 
 export type Env = Record<string, string | undefined>;
 
@@ -7,21 +9,46 @@ export class BuildSettingsError extends Error {
   override name = 'BuildSettingsError';
 }
 
-export class BuildSettings {
-  readonly #boxKey: Uint8Array;
+export interface BuildSettingsFields {
+  /** The API host, e.g. "https://api.example.com". */
+  readonly apiHost: string;
+  /** The route service host (OSRM route API). */
+  readonly routeHost: string;
+  /** The service hotline shown in the login help. */
+  readonly hotline: string;
+  readonly commitHash: string;
+  /** The Android SDK level reported on the web. */
+  readonly androidSdk: number;
+  /** The app's version name, shown as "v" + name. */
+  readonly versionName: string;
+  /** The numeric build code, sent as "version". */
+  readonly buildNumber: string;
+  /** A development build: plain http to this machine is allowed. */
+  readonly development: boolean;
+}
 
-  constructor(
-    /** The API host, e.g. "https://api.example.com". */
-    readonly apiHost: string,
-    /** The route service host (OSRM route API). */
-    readonly routeHost: string,
-    boxKey: Uint8Array,
-    /** The service hotline shown in the login help. */
-    readonly hotline: string,
-    readonly commitHash: string,
-    /** The Android SDK level reported on the web. */
-    readonly androidSdk: number,
-  ) {
+export class BuildSettings implements BuildSettingsFields {
+  readonly #boxKey: Uint8Array;
+  readonly apiHost: string;
+  readonly routeHost: string;
+  readonly hotline: string;
+  readonly commitHash: string;
+  readonly androidSdk: number;
+  readonly versionName: string;
+  readonly buildNumber: string;
+  readonly development: boolean;
+
+  constructor(fields: BuildSettingsFields, boxKey: Uint8Array) {
+    ({
+      apiHost: this.apiHost,
+      routeHost: this.routeHost,
+      hotline: this.hotline,
+      commitHash: this.commitHash,
+      androidSdk: this.androidSdk,
+      versionName: this.versionName,
+      buildNumber: this.buildNumber,
+      development: this.development,
+    } = fields);
     this.#boxKey = boxKey;
   }
 
@@ -30,9 +57,24 @@ export class BuildSettings {
     return this.#boxKey;
   }
 
+  /** True when the app may send to `url`: https, or http to this machine in a development build. */
+  allowsTransport(url: URL): boolean {
+    return isAllowedTransport(url, this.development);
+  }
+
   toJSON(): Record<string, unknown> {
-    const { apiHost, routeHost, hotline, commitHash, androidSdk } = this;
-    return { apiHost, routeHost, boxKey: '***', hotline, commitHash, androidSdk };
+    const { apiHost, routeHost, hotline, commitHash, androidSdk, versionName, buildNumber, development } = this;
+    return {
+      apiHost,
+      routeHost,
+      boxKey: '***',
+      hotline,
+      commitHash,
+      androidSdk,
+      versionName,
+      buildNumber,
+      development,
+    };
   }
 
   toString(): string {
@@ -40,16 +82,19 @@ export class BuildSettings {
   }
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 function required(env: Env, name: string): string {
   const value = env[name]?.trim();
   if (!value) throw new BuildSettingsError(`${name} is not set`);
   return value;
 }
 
-function host(env: Env, name: string, production: boolean, httpsOnly: boolean): string {
-  const text = required(env, name);
+/**
+ * An origin the app sends to. A development build may leave it empty to mean
+ * the page's own origin, so the app talks to the sandbox that serves it.
+ */
+function host(env: Env, name: string, development: boolean, pageOrigin: string | undefined): string {
+  const given = env[name]?.trim();
+  const text = !given && development && pageOrigin ? pageOrigin : required(env, name);
   let url: URL;
   try {
     url = new URL(text);
@@ -59,11 +104,10 @@ function host(env: Env, name: string, production: boolean, httpsOnly: boolean): 
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new BuildSettingsError(`${name} must be an http or https URL: ${text}`);
   }
-  // Plain http is only for a development build talking to this machine.
-  if (httpsOnly && url.protocol === 'http:' && (production || !LOOPBACK.has(url.hostname))) {
+  if (!isAllowedTransport(url, development)) {
     throw new BuildSettingsError(`${name} must use https (http only for localhost in development): ${text}`);
   }
-  return text;
+  return url.origin;
 }
 
 function boxKey(env: Env, production: boolean): Uint8Array {
@@ -73,45 +117,54 @@ function boxKey(env: Env, production: boolean): Uint8Array {
       production ? 'A production build needs VITE_BOX_KEY (base64 of 32 bytes)' : 'VITE_BOX_KEY is not set',
     );
   }
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
-    throw new BuildSettingsError('VITE_BOX_KEY is not valid base64');
+  try {
+    return decodeBoxKey(text);
+  } catch (error) {
+    if (!(error instanceof BoxKeyError)) throw error;
+    throw new BuildSettingsError(`VITE_BOX_KEY ${error.message} (it must be the base64 text of 32 bytes)`);
   }
-  const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-  if (bytes.length !== 32) {
-    throw new BuildSettingsError(`VITE_BOX_KEY must decode to exactly 32 bytes, not ${bytes.length}`);
-  }
-  return bytes;
 }
 
-function androidSdk(env: Env): number {
-  const text = required(env, 'VITE_ANDROID_SDK');
+function positiveInteger(env: Env, name: string): number {
+  const text = required(env, name);
   const level = /^\d+$/.test(text) ? Number(text) : NaN;
   if (!Number.isSafeInteger(level) || level < 1) {
-    throw new BuildSettingsError(`VITE_ANDROID_SDK must be a positive integer: ${text}`);
+    throw new BuildSettingsError(`${name} must be a positive integer: ${text}`);
   }
   return level;
 }
 
+export interface ParseOptions {
+  /** The origin the page was served from; an empty host setting of a development build means it. */
+  pageOrigin?: string;
+}
+
 /** Validates the environment of a build in `mode` ("development", "test", "production", ...). */
-export function parseBuildSettings(env: Env, mode: string): BuildSettings {
+export function parseBuildSettings(env: Env, mode: string, { pageOrigin }: ParseOptions = {}): BuildSettings {
   const production = mode === 'production';
+  const development = mode === 'development' || mode === 'test';
   return new BuildSettings(
-    host(env, 'VITE_API_HOST', production, true),
-    host(env, 'VITE_ROUTE_HOST', production, false),
+    {
+      apiHost: host(env, 'VITE_API_HOST', development, pageOrigin),
+      routeHost: host(env, 'VITE_ROUTE_HOST', development, pageOrigin),
+      hotline: required(env, 'VITE_HOTLINE'),
+      commitHash: env['VITE_COMMIT_HASH']?.trim() ?? '',
+      androidSdk: positiveInteger(env, 'VITE_ANDROID_SDK'),
+      versionName: required(env, 'VITE_VERSION_NAME'),
+      buildNumber: String(positiveInteger(env, 'VITE_BUILD_NUMBER')),
+      development,
+    },
     boxKey(env, production),
-    required(env, 'VITE_HOTLINE'),
-    env['VITE_COMMIT_HASH']?.trim() ?? '',
-    androidSdk(env),
   );
 }
 
 let cached: BuildSettings | undefined;
 
 /** This build's settings, read and checked once per process. */
-export function buildSettings(): BuildSettings {
+export function buildSettings(options: ParseOptions = {}): BuildSettings {
   if (cached === undefined) {
     const env: Env = (import.meta as { env?: Env }).env ?? {};
-    cached = parseBuildSettings(env, env['MODE'] ?? 'production');
+    cached = parseBuildSettings(env, env['MODE'] ?? 'production', options);
   }
   return cached;
 }

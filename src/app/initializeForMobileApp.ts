@@ -66,7 +66,7 @@ export async function initializeForMobileApp(
 
   const hiveBox = new HiveBox(generalMetaStorage);
 
-  const deviceMetaService = new DeviceMetaService(platform.deviceInfo, platform.lifecycle);
+  const deviceMetaService = new DeviceMetaService(platform.deviceInfo, platform.lifecycle, platform.crypto);
 
   const driverLocation = new StandInDriverLocation();
 

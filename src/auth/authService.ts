@@ -1,6 +1,7 @@
 // Logs the driver in and out, remembers the credentials for prefill, asks the
 // server to phone out a password, and publishes the logged-in state.
 import { BehaviorSubject, concatMap, filter, type Subscription } from 'rxjs';
+import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
 import type { WakeLockService } from '../platform/ports.ts';
 import type { AuthApi } from './authEndpoints.ts';
@@ -48,11 +49,6 @@ export interface AuthServiceDeps {
 
 export interface LogoutOptions {
   isForce?: boolean;
-}
-
-/** Started and not awaited; a failure is only logged. */
-function background(work: unknown, what: string): void {
-  if (work instanceof Promise) work.catch((error: unknown) => logger.error(`${what} failed:`, error));
 }
 
 export class AuthService {
@@ -119,8 +115,8 @@ export class AuthService {
   }
 
   rememberLogin(password: string, phoneNumber: string): void {
-    background(this.deps.idsStorage.setDriverLoginPhoneNumber(phoneNumber), 'Saving the login phone number');
-    background(this.deps.idsStorage.setDriverLoginPassword(password), 'Saving the login password');
+    runInBackground(this.deps.idsStorage.setDriverLoginPhoneNumber(phoneNumber), 'Saving the login phone number');
+    runInBackground(this.deps.idsStorage.setDriverLoginPassword(password), 'Saving the login password');
   }
 
   storeLoginTokenId(id: number | undefined, token: string | undefined): void {
@@ -185,12 +181,12 @@ export class AuthService {
       if (ok || isForce) {
         const { orders, driverLocation, beaconHandler, wakeLock, ids, idsStorage } = this.deps;
         orders.stopOrderTimer();
-        background(driverLocation.stopTracking(), 'stopTracking');
-        background(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
-        background(wakeLock.disable(), 'Releasing the wake lock');
+        runInBackground(driverLocation.stopTracking(), 'stopTracking');
+        runInBackground(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
+        runInBackground(wakeLock.disable(), 'Releasing the wake lock');
         ids.reset();
         this.loggedInSubject.next(false);
-        if (clearSavedLogin) background(idsStorage.resetLoginInfo(), 'Clearing the saved login');
+        if (clearSavedLogin) runInBackground(idsStorage.resetLoginInfo(), 'Clearing the saved login');
       }
       return ok;
     } catch (error) {

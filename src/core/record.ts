@@ -157,6 +157,12 @@ export interface FieldOptions {
   key?: string;
   /** Shown as "***" in the text form, so the value cannot reach a log line. */
   secret?: boolean;
+  /**
+   * A value of the wrong type reads as absent instead of making the whole
+   * record unreadable; the failure goes to the reader's `issues`. For fields
+   * nothing depends on (display texts, counts).
+   */
+  lenient?: boolean;
 }
 
 /** One row of a field table; `R` says whether the value must be present. */
@@ -165,16 +171,23 @@ export interface Field<T, R extends boolean> {
   readonly required: R;
   readonly key: string | undefined;
   readonly secret: boolean;
+  readonly lenient: boolean;
 }
 
 /** A field that may be absent (a missing key or JSON null reads as undefined). */
 export function field<T>(kind: Kind<T>, options?: FieldOptions): Field<T, false> {
-  return { kind, required: false, key: options?.key, secret: options?.secret ?? false };
+  return {
+    kind,
+    required: false,
+    key: options?.key,
+    secret: options?.secret ?? false,
+    lenient: options?.lenient ?? false,
+  };
 }
 
 /** A field that must be present and not null. */
 export function requiredField<T>(kind: Kind<T>, options?: FieldOptions): Field<T, true> {
-  return { kind, required: true, key: options?.key, secret: options?.secret ?? false };
+  return { kind, required: true, key: options?.key, secret: options?.secret ?? false, lenient: false };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -220,8 +233,12 @@ export interface RecordClass<F extends Fields> {
   readonly fields: F;
   readonly slots: readonly Slot[];
   readonly checked: Readonly<Record<string, Kind<unknown>>>;
-  /** Reads a JSON object with exact types; throws a FormatError naming the first bad field. */
-  readFrom<T>(this: new (init: RecordInit<F>) => T, json: unknown, path?: string): T;
+  /**
+   * Reads a JSON object with exact types; throws a FormatError naming the
+   * first bad field. A lenient field of the wrong type reads as absent and its
+   * error is added to `issues`.
+   */
+  readFrom<T>(this: new (init: RecordInit<F>) => T, json: unknown, path?: string, issues?: FormatError[]): T;
 }
 
 export interface RecordCopy<F extends Fields> {
@@ -237,7 +254,12 @@ export interface RecordOptions {
   checked?: Readonly<Record<string, Kind<unknown>>>;
 }
 
-export function readRecord<T>(type: RecordTypeLike<T>, json: unknown, path: string = type.recordName): T {
+export function readRecord<T>(
+  type: RecordTypeLike<T>,
+  json: unknown,
+  path: string = type.recordName,
+  issues: FormatError[] = [],
+): T {
   if (!isJsonObject(json)) throw new FormatError(path, `expected an object, got ${describeJson(json)}`);
   const values: Record<string, unknown> = {};
   for (const { name, key, field: f } of type.slots) {
@@ -246,6 +268,14 @@ export function readRecord<T>(type: RecordTypeLike<T>, json: unknown, path: stri
     if (raw === undefined || raw === null) {
       if (f.required) throw new FormatError(at, 'is required but missing');
       values[name] = undefined;
+    } else if (f.lenient) {
+      try {
+        values[name] = f.kind.read(raw, at);
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        issues.push(error);
+        values[name] = undefined;
+      }
     } else {
       values[name] = f.kind.read(raw, at);
     }
@@ -286,8 +316,8 @@ export function defineRecord<F extends Fields>(
       }
     }
 
-    static readFrom(this: RecordTypeLike<unknown>, json: unknown, path?: string): unknown {
-      return readRecord(this, json, path);
+    static readFrom(this: RecordTypeLike<unknown>, json: unknown, path?: string, issues?: FormatError[]): unknown {
+      return readRecord(this, json, path, issues);
     }
 
     toJson(): Record<string, unknown> {
