@@ -127,11 +127,14 @@ describe('requestPassword', () => {
 });
 
 describe('logOut', () => {
-  it.each<[number, unknown, boolean]>([
+  it.each<[number, unknown, boolean | undefined]>([
     [200, { result: true }, true],
     [200, { result: false }, false],
     [200, { result: 'true' }, false],
     [500, { result: true }, false],
+    // The server never took the sign-out: a gateway page, or nothing readable.
+    [502, '<html>Bad Gateway</html>', undefined],
+    [200, 'not json', undefined],
   ])('status %i with %j gives %s', async (status, body, ok) => {
     answer(status, body);
     expect(await endpoints.logOut()).toBe(ok);

@@ -18,7 +18,8 @@ export interface AuthApi {
   readonly invalidTokenSubject: Observable<JsonObject | undefined>;
   login(request: LoginRequest): Promise<LoginResponse | undefined>;
   requestPassword(request: RequestPasswordRequest): Promise<RequestPasswordResponse>;
-  logOut(): Promise<boolean>;
+  /** True when the server confirmed; false when it answered otherwise; undefined when it could not be reached. */
+  logOut(): Promise<boolean | undefined>;
 }
 
 export type AuthApiClient = Pick<
@@ -67,10 +68,12 @@ export class AuthEndpoints implements AuthApi {
     return new RequestPasswordResponse({ result: false, message: REQUEST_PASSWORD_FAILED_MESSAGE });
   }
 
-  async logOut(): Promise<boolean> {
+  async logOut(): Promise<boolean | undefined> {
     const answer = await this.api._post('logOut', { body: { ...this.api.ids.toMap() } });
-    if (!answer || answer.status !== 200) return false;
-    return this.api.decodeResponseBodyJson(answer, 'logOut')?.['result'] === true;
+    const json = this.api.decodeResponseBodyJson(answer, 'logOut');
+    // No answer, or a body that is not JSON (a gateway page): the server never heard the sign-out.
+    if (!answer || !json) return undefined;
+    return answer.status === 200 && json['result'] === true;
   }
 }
 

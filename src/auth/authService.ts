@@ -1,6 +1,6 @@
 // Logs the driver in and out, remembers the credentials for prefill, asks the
 // server to phone out a password, and publishes the logged-in state.
-import { BehaviorSubject, concatMap, filter, type Subscription } from 'rxjs';
+import { BehaviorSubject, concatMap, filter, skip, type Subscription } from 'rxjs';
 import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
 import type { WakeLockService } from '../platform/ports.ts';
@@ -61,14 +61,17 @@ export class AuthService {
   constructor(private readonly deps: AuthServiceDeps) {
     this.loggedInSubject.next(this.isLoggedIn);
     // The stream replays its last answer to a new listener; that one is stale
-    // (it belongs to a session before this service existed) and is not acted
-    // on. Every answer that arrives later is, so a dead token logs out at once.
+    // (it belongs to a session before this service existed) and is not an
+    // answer at all. Of the answers that arrive later, the first is let go:
+    // a dead token meets "InvalidToken" again on its next call, at most one
+    // poll later, and that one logs out.
     let replaying = true;
     this.invalidTokens = deps.api.invalidTokenSubject
       .pipe(
         filter(() => !replaying),
+        skip(1),
         concatMap(async (body) => {
-          if (body !== undefined && this.isLoggedIn) await this.logout(false, { isForce: true });
+          if (body !== undefined && this.isLoggedIn) await this.logoutOnce(false, true, true);
         }),
       )
       .subscribe();
@@ -174,11 +177,43 @@ export class AuthService {
    * Signs out at the server; on its confirmation, or when forced, stops
    * everything that runs for a logged-in driver and forgets the ids. Gives
    * the server's answer, also when the clean-up was forced.
+   *
+   * One sign-out at a time: a logout asked for while one is on its way (a
+   * double tap, or an invalid-token answer meanwhile) shares it. A forced
+   * logout the server never heard (no network) is refused like an unforced
+   * one, so the session does not stay alive at the server; the driver sees
+   * the network-error dialog and can try again. Only the invalid-token
+   * logout, whose session the server has already ended, cleans up anyway.
    */
-  async logout(clearSavedLogin: boolean, { isForce = false }: LogoutOptions = {}): Promise<boolean> {
+  logout(clearSavedLogin: boolean, { isForce = false }: LogoutOptions = {}): Promise<boolean> {
+    return this.logoutOnce(clearSavedLogin, isForce, false);
+  }
+
+  private pendingLogout: Promise<boolean> | undefined;
+  /** What the logouts sharing the sign-out on its way asked for, together. */
+  private asked = { clearSavedLogin: false, isForce: false, sessionEnded: false };
+
+  private logoutOnce(clearSavedLogin: boolean, isForce: boolean, sessionEnded: boolean): Promise<boolean> {
+    const { asked } = this;
+    this.asked = {
+      clearSavedLogin: asked.clearSavedLogin || clearSavedLogin,
+      isForce: asked.isForce || isForce,
+      sessionEnded: asked.sessionEnded || sessionEnded,
+    };
+    this.pendingLogout ??= this.signOut().finally(() => {
+      this.pendingLogout = undefined;
+      this.asked = { clearSavedLogin: false, isForce: false, sessionEnded: false };
+    });
+    return this.pendingLogout;
+  }
+
+  private async signOut(): Promise<boolean> {
     try {
-      const ok = await this.deps.api.logOut();
-      if (ok || isForce) {
+      const answer = await this.deps.api.logOut();
+      const ok = answer === true;
+      const { clearSavedLogin, isForce, sessionEnded } = this.asked;
+      if (answer === undefined && !sessionEnded) logger.info('logout: the service is unreachable, staying logged in');
+      if (ok || (isForce && (answer !== undefined || sessionEnded))) {
         const { orders, driverLocation, beaconHandler, wakeLock, ids, idsStorage } = this.deps;
         orders.stopOrderTimer();
         runInBackground(driverLocation.stopTracking(), 'stopTracking');
