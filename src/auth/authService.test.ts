@@ -5,7 +5,7 @@ import { IdsStorage } from '../storage/idsStorage.ts';
 import { TEST_KEY } from '../storage/testKey.ts';
 import { AuthService } from './authService.ts';
 import { AutoLoginInfo } from './autoLoginInfo.ts';
-import { LoginResponse } from './loginRecords.ts';
+import { LoginFailedError, LoginResponse } from './loginRecords.ts';
 import { authFixture, deviceMetaData, settle } from './testing/authFixture.ts';
 
 beforeAll(() => logger.setSink(() => {}));
@@ -81,11 +81,24 @@ describe('AuthService.attemptLogin', () => {
     });
   });
 
-  it('sends "null" as the analytics id when the answer has none', async () => {
-    const { auth, api, log } = await authFixture();
-    api.loginAnswer = LoginResponse.fromJson({ result: true, data: { token: 't' } });
-    await auth.attemptLogin('91234567', 'secret');
-    expect(log).toContain('setUserId null');
+  it.each([
+    ['null data', { result: true, data: null }],
+    ['no data', { result: true }],
+    ['no id', { result: true, data: { token: 't' } }],
+    ['no token', { result: true, data: { id: 5 } }],
+    ['an empty token', { result: true, data: { id: 5, token: '' } }],
+  ])('refuses a success with %s: a failed login, nothing stored', async (_name, json) => {
+    const { auth, api, ids, log } = await authFixture();
+    api.loginAnswer = LoginResponse.fromJson(json);
+    await expect(auth.attemptLogin('91234567', 'secret')).rejects.toBeInstanceOf(LoginFailedError);
+    expect([ids.isLogin, ids.toMap().driver_id, auth.hasLoginInfo, auth.loggedInSubject.value]).toEqual([
+      false,
+      '-1',
+      false,
+      false,
+    ]);
+    // Only the start-up value of the login state; no analytics id, no "logged in".
+    expect(log).toEqual(['loggedIn false']);
   });
 
   it.each<[string, LoginResponse | undefined]>([

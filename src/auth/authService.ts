@@ -7,6 +7,7 @@ import type { WakeLockService } from '../platform/ports.ts';
 import type { AuthApi } from './authEndpoints.ts';
 import { AutoLoginInfo } from './autoLoginInfo.ts';
 import {
+  LoginFailedError,
   LoginRequest,
   RequestPasswordRequest,
   type LoginResponse,
@@ -94,6 +95,11 @@ export class AuthService {
   async attemptLogin(phoneNumber: string, password: string): Promise<LoginResponse | undefined> {
     const request = await this.prepareLoginRequest(phoneNumber, password);
     const response = await this.deps.api.login(request);
+    if (response?.result === true && !response.isUsableSuccess) {
+      // "Logged in" without an id and a token would be a session that every call refuses.
+      logger.error('login answer is a success without an id and a token');
+      throw new LoginFailedError('success without an id and a token');
+    }
     if (response?.result === true) {
       const id = response.data.id;
       // Analytics knows the driver before any id is stored.
