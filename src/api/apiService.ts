@@ -1,7 +1,7 @@
 // The single client of the service's HTTP API: one POST routine with retries,
 // time limits and per-endpoint cancellation, the shared error interception,
 // and the two streams through which errors reach the rest of the app.
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import { logger, redactMap } from '../core/logger.ts';
 import { describeJson, FormatError, isJsonObject, kinds } from '../core/record.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
@@ -61,6 +61,12 @@ export class APIService {
   readonly invalidTokenSubject = new ReplaySubject<JsonObject | undefined>(1);
   /** Errors to show to the driver; replays the latest, no initial value. */
   readonly apiErrorSubject = new ReplaySubject<APIGeneralError | undefined>(1);
+  /**
+   * The endpoint of every attempt that failed (no answer in time, no
+   * connection) and of every unusable remote configuration, so a screen
+   * waiting on a call that repeats can say it is retrying.
+   */
+  readonly failedCalls = new Subject<APIUrlType>();
 
   private readonly cancelTokens = new Map<APIUrlType, CancellationToken>();
   /** Each answer's body, parsed on first use; an answer object is never reused for another body. */
@@ -133,6 +139,7 @@ export class APIService {
       this.tokenFor(type),
       this.env,
       label,
+      () => this.failedCalls.next(type),
     );
     logger.debug(`${label} answer:`, answer ? `status ${answer.status}` : 'none');
     this.intercept(type, answer);
@@ -302,6 +309,12 @@ export class APIService {
     };
     delete body['password'];
     const answer = await this._post('getVersion', { body });
+    const response = this.readVersion(answer);
+    if (!response) this.failedCalls.next('getVersion');
+    return response;
+  }
+
+  private readVersion(answer: HttpAnswer | undefined): VersionResponse | undefined {
     if (!answer || answer.status !== 200) return undefined;
     const data = this.decodeResponseBodyJson(answer)?.['data'];
     // An answer without its "data" object is unusable, like no answer: the caller asks again.

@@ -5,6 +5,7 @@ import { combineLatest, distinctUntilChanged, filter, skip, type Observable, typ
 import type { APIGeneralError } from '../api/apiErrors.ts';
 import type { APIService } from '../api/apiService.ts';
 import type { SystemInfo } from '../api/systemInfo.ts';
+import { realTimer, type Timer } from '../api/timer.ts';
 import type { VersionResponse } from '../api/versionResponse.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import { Bloc, type Emitter } from '../core/bloc.ts';
@@ -14,7 +15,8 @@ import { valuesEqual } from '../core/equality.ts';
 import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
 import type { WakeLockService } from '../platform/ports.ts';
-import { getAgreementDialogContent } from './agreement.ts';
+import { fetchAgreementUntilAnswered } from './agreement.ts';
+import { SplashNotice } from './splashNotice.ts';
 import type { AppEvent } from './appBlocEvents.ts';
 import {
   AppEventAgreementAccepted,
@@ -61,7 +63,8 @@ export interface VersionVariables {
 
 export const ASK_CAR_PLATE_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
-export type AppApi = Pick<APIService, 'apiErrorSubject' | 'urlLoader' | '_post' | 'decodeResponseBodyJson'>;
+export type AppApi = Pick<APIService, 'apiErrorSubject' | 'urlLoader' | '_post' | 'decodeResponseBodyJson'> &
+  Partial<Pick<APIService, 'failedCalls'>>;
 
 /** The general box as the state machine uses it (`GeneralMetaStorage` satisfies this). */
 export interface AppGeneralMetaStorage extends SystemMessageStorage {
@@ -95,6 +98,8 @@ export interface AppBlocDeps {
   /** Builds the system notice check over the configuration in force; the default is `SystemMessageService`. */
   systemMessages?: (versionResponse: VersionResponse) => SystemMessageCheck;
   clock?: Clock;
+  /** Waits between agreement retries; the real timer by default. */
+  timer?: Timer;
 }
 
 /** The seven order fields every location upload carries. */
@@ -115,10 +120,13 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   private initializing: Promise<void> | undefined;
   private readonly streams: Subscription[] = [];
   private readonly clock: Clock;
+  /** What the splash says while start-up waits on the service. */
+  readonly splashNotice: SplashNotice;
 
   constructor(private readonly deps: AppBlocDeps) {
     super(new AppInitial());
     this.clock = deps.clock ?? systemClock;
+    this.splashNotice = new SplashNotice(this.state$, deps.api.failedCalls);
 
     this.on(AppEventInitApp, (_event, emit) => this.onInitApp(emit));
     this.on(AppEventAgreementAccepted, async () => {
@@ -172,6 +180,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   override async close(): Promise<void> {
     for (const subscription of this.streams.splice(0)) subscription.unsubscribe();
+    this.splashNotice.dispose();
     await super.close();
   }
 
@@ -225,7 +234,11 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       }
       return;
     }
-    const content = await getAgreementDialogContent(this.deps.api);
+    const content = await fetchAgreementUntilAnswered(this.deps.api, {
+      timer: this.deps.timer ?? realTimer,
+      isCancelled: () => this.isClosed,
+      onFailure: () => this.splashNotice.retrying(),
+    });
     logger.debug('getAgreementDialogContent: ', content === undefined ? 'null' : content.toString());
     if (content) emit(new AppShowAgreementDialog(content));
   }
