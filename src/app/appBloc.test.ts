@@ -15,7 +15,7 @@ import { HiveBox } from '../storage/hiveBox.ts';
 import { MemoryBoxStore } from '../storage/memoryBoxStore.ts';
 import { TEST_KEY } from '../storage/testKey.ts';
 import { AGREEMENT_RETRY_BASE_MS, AGREEMENT_RETRY_MAX_MS } from './agreement.ts';
-import { AppBloc, ASK_CAR_PLATE_INTERVAL_MS, type AppBlocDeps } from './appBloc.ts';
+import { AppBloc, ASK_CAR_PLATE_INTERVAL_MS, DRIVER_INFO_WAIT_MS, type AppBlocDeps } from './appBloc.ts';
 import { SPLASH_RETRYING_TEXT } from './splashNotice.ts';
 import { AppEventAgreementAccepted, AppEventInitApp } from './appBlocEvents.ts';
 import {
@@ -208,6 +208,33 @@ async function started(options: Options = {}) {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('AppBloc driver information', () => {
+  it('goes on to home after a bounded wait when the driver information is late, and starts the beacon when it comes', async () => {
+    const s = await setup({ loggedIn: true, lastAskCarplate: NOW - HOUR });
+    let answer = () => {};
+    s.versionVariables.getDrivershipInfo = () =>
+      new Promise<void>((resolve) => {
+        s.log.push('getDrivershipInfo');
+        answer = () => {
+          s.versionVariables.systemInfo = new SystemInfo({ beacon: new Beacon({ uuid: 'u', majorID: 1, minorID: 2 }) });
+          resolve();
+        };
+      });
+    const bloc = s.make();
+    bloc.add(new AppEventInitApp());
+    await settle();
+    expect(screens(s.states)).toEqual(['AppShowLoading(true)']);
+    await s.timer.advance(DRIVER_INFO_WAIT_MS - 1);
+    expect(screens(s.states)).toEqual(['AppShowLoading(true)']);
+    await s.timer.advance(1);
+    expect(screens(s.states).slice(-2)).toEqual(['AppShowLoading(false)', 'AppDisplayHomeScreen']);
+    expect(s.log.some((line) => line.startsWith('startBeacon'))).toBe(false);
+    answer();
+    await settle();
+    expect(s.log.filter((line) => line.startsWith('startBeacon'))).toEqual(['startBeacon 1 2 u']);
+  });
 });
 
 describe('AppBloc agreement retries', () => {

@@ -63,6 +63,21 @@ export interface VersionVariables {
 
 export const ASK_CAR_PLATE_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
+/** How long home waits for the driver information: one attempt's time limit and the pause before the next. */
+export const DRIVER_INFO_WAIT_MS = 10_000;
+
+/** True when `work` settles (either way) within `ms`; it goes on running otherwise. */
+function settlesWithin(work: Promise<unknown>, ms: number, timer: Timer): Promise<boolean> {
+  return new Promise((resolve) => {
+    const handle = timer.setTimeout(() => resolve(false), ms);
+    const done = () => {
+      timer.clearTimeout(handle);
+      resolve(true);
+    };
+    work.then(done, done);
+  });
+}
+
 export type AppApi = Pick<APIService, 'apiErrorSubject' | 'urlLoader' | '_post' | 'decodeResponseBodyJson'> &
   Partial<Pick<APIService, 'failedCalls'>>;
 
@@ -263,16 +278,33 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   }
 
   private async initDependenciesForHomeScreen(): Promise<void> {
-    const { driverLocation, versionVariables, orders, beaconHandler, wakeLock } = this.deps;
+    const { driverLocation, versionVariables, orders, wakeLock } = this.deps;
     await driverLocation.init();
-    await versionVariables.getDrivershipInfo();
+    // The driver information call repeats until it is answered; home does not
+    // wait longer than one attempt and the pause after it, and the beacon
+    // starts whenever the information comes.
+    const info = versionVariables.getDrivershipInfo();
+    const inTime = await settlesWithin(info, DRIVER_INFO_WAIT_MS, this.deps.timer ?? realTimer);
+    if (inTime) await info.catch((error: unknown) => logger.error('getDrivershipInfo failed:', error));
+    else logger.info('Driver information is late; going on to home without it');
     await orders.getCurrentOrder();
     runInBackground(orders.getOutstandingOrders(), 'getOutstandingOrders');
-    const beacon = versionVariables.systemInfo?.beacon;
+    if (inTime) this.startBeaconFromDriverInfo();
+    else
+      runInBackground(
+        info.then(() => this.startBeaconFromDriverInfo()),
+        'getDrivershipInfo',
+      );
+    runInBackground(wakeLock.enable(), 'Enabling the wake lock');
+  }
+
+  private startBeaconFromDriverInfo(): void {
+    if (this.isClosed || !this.deps.authService.isLoggedIn) return;
+    const beacon = this.deps.versionVariables.systemInfo?.beacon;
     if (beacon?.uuid !== undefined && beacon.majorID !== undefined && beacon.minorID !== undefined) {
+      const { beaconHandler } = this.deps;
       runInBackground(beaconHandler.startBeaconBroadcast(beacon.majorID, beacon.minorID, beacon.uuid), 'startBeacon');
     }
-    runInBackground(wakeLock.enable(), 'Enabling the wake lock');
   }
 
   /** The due system notice, recorded as shown as soon as it is chosen. */

@@ -204,6 +204,21 @@ describe('LoadingOverlay', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it('shows one overlay when two screens each show their own, the newer taking over', () => {
+    const { navigator, overlay: login } = setup();
+    const root = new LoadingOverlay();
+    act(() => login.show({ navigator, mounted: true }, { message: '登入中' }));
+    act(() => root.show({ navigator, mounted: true }));
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    expect(screen.getByText('處理中...')).toBeTruthy();
+    // The screen that lost its overlay hides it later: the newer one stays.
+    act(() => login.hide());
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    act(() => root.hide());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('does nothing for a screen that has left, and hide without an overlay is harmless', () => {
     const { navigator, overlay } = setup();
     act(() => overlay.hide());
