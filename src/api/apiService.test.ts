@@ -182,6 +182,26 @@ describe('request body', () => {
   });
 });
 
+describe('network recovery', () => {
+  it('says so once every endpoint that raised a network-error dialog has had an answer', async () => {
+    let up = false;
+    server.handler = (_request, response) =>
+      up ? json(response, 200, { result: true }) : json(response, 502, '<html>Bad Gateway</html>');
+    const api = makeApi();
+    let recovered = 0;
+    api.networkRecovered.subscribe(() => (recovered += 1));
+    await api._post('login', { body, retries: 0 });
+    await api._post('getMessages', { body, retries: 0 });
+    expect(errors.map((e) => e?.message)).toEqual([NETWORK_ERROR_MESSAGE, NETWORK_ERROR_MESSAGE]);
+    up = true;
+    await api._post('login', { body, retries: 0 });
+    expect(recovered).toBe(0);
+    await api._post('getMessages', { body, retries: 0 });
+    await api._post('getMessages', { body, retries: 0 });
+    expect(recovered).toBe(1);
+  });
+});
+
 describe('error interception', () => {
   const answer = (status: number, text: string) => () => {
     server.handler = (_request, response) => {

@@ -67,6 +67,12 @@ export class APIService {
    * waiting on a call that repeats can say it is retrying.
    */
   readonly failedCalls = new Subject<APIUrlType>();
+  /**
+   * Every endpoint whose network-error dialog was raised has had an answer
+   * since: the dialog reports something that is over.
+   */
+  readonly networkRecovered = new Subject<void>();
+  private readonly networkErrors = new Set<APIUrlType>();
 
   private readonly cancelTokens = new Map<APIUrlType, CancellationToken>();
   /** Each answer's body, parsed on first use; an answer object is never reused for another body. */
@@ -256,8 +262,12 @@ export class APIService {
     const skip = skipDefaultErrorHandling(type);
     const decoded = this.decodeResponseBodyJson(answer, type);
     if (decoded === undefined && !skip) {
+      this.networkErrors.add(type);
       this.apiErrorSubject.next(new APIGeneralError({ message: NETWORK_ERROR_MESSAGE }));
       return;
+    }
+    if (decoded !== undefined && this.networkErrors.delete(type) && this.networkErrors.size === 0) {
+      this.networkRecovered.next();
     }
     if (!answer || answer.body === '') return;
     const invalidToken = this.isInvalidTokenResponse(answer);

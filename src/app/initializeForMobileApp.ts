@@ -1,6 +1,6 @@
 // Builds every long-lived service once, in a fixed order, and registers it by
 // type. Services not built yet are stand-ins (see standins/).
-import { APIService } from '../api/apiService.ts';
+import { APIService, NETWORK_ERROR_MESSAGE } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
@@ -133,7 +133,10 @@ export async function initializeForMobileApp(
 
   ServiceLocator.register(StandInNotificationService, new StandInNotificationService());
 
-  ServiceLocator.register(DialogService, new DialogService(new GeneralQueue<DialogBundle>()));
+  const dialogService = new DialogService(new GeneralQueue<DialogBundle>());
+  // A network-error dialog goes away by itself once the call it reported gets an answer.
+  apiService.networkRecovered.subscribe(() => dialogService.dismiss(NETWORK_ERROR_MESSAGE));
+  ServiceLocator.register(DialogService, dialogService);
 
   ServiceLocator.register(StandInAnalyticsService, analyticsService);
   ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
