@@ -156,7 +156,7 @@ export class FileBoxStore implements BoxStore {
       logger.info('Recovering corrupted box.');
       // A wrong key fails the very first frame, so the cut can be the whole
       // box: keep a copy of what goes before cutting.
-      report.savedTo = await this.saveBadTail(paths, data.subarray(scan.goodEnd));
+      report.savedTo = await this.saveBadTail(paths, data.subarray(scan.goodEnd), scan.goodEnd === 0);
       logger.info(`Saved ${report.ignoredBytes} unreadable bytes of box ${name} to ${report.savedTo}.`);
       await this.files.truncate(paths.box, scan.goodEnd);
     }
@@ -172,16 +172,23 @@ export class FileBoxStore implements BoxStore {
     });
   }
 
-  private async saveBadTail(paths: BoxPaths, tail: Uint8Array): Promise<string> {
+  /**
+   * Saves the bytes a recovery cuts off. Only the newest few tails are kept,
+   * but a save of the whole file (a wrong key, or a box damaged from its
+   * first frame) is named apart and never pruned: it may be all the driver had.
+   */
+  private async saveBadTail(paths: BoxPaths, tail: Uint8Array, wholeFile: boolean): Promise<string> {
+    const suffix = wholeFile ? '.whole.bad' : '.bad';
     let stamp = this.now();
-    while (await this.files.exists(`${paths.box}.${stamp}.bad`)) stamp++;
-    const target = `${paths.box}.${stamp}.bad`;
+    while (await this.files.exists(`${paths.box}.${stamp}${suffix}`)) stamp++;
+    const target = `${paths.box}.${stamp}${suffix}`;
     try {
       await this.files.write(target, tail);
     } catch (error) {
       await this.files.delete(target).catch(() => {});
       throw error;
     }
+    if (wholeFile) return target;
     try {
       const pattern = new RegExp(`^${escapeRegExp(paths.box)}\\.(\\d+)\\.bad$`);
       const saved = (await this.files.listRecursive(''))

@@ -83,22 +83,30 @@ describe('a box opened under the wrong key', () => {
     const box = await store.open('b', OTHER_KEY);
     expect(box.isEmpty).toBe(true);
     expect(files.peek('b.hive')?.length).toBe(0);
-    expect(box.report.savedTo).toMatch(/^b\.hive\.\d+\.bad$/);
+    expect(box.report.savedTo).toMatch(/^b\.hive\.\d+\.whole\.bad$/);
     expect(Buffer.from(files.peek(box.report.savedTo as string) as Uint8Array)).toEqual(original);
     expect(log()).toContain('Recovering corrupted box.');
   });
 
-  it('keeps only the newest three saved tails', async () => {
+  it('keeps only the newest three torn tails, and every save of a whole file', async () => {
     const { files, store } = fakeStore();
-    const saved: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      files.seed('b.hive', refWrite([['k', { t: 1, n: i }]], KEY));
-      const box = await store.open('b', OTHER_KEY);
-      saved.push(box.report.savedTo as string);
+    const good = refWrite([['a', { t: 1, n: 1 }]], KEY);
+    const saveOf = async (data: Uint8Array, key: Uint8Array) => {
+      files.seed('b.hive', data);
+      const box = await store.open('b', key);
       await box.close();
+      return box.report.savedTo as string;
+    };
+    // A wrong-key open saves the whole file; five torn-tail recoveries follow it.
+    const original = refWrite(FRAMES, KEY);
+    const whole = await saveOf(original, OTHER_KEY);
+    const torn: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      torn.push(await saveOf(Buffer.concat([good, refWrite([['k', { t: 1, n: i }]], KEY).subarray(0, 6)]), KEY));
     }
     const left = (await files.listRecursive('')).filter((p) => p.endsWith('.bad'));
-    expect(left.sort()).toEqual(saved.slice(2).sort());
+    expect(left.sort()).toEqual([whole, ...torn.slice(2)].sort());
+    expect(Buffer.from(files.peek(whole) as Uint8Array)).toEqual(original);
   });
 
   it('does not cut anything when the tail cannot be saved', async () => {
