@@ -24,7 +24,10 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
   });
   logger.info(`Storage kept under pressure: ${persisted}`);
 
-  const boxStore = createBoxStore(platform.documents, platform.locks, platform.crypto);
+  const boxStore = createBoxStore(platform.documents, platform.locks, platform.crypto, {
+    // An entry that is not a box file is moved aside, so the driver starts with an empty box.
+    reportNonFatal: (error, reason) => void platform.crash.recordError(error, { fatal: false, reason }),
+  });
   // The unencrypted boxes of earlier builds are what the encrypted ones are moved from.
   const legacyBoxes = await LocalStorage.openLegacyBoxes(boxStore);
 

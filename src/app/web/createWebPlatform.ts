@@ -45,11 +45,13 @@ export interface WebPlatformOptions {
 export function createWebPlatform(settings: BuildSettings, { development }: WebPlatformOptions): WebPlatform {
   const permissions = new WebPermissions();
   const post = collectorPoster(settings.apiHost);
+  const crash = development ? new SandboxCrashReporter(post) : new SilentCrashReporter();
+  const setAside = (error: unknown, reason: string) => void crash.recordError(error, { fatal: false, reason });
   return {
     settings,
     development,
     dataDirectory: new WebFileStore(opfsRoot),
-    documents: new WebFileStore(opfsDocuments),
+    documents: new WebFileStore(() => opfsDocuments(setAside)),
     locks: new WebLockProvider(),
     crypto: new WebCrypto(),
     deviceInfo: new WebDeviceInfo({
@@ -70,7 +72,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     launcher: new WebExternalLauncher(),
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
-    crash: development ? new SandboxCrashReporter(post) : new SilentCrashReporter(),
+    crash,
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {
       createRoot(appRootElement(), {

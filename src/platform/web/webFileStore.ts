@@ -133,7 +133,12 @@ export class WebFileStore implements FileStore {
 
   rename(from: string, to: string): Promise<void> {
     return this.guard(`${from} -> ${to}`, async () => {
-      const source = await this.file(from);
+      const source = await this.file(from).catch(async (error: unknown) => {
+        if ((error as { name?: string } | null)?.name !== 'TypeMismatchError') throw error;
+        await this.moveDirectory(from, to);
+        return undefined;
+      });
+      if (!source) return;
       const target = await this.locate(to);
       if (source.move && !(await this.exists(to))) {
         await source.move(target.parent, target.name);
@@ -147,6 +152,17 @@ export class WebFileStore implements FileStore {
       const { parent, name } = await this.locate(from);
       await parent.removeEntry(name);
     });
+  }
+
+  /** A directory moves only where the browser can move handles; there is no copy fallback for a tree. */
+  private async moveDirectory(from: string, to: string): Promise<void> {
+    const { parent, name } = await this.locate(from);
+    const handle = (await parent.getDirectoryHandle(name)) as DirectoryHandleLike & {
+      move?: (parent: DirectoryHandleLike, name: string) => Promise<void>;
+    };
+    if (!handle.move) throw codedError('ENOTSUP', `cannot move a directory here: ${from}`);
+    const target = await this.locate(to);
+    await handle.move(target.parent, target.name);
   }
 
   async delete(path: string): Promise<void> {

@@ -147,3 +147,23 @@ describe('frames that pass their checksum but cannot be read', () => {
     expect(unknownTypeError(5)).toBe('Cannot read, unknown typeId: 5. Did you forget to register an adapter?');
   });
 });
+
+describe('an entry that is not a box file', () => {
+  it.each([
+    ['a directory where the box file should be', 'b.hive'],
+    ['a directory where the compaction file should be', 'b.hivec'],
+  ])('%s is moved aside, reported, and the box starts empty', async (_label, path) => {
+    const reports: string[] = [];
+    const { files, store, another } = fakeStore({ reportNonFatal: (_error, reason) => reports.push(reason) });
+    files.seed(`${path}/stray.txt`, Buffer.from('not ours'));
+    const box = await store.open('b', KEY);
+    await box.put('a', { type: 'bool', value: true });
+    await box.close();
+    expect((await another().open('b', KEY)).get('a')).toEqual({ type: 'bool', value: true });
+    const aside = (await files.listRecursive('')).filter((p) => p.endsWith('.unusable'));
+    // A lone compaction "file" is first restored as the box, so it is set aside under the box's name.
+    expect(aside).toEqual([expect.stringMatching(/^b\.hive\.\d+\.unusable$/)]);
+    expect(files.peek(`${aside[0]}/stray.txt`)?.toString()).toBe('not ours');
+    expect(reports).toEqual(['box b: set aside b.hive']);
+  });
+});
