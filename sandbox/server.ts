@@ -44,7 +44,10 @@ export interface Sandbox {
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildApp(state: SandboxState, opts: Pick<SandboxOptions, 'distDir' | 'logRequests'> = {}): Hono {
+export function buildApp(
+  state: SandboxState,
+  opts: Pick<SandboxOptions, 'distDir' | 'logRequests' | 'host'> = {},
+): Hono {
   const app = new Hono();
   if (opts.logRequests) {
     app.use('*', async (c, next) => {
@@ -60,17 +63,10 @@ export function buildApp(state: SandboxState, opts: Pick<SandboxOptions, 'distDi
     '*',
     bodyLimit({ maxSize: 32 * 1024 * 1024, onError: (c) => c.json(fail('上載的資料太大。', 'TooLarge'), 413) }),
   );
-  for (const routes of [
-    accountRoutes,
-    orderRoutes,
-    locationRoutes,
-    speechRoutes,
-    verifyRoutes,
-    pageRoutes,
-    controlRoutes,
-  ]) {
+  for (const routes of [accountRoutes, orderRoutes, locationRoutes, speechRoutes, verifyRoutes, pageRoutes]) {
     app.route('/', routes(state));
   }
+  app.route('/', controlRoutes(state, opts.host));
   app.route('/', routeHandler());
   app.route('/', geocodeHandler());
   mountApp(app, opts.distDir ?? join(root, 'dist'));
