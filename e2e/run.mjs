@@ -88,9 +88,12 @@ const chromium = findChromium();
 const port = await freePort();
 const baseUrl = `http://${host}:${port}`;
 
-// The app talks to the sandbox it is served from.
-const appEnv = { ...process.env, VITE_API_HOST: baseUrl, VITE_ROUTE_HOST: baseUrl };
-process.stderr.write(`e2e: building the app for ${baseUrl}\n`);
+// The development build leaves its hosts empty, so the app talks to the
+// sandbox it is served from, on whatever port: the same build as `npm start`.
+const appEnv = { ...process.env };
+delete appEnv.VITE_API_HOST;
+delete appEnv.VITE_ROUTE_HOST;
+process.stderr.write(`e2e: building the app (it talks to ${baseUrl}, where it is served)\n`);
 const build = spawnSync(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], {
   cwd: root,
   env: appEnv,
@@ -122,7 +125,9 @@ try {
     process.stderr.write(`e2e: the sandbox did not answer at ${baseUrl}; its output is in ${logPath}\n`);
   } else {
     process.stderr.write(`e2e: sandbox at ${baseUrl}, Chromium at ${chromium}\n`);
-    const tests = spawnSync(bin('playwright'), ['test', '--config', join('e2e', 'playwright.config.ts')], {
+    // Extra arguments (file names, --grep) go to Playwright.
+    const playwrightArgs = ['test', '--config', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)];
+    const tests = spawnSync(bin('playwright'), playwrightArgs, {
       cwd: root,
       env: {
         ...process.env,
