@@ -69,6 +69,13 @@ describe('faults', () => {
     expect(typeof (r.extraData as Json).numOfOutstandingEpaymentOrder).toBe('string');
   });
 
+  it('answers a given JSON body instead of the endpoint', async () => {
+    await fault({ path: info, body: { result: true, data: null }, times: 1 });
+    const first = await raw();
+    expect([first.status, await first.json()]).toEqual([200, { result: true, data: null }]);
+    expect((await (await raw()).json()) as Json).not.toEqual({ result: true, data: null });
+  });
+
   it('runs out after "times" uses, and reset clears the rest', async () => {
     await fault({ path: info, status: 503, times: 2 });
     await fault({ path: '*', delayMs: 1 });
