@@ -51,22 +51,32 @@ test('a fresh install walks from the agreement to the home screen, and the login
   await shoot(page, 'agreement');
   await acceptAgreement(page);
 
-  // Nothing granted yet: the browser refuses location, so the settings help opens, then the dialog.
+  // Nothing granted yet: the browser refuses location, so the settings help opens (in front, as the
+  // system settings would) with the dialog behind it.
   const allowAll = page.getByRole('button', { name: '允許所有權限 →' });
   await expect(page.getByText('Zorvo(司機) 為了提供乘客更可靠和便捷的交通服務, 需要以下權限：')).toBeVisible();
   await expect(page.getByText('位置權限')).toBeVisible();
   await shoot(page, 'permissions');
   await allowAll.click();
+  const help = page.locator('[data-route-name="/permissionSettings"]');
+  await expect(help.getByRole('heading', { name: '權限設定' })).toBeVisible();
   const notEnough = dialog(page, '權限問題');
+  // Behind the opaque page the dialog is out of sight (and of the accessibility tree), yet open.
+  await expect(page.locator('[data-route-kind="dialog"]')).toHaveCount(1);
+  await expect(notEnough).toBeHidden();
+  await shoot(page, 'permission-settings-help');
+
+  // Back from the settings without allowing anything: the dialog, whose button opens the help again, in front.
+  await help.getByRole('button', { name: '返回' }).click();
   await expect(notEnough).toBeVisible();
   await shoot(page, 'permissions-refused');
+  await notEnough.getByRole('button', { name: '權限設定' }).click();
+  await expect(help.getByRole('heading', { name: '權限設定' })).toBeVisible();
+  await expect(notEnough).toBeHidden();
 
   // The driver allows the site's permissions; the dialog goes by itself.
   await grantBrowserPermissions(context);
-  await expect(notEnough).toBeHidden();
-  const help = page.locator('[data-route-name="/permissionSettings"]');
-  await expect(help.getByRole('heading', { name: '權限設定' })).toBeVisible();
-  await shoot(page, 'permission-settings-help');
+  await expect(page.locator('[data-route-kind="dialog"]')).toHaveCount(0);
   await help.getByRole('button', { name: '返回' }).click();
   await expect(help).toHaveCount(0);
 

@@ -11,6 +11,7 @@ import { LocalStorage } from '../storage/localStorage.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { appRouteTable } from './appScreens.tsx';
 import { initializeForMobileApp } from './initializeForMobileApp.ts';
+import { openSystemSettingsPage } from './systemSettingsPage.ts';
 import { MyApp } from './MyApp.tsx';
 
 export async function appMain(platform: AppPlatform, processState: ProcessState = defaultProcessState): Promise<void> {
@@ -51,7 +52,7 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
 
   const navigator = Globals.shared.navigatorKey;
   // Asking for the app's page in the system settings shows how to allow a permission for this site.
-  platform.onAppSettingsRequested(() => void navigator.push(permissionSettingsHelpRoute()));
+  platform.onAppSettingsRequested(() => openSystemSettingsPage(navigator, permissionSettingsHelpRoute));
 
   platform.runApp(
     createElement(MyApp, {
