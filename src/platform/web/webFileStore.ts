@@ -48,6 +48,18 @@ function segmentsOf(path: string, allowRoot: boolean): string[] {
   return segments;
 }
 
+async function copyTree(from: DirectoryHandleLike, to: DirectoryHandleLike): Promise<void> {
+  for await (const [name, child] of from.entries()) {
+    if (child.kind === 'directory') {
+      await copyTree(child, await to.getDirectoryHandle(name, { create: true }));
+    } else {
+      const writable = await (await to.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(await (await child.getFile()).arrayBuffer()));
+      await writable.close();
+    }
+  }
+}
+
 export class WebFileStore implements FileStore {
   private rootHandle: Promise<DirectoryHandleLike> | undefined;
 
@@ -154,15 +166,23 @@ export class WebFileStore implements FileStore {
     });
   }
 
-  /** A directory moves only where the browser can move handles; there is no copy fallback for a tree. */
+  /** Moves a directory with the browser's own move where it has one, else copies the tree and removes it. */
   private async moveDirectory(from: string, to: string): Promise<void> {
     const { parent, name } = await this.locate(from);
     const handle = (await parent.getDirectoryHandle(name)) as DirectoryHandleLike & {
       move?: (parent: DirectoryHandleLike, name: string) => Promise<void>;
     };
-    if (!handle.move) throw codedError('ENOTSUP', `cannot move a directory here: ${from}`);
     const target = await this.locate(to);
-    await handle.move(target.parent, target.name);
+    try {
+      if (handle.move) {
+        await handle.move(target.parent, target.name);
+        return;
+      }
+    } catch {
+      // Not every browser moves directories in this file system; copy instead.
+    }
+    await copyTree(handle, await target.parent.getDirectoryHandle(target.name, { create: true }));
+    await parent.removeEntry(name, { recursive: true });
   }
 
   async delete(path: string): Promise<void> {
