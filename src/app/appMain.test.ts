@@ -88,7 +88,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     },
     installErrorHooks: () => void events.push('error hooks'),
     showStartupFailure: () => {},
-    persistStorage: () => Promise.resolve(true),
+    persistStorage: () => Promise.resolve(void events.push('persist storage')).then(() => true),
     runApp: () => {
       const missing = registered.filter((type) => !ServiceLocator.isRegistered(type)).map((type) => type.name);
       events.push(`run app${missing.length ? ` without ${missing.join(', ')}` : ''}`);
@@ -118,7 +118,15 @@ describe('appMain', () => {
   it('runs the app last, with every service registered and reporting switched on', async () => {
     const { platform, events } = fakePlatform();
     await appMain(platform, new ProcessState());
-    expect(events).toEqual(['crash collection true', 'error hooks', 'app open', 'settings page installed', 'run app']);
+    // The storage is asked to be kept before any box is opened.
+    expect(events).toEqual([
+      'persist storage',
+      'crash collection true',
+      'error hooks',
+      'app open',
+      'settings page installed',
+      'run app',
+    ]);
     // The SDK level of the device decides the permissions.
     expect([...ServiceLocator.getInstance(PermissionsHandler).requiredPermissions.keys()]).toEqual(['locationAlways']);
     expect(ServiceLocator.getInstance(AuthService).loggedInSubject.value).toBe(false);
