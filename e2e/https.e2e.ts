@@ -10,6 +10,12 @@ import { acceptAgreement, dialog, shoot } from './driver.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// Every sandbox a test started is stopped after it, also when the test timed out.
+const started: ChildProcess[] = [];
+test.afterEach(() => {
+  for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGTERM');
+});
+
 /** Starts `sandbox/main.ts` on a free port; resolves with the addresses it printed. */
 function startSandboxProcess(
   args: string[],
@@ -20,6 +26,7 @@ function startSandboxProcess(
     env: { ...process.env, PORT: '0', SANDBOX_QUIET: '1', SANDBOX_TICK_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.push(child);
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`the https sandbox did not start:\n${out}`)), 60_000);
