@@ -5,6 +5,7 @@ import { buildSettings } from './app/buildSettings.ts';
 import { createWebPlatform, showStartupNotice } from './app/web/createWebPlatform.ts';
 import { startWebApp } from './app/web/startWebApp.ts';
 import { isSecureContextPage, pageOrigin } from './platform/web/webPage.ts';
+import { registerServiceWorker } from './platform/web/webServiceWorker.ts';
 
 void startWebApp({
   secureContext: isSecureContextPage,
@@ -13,3 +14,5 @@ void startWebApp({
   appMain: (platform) => appMain(platform),
   showFailure: showStartupNotice,
 });
+
+registerServiceWorker();

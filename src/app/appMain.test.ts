@@ -23,7 +23,8 @@ import { appMain } from './appMain.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { parseBuildSettings } from './buildSettings.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
-import { StandInOrders } from './standins/services.ts';
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService } from '../pages/analyticsService.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 afterEach(() => ServiceLocator.reset());
@@ -107,7 +108,8 @@ const registered: ServiceType<unknown>[] = [
   TextScaleModel,
   AppColorsModel,
   AuthService,
-  StandInOrders,
+  Orders,
+  AnalyticsService,
   Globals,
   DeviceMetaService,
   APIService,

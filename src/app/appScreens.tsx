@@ -13,6 +13,7 @@ import { Globals } from '../core/globals.ts';
 import type { RouteTable } from '../core/navigator.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
+import { Orders } from '../orders/orders.ts';
 import type { AskedOnceFlag } from '../location/permissionsTutorial.ts';
 import { PermissionTutorialScreen } from '../location/PermissionTutorialScreen.tsx';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
@@ -28,7 +29,7 @@ import { HomePlaceholder } from './HomePlaceholder.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
-import { StandInBeaconHandler, StandInDriverLocation, StandInOrders } from './standins/services.ts';
+import { StandInBeaconHandler, StandInDriverLocation } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
@@ -47,7 +48,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const ids = ServiceLocator.getInstance(Ids);
   const idsStorage = ServiceLocator.getInstance(IdsStorage);
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
-  const orders = ServiceLocator.getInstance(StandInOrders);
+  const orders = Orders.shared;
   const permissionsHandler = ServiceLocator.getInstance(PermissionsHandler);
   const webPages = ServiceLocator.getInstance(StandInWebPageHost);
   const globals = Globals.shared;
@@ -122,7 +123,11 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     backAction: platform.backAction,
     // After a restart only the saved login knows the phone number.
     home: () => (
-      <HomePlaceholder auth={auth} phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber} />
+      <HomePlaceholder
+        auth={auth}
+        phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber}
+        orders={orders}
+      />
     ),
     login: () => <LoginScreen {...loginProps} />,
     permission: (onNext) => (

@@ -26,17 +26,16 @@ import { SharedPreferencesMigrationService } from '../storage/sharedPreferencesM
 import type { AppPlatform } from './appPlatform.ts';
 import type { DialogBundle } from '../ui/dialogs/DialogBundle.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
+import { createOrders } from './createOrders.ts';
 import {
-  StandInAnalyticsService,
   StandInBeaconHandler,
   StandInDriverLocation,
   StandInNotificationService,
-  StandInOrders,
+  StandInOrderToSpeechService,
 } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
-
-/** Analytics forgets a reported order after five minutes. */
-const REPORTED_ORDER_TTL_MS = 300_000;
 
 export interface StartupStorage {
   /** The key-value store under the app's documents directory. */
@@ -83,16 +82,35 @@ export async function initializeForMobileApp(
     orientation: platform.orientation,
   });
 
-  const orders = new StandInOrders();
+  // Made further down in the start-up order; the feed reaches them only once it polls.
+  let orderToSpeechService: StandInOrderToSpeechService | undefined = undefined;
+  let analyticsService: AnalyticsService | undefined = undefined;
+  let dialogService: DialogService | undefined = undefined;
+  let authService: AuthService | undefined = undefined;
+  const orders = createOrders({
+    api: apiService,
+    versionVariables,
+    driverLocation,
+    generalMetaStorage,
+    crash: platform.crash,
+    announcer: () => required(orderToSpeechService, 'OrderToSpeechService'),
+    analytics: () => required(analyticsService, 'AnalyticsService'),
+    dialogs: () => required(dialogService, 'DialogService'),
+    // After a restart only the saved login knows the phone number.
+    phoneNumber: () => authService?.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
+    // The stand-in location tracking keeps no fix.
+    lastFixTime: () => undefined,
+  });
 
   const beaconHandler = new StandInBeaconHandler();
 
   const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
   if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
 
-  // The speech cache, the audio player and the order announcer come with the announcement queue.
+  // The speech cache and the audio player come with the real announcer.
+  orderToSpeechService = new StandInOrderToSpeechService();
 
-  const analyticsService = new StandInAnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
+  analyticsService = new AnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
 
   ServiceLocator.register(IdsStorage, idsStorage);
   ServiceLocator.register(Ids, ids);
@@ -108,7 +126,7 @@ export async function initializeForMobileApp(
   ServiceLocator.register(TextScaleModel, new TextScaleModel(generalMetaStorage, -1));
   ServiceLocator.register(AppColorsModel, new AppColorsModel(generalMetaStorage));
 
-  const authService = new AuthService({
+  authService = new AuthService({
     api: new AuthEndpoints(apiService),
     beaconHandler,
     deviceMeta: deviceMetaService,
@@ -120,7 +138,7 @@ export async function initializeForMobileApp(
     wakeLock: platform.wakeLock,
   });
   ServiceLocator.register(AuthService, authService);
-  ServiceLocator.register(StandInOrders, orders);
+  ServiceLocator.register(Orders, orders);
 
   const navigatorKey = new AppNavigator({
     routeTable: navigation.routeTable,
@@ -133,11 +151,18 @@ export async function initializeForMobileApp(
 
   ServiceLocator.register(StandInNotificationService, new StandInNotificationService());
 
-  const dialogService = new DialogService(new GeneralQueue<DialogBundle>());
+  const dialogs = new DialogService(new GeneralQueue<DialogBundle>());
+  dialogService = dialogs;
   // A network-error dialog goes away by itself once the call it reported gets an answer.
-  apiService.networkRecovered.subscribe(() => dialogService.dismiss(NETWORK_ERROR_MESSAGE));
-  ServiceLocator.register(DialogService, dialogService);
+  apiService.networkRecovered.subscribe(() => dialogs.dismiss(NETWORK_ERROR_MESSAGE));
+  ServiceLocator.register(DialogService, dialogs);
 
-  ServiceLocator.register(StandInAnalyticsService, analyticsService);
+  ServiceLocator.register(StandInOrderToSpeechService, orderToSpeechService);
+  ServiceLocator.register(AnalyticsService, analyticsService);
   ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
+}
+
+function required<T>(service: T | undefined, name: string): T {
+  if (service === undefined) throw new Error(`${name} is used before start-up made it`);
+  return service;
 }
