@@ -8,8 +8,6 @@
 //   }) {}
 //   const beacon = Beacon.readFrom(json); // a FormatError names the bad field
 
-import { compileReader, NOT_ACCEPTED, type CompiledReader } from './compiledReader.ts';
-
 /** A JSON value of the wrong type or shape; `field` is the path of the offending value. */
 export class FormatError extends Error {
   override name = 'FormatError';
@@ -31,8 +29,6 @@ export interface Kind<T> {
    * take such a value without calling `read`, so no error path is built for it.
    */
   accepts?(value: unknown): boolean;
-  /** `accepts` as a JavaScript expression over `v`, for compiled record readers. */
-  readonly test?: string;
   write(value: T): unknown;
   equals(a: T, b: T): boolean;
   text(value: T): string;
@@ -52,10 +48,9 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function scalar<T>(label: string, accepts: (value: unknown) => boolean, test: string): Kind<T> {
+function scalar<T>(label: string, accepts: (value: unknown) => boolean): Kind<T> {
   return {
     label,
-    test,
     read(value, path) {
       if (!accepts(value)) throw new FormatError(path, `expected ${label}, got ${describeJson(value)}`);
       return value as T;
@@ -146,12 +141,12 @@ function recordKind<T extends RecordMethods>(type: RecordTypeLike<T>): Kind<T> {
 }
 
 export const kinds = {
-  string: scalar<string>('a string', (v) => typeof v === 'string', 'typeof v === "string"'),
+  string: scalar<string>('a string', (v) => typeof v === 'string'),
   /** A whole JSON number. */
-  int: scalar<number>('an int', (v) => typeof v === 'number' && Number.isInteger(v), 'Number.isInteger(v)'),
+  int: scalar<number>('an int', (v) => typeof v === 'number' && Number.isInteger(v)),
   /** Any finite JSON number, whole or not. */
-  double: scalar<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v), 'Number.isFinite(v)'),
-  bool: scalar<boolean>('a bool', (v) => typeof v === 'boolean', 'typeof v === "boolean"'),
+  double: scalar<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v)),
+  bool: scalar<boolean>('a bool', (v) => typeof v === 'boolean'),
   /** Any JSON value, kept as it came. */
   any: anyKind,
   list: listKind,
@@ -266,18 +261,10 @@ export interface RecordOptions {
   checked?: Readonly<Record<string, Kind<unknown>>>;
 }
 
-const compiledReaders = new WeakMap<object, CompiledReader | null>();
-
-function compiledReaderOf<T>(type: RecordTypeLike<T>): CompiledReader | null {
-  let reader = compiledReaders.get(type);
-  if (reader === undefined) {
-    const slots = type.slots.map(({ name, key, field: f }) => ({ name, key, required: f.required, kind: f.kind }));
-    reader = compileReader(type.prototype as object, slots) ?? null;
-    compiledReaders.set(type, reader);
-  }
-  return reader;
-}
-
+// The open-orders answer carries hundreds of orders of fifty fields on every
+// poll, so the reader fills the record in place and takes values that need no
+// conversion as they are. It builds no code at run time: the app's content
+// security policy allows no evaluated script.
 export function readRecord<T>(
   type: RecordTypeLike<T>,
   json: unknown,
@@ -285,32 +272,16 @@ export function readRecord<T>(
   issues: FormatError[] = [],
 ): T {
   if (!isJsonObject(json)) throw new FormatError(path, `expected an object, got ${describeJson(json)}`);
-  let compiled: object | typeof NOT_ACCEPTED | undefined;
-  try {
-    compiled = compiledReaderOf(type)?.(json, path);
-  } catch (error) {
-    // A nested value of a lenient field failed: the table-driven reader reads it as absent.
-    if (!(error instanceof FormatError) || !type.slots.some((slot) => slot.field.lenient)) throw error;
-    compiled = NOT_ACCEPTED;
-  }
-  if (compiled !== undefined && compiled !== NOT_ACCEPTED) {
-    for (const key in type.checked) {
-      const raw = json[key];
-      if (raw !== undefined && raw !== null) (type.checked[key] as Kind<unknown>).read(raw, `${path}.${key}`);
-    }
-    return compiled as T;
-  }
   return readByTable(type, json, path, issues);
 }
 
-/** The reader every record falls back on; its errors name the offending field. */
+/** Errors name the offending field. */
 function readByTable<T>(
   type: RecordTypeLike<T>,
   json: Record<string, unknown>,
   path: string,
-  issues: FormatError[] = [],
+  issues: FormatError[],
 ): T {
-  // Filled in place rather than through the constructor, like the compiled reader.
   const record = Object.create(type.prototype as object) as Record<string, unknown>;
   const slots = type.slots;
   for (let i = 0; i < slots.length; i++) {

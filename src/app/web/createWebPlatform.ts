@@ -7,6 +7,7 @@ import {
   SilentAnalytics,
   SilentCrashReporter,
 } from '../../platform/web/devCollectors.ts';
+import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
 import { readDevMilliseconds } from '../../platform/web/webDevSettings.ts';
@@ -47,11 +48,12 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
   const post = collectorPoster(settings.apiHost);
   const crash = development ? new SandboxCrashReporter(post) : new SilentCrashReporter();
   const setAside = (error: unknown, reason: string) => void crash.recordError(error, { fatal: false, reason });
+  const documents = new WebFileStore(() => opfsDocuments(setAside));
   return {
     settings,
     development,
     dataDirectory: new WebFileStore(opfsRoot),
-    documents: new WebFileStore(() => opfsDocuments(setAside)),
+    documents,
     locks: new WebLockProvider(),
     crypto: new WebCrypto(),
     deviceInfo: new WebDeviceInfo({
@@ -73,6 +75,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
     crash,
+    audio: new WebAudioOutput(documents),
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {
       createRoot(appRootElement(), {
