@@ -1,22 +1,25 @@
 import react from '@vitejs/plugin-react';
-import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicy.ts';
+import { BuildSettingsError, parseBuildSettings, type Env } from './src/app/buildSettings.ts';
 
-// A release build must carry the storage key drivers' boxes are sealed with;
-// building one without it would ship an app that cannot open its own files.
-function checkBoxKey(env: Record<string, string>): void {
-  const key = env['VITE_BOX_KEY'];
-  if (!key) {
-    throw new Error(
-      'VITE_BOX_KEY is not set. A production build needs the storage key (base64 of 32 bytes) ' +
-        'in the environment or in .env.production; for a development build use --mode development.',
-    );
-  }
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(key) || Buffer.from(key, 'base64').length !== 32) {
-    throw new Error('VITE_BOX_KEY must be the base64 text of exactly 32 bytes.');
-  }
+/** "1.2.3" as the numeric build code 1002003, unless VITE_BUILD_NUMBER names one. */
+export function buildNumberOf(version: string): string {
+  const match = /^(\d+)\.(\d+)\.(\d+)/.exec(version);
+  if (!match) throw new BuildSettingsError(`package.json version is not major.minor.patch: ${version}`);
+  const [major, minor, patch] = match.slice(1).map(Number) as [number, number, number];
+  return String(major * 1_000_000 + minor * 1_000 + patch || 1);
+}
+
+/** The version name and build code of this build: settings first, else package.json. */
+export function versionEnv(env: Env, packageJson = readFileSync('package.json', 'utf8')): Env {
+  const { version } = JSON.parse(packageJson) as { version: string };
+  return {
+    VITE_VERSION_NAME: env['VITE_VERSION_NAME']?.trim() || version,
+    VITE_BUILD_NUMBER: env['VITE_BUILD_NUMBER']?.trim() || buildNumberOf(version),
+  };
 }
 
 // The app installs to a phone's home screen and opens without the network: the
@@ -62,11 +65,27 @@ function installableApp() {
   });
 }
 
+// Every build setting is checked here, so a build that could not start fails
+// now, naming the setting, instead of shipping a blank page.
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build' && mode === 'production') checkBoxKey(env);
+  const version = versionEnv(env);
+  if (command === 'build') {
+    try {
+      // A development build may leave the hosts empty; the page's origin stands in then.
+      parseBuildSettings({ ...env, ...version }, mode, { pageOrigin: 'http://localhost' });
+    } catch (error) {
+      if (!(error instanceof BuildSettingsError)) throw error;
+      throw new Error(`Build setting: ${error.message}. Set it in the environment or in .env.${mode}.`, {
+        cause: error,
+      });
+    }
+  }
   return {
     plugins: [react(), installableApp(), contentSecurityPolicyPlugin(env)],
+    define: Object.fromEntries(
+      Object.entries(version).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+    ),
     build: { outDir: 'dist', emptyOutDir: true },
   };
 });

@@ -1,6 +1,6 @@
 // The app shell against the sandbox: first start, permissions, login, the
 // home state, logout, and how errors and a lost network reach the driver.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   acceptAgreement,
   addFault,
@@ -8,7 +8,6 @@ import {
   closeSystemMessage,
   demoDriver,
   dialog,
-  faults,
   freshInstallToLogin,
   grantBrowserPermissions,
   homeTitle,
@@ -54,22 +53,32 @@ test('a fresh install walks from the agreement to the home screen, and the login
   await shoot(page, 'agreement');
   await acceptAgreement(page);
 
-  // Nothing granted yet: the browser refuses location, so the settings help opens, then the dialog.
+  // Nothing granted yet: the browser refuses location, so the settings help opens (in front, as the
+  // system settings would) with the dialog behind it.
   const allowAll = page.getByRole('button', { name: '允許所有權限 →' });
   await expect(page.getByText('Zorvo(司機) 為了提供乘客更可靠和便捷的交通服務, 需要以下權限：')).toBeVisible();
   await expect(page.getByText('位置權限')).toBeVisible();
   await shoot(page, 'permissions');
   await allowAll.click();
+  const help = page.locator('[data-route-name="/permissionSettings"]');
+  await expect(help.getByRole('heading', { name: '權限設定' })).toBeVisible();
   const notEnough = dialog(page, '權限問題');
+  // Behind the opaque page the dialog is out of sight (and of the accessibility tree), yet open.
+  await expect(page.locator('[data-route-kind="dialog"]')).toHaveCount(1);
+  await expect(notEnough).toBeHidden();
+  await shoot(page, 'permission-settings-help');
+
+  // Back from the settings without allowing anything: the dialog, whose button opens the help again, in front.
+  await help.getByRole('button', { name: '返回' }).click();
   await expect(notEnough).toBeVisible();
   await shoot(page, 'permissions-refused');
+  await notEnough.getByRole('button', { name: '權限設定' }).click();
+  await expect(help.getByRole('heading', { name: '權限設定' })).toBeVisible();
+  await expect(notEnough).toBeHidden();
 
   // The driver allows the site's permissions; the dialog goes by itself.
   await grantBrowserPermissions(context);
-  await expect(notEnough).toBeHidden();
-  const help = page.locator('[data-route-name="/permissionSettings"]');
-  await expect(help.getByRole('heading', { name: '權限設定' })).toBeVisible();
-  await shoot(page, 'permission-settings-help');
+  await expect(page.locator('[data-route-kind="dialog"]')).toHaveCount(0);
   await help.getByRole('button', { name: '返回' }).click();
   await expect(help).toHaveCount(0);
 
@@ -184,72 +193,108 @@ test('the login screen asks for a password call, helps with a forgotten one and 
   await expect(loginButton(page)).toBeVisible();
 });
 
-test('an API error shows one dialog, and the same message again shows no second one', async ({
+test('a network-error dialog closes by itself when the retry succeeds, and the agreement follows it', async ({
   page,
   context,
   request,
 }) => {
   test.setTimeout(60_000);
   await grantBrowserPermissions(context);
-  // The version call fails once (a dialog, then a retry after 10 s); then the messages call fails the same way.
+  // Counts, in the page, the most dialogs ever open at once.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __mostDialogs: number };
+    w.__mostDialogs = 0;
+    new MutationObserver(() => {
+      w.__mostDialogs = Math.max(w.__mostDialogs, document.querySelectorAll('[role="dialog"]').length);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The version call fails once (a dialog, then a retry after 10 s).
   await addFault(request, { path: '/version/driver/get/v1/', status: 502, times: 1 });
-  await addFault(request, { path: '/drivership/message/get/', status: 502, times: 1 });
   await page.goto('/');
   const errorDialogs = page.getByRole('dialog').filter({ hasText: NETWORK_ERROR });
   await expect(errorDialogs).toHaveCount(1);
   await shoot(page, 'api-error');
 
-  // Start-up went on past both failures to the agreement; still one error dialog.
   await expect(dialog(page, '司機服務條款')).toBeVisible({ timeout: 20_000 });
-  expect(await faults(request)).toEqual([]);
-  await expect(errorDialogs).toHaveCount(1);
-  await acceptAgreement(page);
-  await errorDialogs.getByRole('button', { name: '確定' }).click();
   await expect(errorDialogs).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __mostDialogs: number }).__mostDialogs)).toBe(1);
+  await acceptAgreement(page);
   await expect(page.getByRole('button', { name: '允許所有權限 →' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('an invalid-token answer logs the driver out before its dialog shows, keeping the saved login', async ({
+test('an error dialog that nothing resolves waits for the driver, and the agreement comes after it', async ({
+  page,
+  context,
+  request,
+}) => {
+  await grantBrowserPermissions(context);
+  // The messages call is made once per start: its error stays until the driver closes it.
+  await addFault(request, { path: '/drivership/message/get/', status: 502, times: 1 });
+  await page.goto('/');
+  const errorDialogs = page.getByRole('dialog').filter({ hasText: NETWORK_ERROR });
+  await expect(errorDialogs).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await errorDialogs.getByRole('button', { name: '確定' }).click();
+  await expect(dialog(page, '司機服務條款')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+});
+
+/** Counts the sign-out requests the page sends. */
+function countSignOuts(page: Page): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/drivership/signOut/') count += 1;
+  });
+  return () => count;
+}
+
+test('the first invalid-token answer after start-up is let go; the next logs out, once, before its dialog', async ({
   page,
   context,
   request,
 }) => {
   const driver = await demoDriver(request);
   await withoutSystemMessages(request);
-  // Records, in the page, when the login form and the invalid-token message first appear.
-  await page.addInitScript(
-    ([message]) => {
-      const seen: Record<string, number> = {};
-      (window as unknown as { __seen: Record<string, number> }).__seen = seen;
-      new MutationObserver(() => {
-        if (seen['login'] === undefined && document.querySelector('#login-phone')) seen['login'] = performance.now();
-        if (seen['dialog'] === undefined && document.body.innerText.includes(message as string)) {
-          seen['dialog'] = performance.now();
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    },
-    [INVALID_TOKEN],
-  );
   await freshInstallToLogin(page, context);
   await logIn(page, driver);
   await closeCarPlatePage(page);
   await expect(homeTitle(page)).toBeVisible();
 
-  // The next start's messages call is told the token is no longer valid.
+  // At the next start the messages call (first) and the driver information call (second) meet "InvalidToken".
   await addFault(request, { path: '/drivership/message/get/', invalidToken: true, times: 1 });
+  await addFault(request, { path: '/drivership/getInfo/', invalidToken: true, times: 1 });
+  const signOuts = countSignOuts(page);
   await page.reload();
   const invalid = page.getByRole('dialog').filter({ hasText: INVALID_TOKEN });
   await expect(invalid).toBeVisible();
   await expect(loginButton(page)).toBeAttached();
   await expect(homeTitle(page)).toHaveCount(0);
-  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
-  expect(seen['login']).toBeLessThan(seen['dialog'] ?? 0);
+  expect(signOuts()).toBe(1);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await shoot(page, 'invalid-token');
 
   await invalid.getByRole('button', { name: '確定' }).click();
   await expect(phoneField(page)).toHaveValue(driver.phone_number);
   await expect(passwordField(page)).toHaveValue('*'.repeat(driver.password.length));
+  expect(signOuts()).toBe(1);
+});
+
+test('a single invalid-token answer after start-up does not log out', async ({ page, context, request }) => {
+  const driver = await demoDriver(request);
+  await withoutSystemMessages(request);
+  await freshInstallToLogin(page, context);
+  await logIn(page, driver);
+  await closeCarPlatePage(page);
+
+  await addFault(request, { path: '/drivership/message/get/', invalidToken: true, times: 1 });
+  const signOuts = countSignOuts(page);
+  await page.reload();
+  const invalid = page.getByRole('dialog').filter({ hasText: INVALID_TOKEN });
+  await expect(invalid).toBeVisible();
+  await invalid.getByRole('button', { name: '確定' }).click();
+  await expect(homeTitle(page)).toBeVisible();
+  expect(signOuts()).toBe(0);
 });
 
 test('the no-internet overlay shows once the network is cut and goes when it returns', async ({

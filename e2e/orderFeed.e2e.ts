@@ -155,10 +155,11 @@ test('an invalid-token answer to the open-orders poll logs the driver out with o
 }) => {
   test.setTimeout(90_000);
   await toHome(page, context, request);
-  await addFault(request, { path: OPEN_ORDERS, invalidToken: true, times: 1 });
+  // The first invalid-token answer after start-up is let go (its message shows); the next poll's logs out.
+  await addFault(request, { path: OPEN_ORDERS, invalidToken: true, times: 2 });
   const notice = dialog(page, '注意');
   await expect(notice).toBeVisible({ timeout: TWO_POLLS });
-  await expect(loginButton(page)).toBeAttached();
+  await expect(loginButton(page)).toBeAttached({ timeout: TWO_POLLS });
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await notice.getByRole('button', { name: '確定' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

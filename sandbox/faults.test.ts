@@ -1,6 +1,8 @@
 // Fault injection makes a chosen endpoint slow, dropped, 502, malformed,
 // invalid-token or wrongly typed; reset clears it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import { controlHostAllowed } from './control/index.ts';
 import { checkRule, FaultRuleError } from './faults.ts';
 import { control, login, post, testSandbox, type Ids, type Json, type TestSandbox } from './testing.ts';
 
@@ -67,6 +69,13 @@ describe('faults', () => {
     expect(typeof (r.extraData as Json).numOfOutstandingEpaymentOrder).toBe('string');
   });
 
+  it('answers a given JSON body instead of the endpoint', async () => {
+    await fault({ path: info, body: { result: true, data: null }, times: 1 });
+    const first = await raw();
+    expect([first.status, await first.json()]).toEqual([200, { result: true, data: null }]);
+    expect((await (await raw()).json()) as Json).not.toEqual({ result: true, data: null });
+  });
+
   it('runs out after "times" uses, and reset clears the rest', async () => {
     await fault({ path: info, status: 503, times: 2 });
     await fault({ path: '*', delayMs: 1 });
@@ -92,7 +101,40 @@ describe('faults', () => {
   });
 });
 
+function getWithHost(url: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { headers: { host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
 describe('control API', () => {
+  it('answers only under a loopback name or the configured host, so a rebinding page cannot use it', async () => {
+    const port = new URL(sb.url).port;
+    expect(await getWithHost(`${sb.url}/sandbox/drivers`, `rebind.attacker.example:${port}`)).toBe(403);
+    expect(await getWithHost(`${sb.url}/sandbox/drivers`, `localhost:${port}`)).toBe(200);
+    // The app and the API do not care which name the page used.
+    expect(await getWithHost(`${sb.url}/version/driver/get/v1/`, `rebind.attacker.example:${port}`)).not.toBe(403);
+  });
+
+  it.each([
+    ['localhost:8080', undefined, true],
+    ['127.0.0.1:8080', undefined, true],
+    ['[::1]:8080', undefined, true],
+    ['LOCALHOST', undefined, true],
+    ['192.168.1.20:8443', undefined, false],
+    ['192.168.1.20:8443', '192.168.1.20', true],
+    ['evil.example', '192.168.1.20', false],
+    ['localhost.evil.example:8080', undefined, false],
+    [undefined, undefined, false],
+  ])('Host %s with HOST %s is allowed: %s', (host, configured, allowed) => {
+    expect(controlHostAllowed(host, configured)).toBe(allowed);
+  });
+
   it('refuses changes from a page of another origin', async () => {
     const res = await fetch(`${sb.url}/sandbox/reset`, { method: 'POST', headers: { origin: 'https://evil.example' } });
     expect(res.status).toBe(403);

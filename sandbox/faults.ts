@@ -15,6 +15,8 @@ export interface FaultRule {
   malformed?: boolean;
   invalidToken?: boolean;
   wrongTypes?: boolean;
+  /** Answers this JSON (status 200, or `status`) instead of the endpoint's own answer. */
+  body?: Json;
   /** Applies this many times, then goes away; unlimited when absent. */
   times?: number;
 }
@@ -39,6 +41,7 @@ export function checkRule(raw: unknown): FaultRule {
   num('delayMs', 0, 600_000);
   num('status', 100, 599);
   num('times', 1, 1_000_000);
+  if (r.body !== undefined) rule.body = r.body as Json;
   for (const k of ['drop', 'malformed', 'invalidToken', 'wrongTypes'] as const) {
     if (r[k] === undefined) continue;
     if (typeof r[k] !== 'boolean') throw new FaultRuleError(`"${k}" must be a boolean`);
@@ -85,6 +88,8 @@ export class Faults {
       if (delay > 0) await sleep(delay);
       if (hit.some((r) => r.drop)) return drop(c);
       const status = hit.find((r) => r.status !== undefined)?.status;
+      const body = hit.find((r) => r.body !== undefined)?.body;
+      if (body !== undefined) return c.json(body, (status ?? 200) as 200);
       if (status !== undefined) return statusPage(c, status);
       if (hit.some((r) => r.malformed)) return c.html('<html><body>upstream answered garbage {"result":tru', 200);
       if (hit.some((r) => r.invalidToken)) return c.json(invalidToken());

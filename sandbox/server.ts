@@ -2,6 +2,7 @@
 // services, the push channel, the control API and the built app, on one origin.
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
@@ -21,6 +22,7 @@ import { geocodeHandler, routeHandler } from './mounts.ts';
 import { pageRoutes } from './pages/index.ts';
 import { SandboxState, type StateOptions } from './state.ts';
 import { mountApp } from './static.ts';
+import type { TlsFiles } from './tls.ts';
 
 export interface SandboxOptions extends StateOptions {
   /** 0 picks a free port. */
@@ -33,6 +35,8 @@ export interface SandboxOptions extends StateOptions {
   distDir?: string;
   /** Prints one line per request (method, path, status; never the query, which carries tokens). */
   logRequests?: boolean;
+  /** Serves https with this key and certificate instead of http. */
+  tls?: TlsFiles;
 }
 
 export interface Sandbox {
@@ -44,7 +48,10 @@ export interface Sandbox {
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildApp(state: SandboxState, opts: Pick<SandboxOptions, 'distDir' | 'logRequests'> = {}): Hono {
+export function buildApp(
+  state: SandboxState,
+  opts: Pick<SandboxOptions, 'distDir' | 'logRequests' | 'host'> = {},
+): Hono {
   const app = new Hono();
   if (opts.logRequests) {
     app.use('*', async (c, next) => {
@@ -60,17 +67,10 @@ export function buildApp(state: SandboxState, opts: Pick<SandboxOptions, 'distDi
     '*',
     bodyLimit({ maxSize: 32 * 1024 * 1024, onError: (c) => c.json(fail('上載的資料太大。', 'TooLarge'), 413) }),
   );
-  for (const routes of [
-    accountRoutes,
-    orderRoutes,
-    locationRoutes,
-    speechRoutes,
-    verifyRoutes,
-    pageRoutes,
-    controlRoutes,
-  ]) {
+  for (const routes of [accountRoutes, orderRoutes, locationRoutes, speechRoutes, verifyRoutes, pageRoutes]) {
     app.route('/', routes(state));
   }
+  app.route('/', controlRoutes(state, opts.host));
   app.route('/', routeHandler());
   app.route('/', geocodeHandler());
   mountApp(app, opts.distDir ?? join(root, 'dist'));
@@ -87,7 +87,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const app = buildApp(state, opts);
   const host = opts.host ?? '127.0.0.1';
   const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => resolve(s as Server)) as Server;
+    const base = { fetch: app.fetch, port: opts.port ?? 0, hostname: host };
+    const options = opts.tls ? { ...base, createServer: createHttpsServer, serverOptions: opts.tls } : base;
+    const s = serve(options, () => resolve(s as Server)) as Server;
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
@@ -96,7 +98,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   timer?.unref();
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `${opts.tls ? 'https' : 'http'}://${shownHost}:${port}`,
     state,
     app,
     close: () =>

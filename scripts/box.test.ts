@@ -27,12 +27,14 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function run(...args: string[]) {
+async function runWith(env: Record<string, string>, ...args: string[]) {
   let out = '';
   let err = '';
-  const status = await runBoxCli(args, { out: (t) => (out += t), err: (t) => (err += t) });
+  const status = await runBoxCli(args, { out: (t) => (out += t), err: (t) => (err += t) }, env);
   return { status, out, err };
 }
+
+const run = (...args: string[]) => runWith({}, ...args);
 
 const SAMPLE: RefFrame[] = [
   ['userId', { t: 1, n: 1234 }],
@@ -75,12 +77,28 @@ describe('box dump', () => {
     ['unencrypted', undefined, []],
   ] as const)('prints exactly the values of a %s box written independently', async (_label, key, keyArgs) => {
     await writeFile(join(dir, 'id_storage.hive'), refWrite(SAMPLE, key));
-    const { status, out, err } = await run('dump', '--dir', dir, '--name', 'id_storage', ...keyArgs);
+    const { status, out, err } = await run('dump', '--dir', dir, '--name', 'id_storage', '--show-secrets', ...keyArgs);
     expect(err).toBe('');
     expect(status).toBe(0);
     expect(JSON.parse(out)).toEqual(SAMPLE_DUMP);
     // In order of first appearance, integer-like keys included.
     expect([...out.matchAll(/^ {2}"([^"]+)":/gm)].map((m) => m[1])).toEqual(FILE_ORDER);
+  });
+
+  it('takes the key from a file or BOX_KEY, and masks tokens and passwords unless asked', async () => {
+    await writeFile(join(dir, 'id_storage.hive'), refWrite(SAMPLE, KEY));
+    await writeFile(join(dir, 'key.txt'), `${KEY64}\n`);
+    const fromFile = await run('dump', '--dir', dir, '--name', 'id_storage', '--key-file', join(dir, 'key.txt'));
+    const fromEnv = await runWith({ BOX_KEY: KEY64 }, 'dump', '--dir', dir, '--name', 'id_storage');
+    for (const { status, out } of [fromFile, fromEnv]) {
+      expect(status).toBe(0);
+      expect(JSON.parse(out)).toEqual({ ...SAMPLE_DUMP, userToken: { type: 'string', value: '***' } });
+      expect(out).not.toContain('tok');
+    }
+    const missing = await run('dump', '--dir', dir, '--name', 'id_storage', '--key-file', join(dir, 'nope'));
+    expect([missing.status, missing.err]).toEqual([2, `Cannot read the key file: ${join(dir, 'nope')}\n`]);
+    const both = await run('dump', '--dir', dir, '--name', 'b', '--key', KEY64, '--key-file', join(dir, 'key.txt'));
+    expect(both.status).toBe(1);
   });
 
   it('dumps the good frames of a torn box, says what it ignored, and touches nothing', async () => {
@@ -142,7 +160,7 @@ describe('box put', () => {
       noZone: { t: 18, ms: 1_600_000_000_000, utc: false },
       nothing: { t: 0 },
     });
-    const dump = await run('dump', '--dir', dir, '--name', 'id_storage', '--key', KEY64);
+    const dump = await run('dump', '--dir', dir, '--name', 'id_storage', '--key', KEY64, '--show-secrets');
     expect(JSON.parse(dump.out)).toEqual(SAMPLE_DUMP);
     expect(existsSync(join(dir, 'id_storage.lock'))).toBe(false);
   });

@@ -1,8 +1,10 @@
 // Box inspector for support engineers:
-//   box dump --dir DIR --name NAME [--key BASE64]
-//   box put  --dir DIR --name NAME [--key BASE64] --json JSON
+//   box dump --dir DIR --name NAME [--key-file FILE] [--show-secrets]
+//   box put  --dir DIR --name NAME [--key-file FILE] --json JSON
 // `dump` reads without touching the files, so it is safe beside a running app.
-import { stat } from 'node:fs/promises';
+// The key comes from a file or BOX_KEY rather than the command line, where
+// `ps` and the shell history would show it.
+import { readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -10,6 +12,7 @@ import { NodeCrypto } from '../src/platform/node/nodeCrypto.ts';
 import { NodeFileStore } from '../src/platform/node/nodeFileStore.ts';
 import { NodeLockProvider } from '../src/platform/node/nodeLocks.ts';
 import { boxPaths, createBoxStore } from '../src/storage/box/boxStore.ts';
+import { BoxKeyError, decodeBoxKey } from '../src/core/boxKey.ts';
 import { BoxError, KEY_LENGTH_ERROR } from '../src/storage/box/errors.ts';
 import { checkBoxValue } from '../src/storage/box/values.ts';
 import type { FileBox } from '../src/storage/box/box.ts';
@@ -21,11 +24,17 @@ export interface CliIo {
 }
 
 const USAGE = `Usage:
-  box dump --dir DIR --name NAME [--key BASE64]
-  box put  --dir DIR --name NAME [--key BASE64] --json '{"key": {"type": "int", "value": 1}}'
+  box dump --dir DIR --name NAME [--key-file FILE] [--show-secrets]
+  box put  --dir DIR --name NAME [--key-file FILE] --json '{"key": {"type": "int", "value": 1}}'
+The key (base64 of 32 bytes) is read from --key-file, else from the BOX_KEY environment variable;
+--key BASE64 also works but leaves the key in the process list and the shell history.
+dump shows tokens and passwords as "***" unless --show-secrets is given.
 Types: null, int, double, bool, string, datetime (milliseconds since the epoch, with "utc": true|false).
 Exit status: 0 done, 1 usage error, 2 the box could not be read or written.
 `;
+
+/** Keys whose values are credentials: tokens and the saved password. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['userToken', 'driverUserToken', 'driverLoginPassword']);
 
 /** A failure to report as the message alone, with its exit status. */
 class CliError extends Error {
@@ -39,12 +48,12 @@ class CliError extends Error {
 
 function decodeKey(text: string | undefined): Uint8Array | undefined {
   if (text === undefined) return undefined;
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
-    throw new CliError('--key is not base64 text.', 2);
+  try {
+    return decodeBoxKey(text);
+  } catch (error) {
+    if (!(error instanceof BoxKeyError)) throw error;
+    throw new CliError(error.message.startsWith('decodes') ? KEY_LENGTH_ERROR : 'The key is not base64 text.', 2);
   }
-  const key = new Uint8Array(Buffer.from(text, 'base64'));
-  if (key.length !== 32) throw new CliError(KEY_LENGTH_ERROR, 2);
-  return key;
 }
 
 function printValue(value: BoxValue): string {
@@ -59,9 +68,13 @@ function printValue(value: BoxValue): string {
 }
 
 /** Built by hand: a plain object would move integer-like keys to the front. */
-export function formatDump(entries: ReadonlyArray<readonly [string, BoxValue]>): string {
+export function formatDump(entries: ReadonlyArray<readonly [string, BoxValue]>, showSecrets = true): string {
   if (entries.length === 0) return '{}\n';
-  const lines = entries.map(([key, value]) => `  ${JSON.stringify(key)}: ${printValue(value)}`);
+  const shown = (key: string, value: BoxValue): string =>
+    !showSecrets && SECRET_KEYS.has(key) && value.type !== 'null'
+      ? JSON.stringify({ type: value.type, value: '***' })
+      : printValue(value);
+  const lines = entries.map(([key, value]) => `  ${JSON.stringify(key)}: ${shown(key, value)}`);
   return `{\n${lines.join(',\n')}\n}\n`;
 }
 
@@ -175,9 +188,15 @@ function isNotFound(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'ENOENT';
 }
 
-async function dump(dir: string, name: string, key: Uint8Array | undefined, io: CliIo): Promise<number> {
+async function dump(
+  dir: string,
+  name: string,
+  key: Uint8Array | undefined,
+  showSecrets: boolean,
+  io: CliIo,
+): Promise<number> {
   const box = await openForReading(dir, name, key);
-  io.out(formatDump(box.entries()));
+  io.out(formatDump(box.entries(), showSecrets));
   const { ignoredBytes, fileSize, file } = box.report;
   if (ignoredBytes > 0) {
     io.err(
@@ -213,7 +232,28 @@ async function put(dir: string, name: string, key: Uint8Array | undefined, json:
   return 0;
 }
 
-export async function runBoxCli(argv: string[], io: CliIo): Promise<number> {
+/** The key's base64 text: --key-file, else --key, else BOX_KEY; none for an unencrypted box. */
+async function keyText(
+  values: { key?: string | undefined; 'key-file'?: string | undefined },
+  env: Readonly<Record<string, string | undefined>>,
+): Promise<string | undefined> {
+  if (values['key-file'] !== undefined) {
+    try {
+      return (await readFile(values['key-file'], 'utf8')).trim();
+    } catch {
+      throw new CliError(`Cannot read the key file: ${values['key-file']}`, 2);
+    }
+  }
+  if (values.key !== undefined) return values.key;
+  const fromEnv = env['BOX_KEY']?.trim();
+  return fromEnv ? fromEnv : undefined;
+}
+
+export async function runBoxCli(
+  argv: string[],
+  io: CliIo,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -223,6 +263,8 @@ export async function runBoxCli(argv: string[], io: CliIo): Promise<number> {
         dir: { type: 'string' },
         name: { type: 'string' },
         key: { type: 'string' },
+        'key-file': { type: 'string' },
+        'show-secrets': { type: 'boolean' },
         json: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -246,9 +288,10 @@ export async function runBoxCli(argv: string[], io: CliIo): Promise<number> {
   if (!values.dir || !values.name) return usage('--dir and --name are required.');
   if (command === 'put' && values.json === undefined) return usage('put needs --json.');
   if (command === 'dump' && values.json !== undefined) return usage('dump takes no --json.');
+  if (values.key !== undefined && values['key-file'] !== undefined) return usage('Give --key or --key-file, not both.');
   try {
-    const key = decodeKey(values.key);
-    if (command === 'dump') return await dump(values.dir, values.name, key, io);
+    const key = decodeKey(await keyText(values, env));
+    if (command === 'dump') return await dump(values.dir, values.name, key, values['show-secrets'] ?? false, io);
     return await put(values.dir, values.name, key, values.json as string, io);
   } catch (error) {
     if (error instanceof CliError) {

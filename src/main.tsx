@@ -2,20 +2,17 @@
 import './appearance/global.css';
 import { appMain } from './app/appMain.ts';
 import { buildSettings } from './app/buildSettings.ts';
-import { createWebPlatform } from './app/web/createWebPlatform.ts';
+import { createWebPlatform, showStartupNotice } from './app/web/createWebPlatform.ts';
+import { startWebApp } from './app/web/startWebApp.ts';
+import { isSecureContextPage, pageOrigin } from './platform/web/webPage.ts';
 import { registerServiceWorker } from './platform/web/webServiceWorker.ts';
-import { startupTexts } from './app/StartupFailure.tsx';
-import { logger } from './core/logger.ts';
-import { BoxLockedError } from './storage/box/errors.ts';
 
-const mode = (import.meta as { env?: { MODE?: string } }).env?.MODE ?? 'production';
-const platform = createWebPlatform(buildSettings(), { development: mode !== 'production' });
-
-appMain(platform).catch((error: unknown) => {
-  logger.error('Start-up failed:', error);
-  void platform.crash.recordError(error, { fatal: true, reason: 'start-up' });
-  // The storage lock is held by another tab of the app: one app per browser.
-  platform.showStartupFailure(error instanceof BoxLockedError ? startupTexts.otherTab : startupTexts.failed);
+void startWebApp({
+  secureContext: isSecureContextPage,
+  readSettings: () => buildSettings({ pageOrigin: pageOrigin() }),
+  createPlatform: (settings) => createWebPlatform(settings, { development: settings.development }),
+  appMain: (platform) => appMain(platform),
+  showFailure: showStartupNotice,
 });
 
 registerServiceWorker();

@@ -16,9 +16,34 @@ export function sameMachineOrigin(origin: string | undefined, own: string): bool
   return origin === undefined || origin === own || isLoopbackOrigin(origin);
 }
 
-export function controlRoutes(state: SandboxState): Hono {
+/** The host name of a Host header ("localhost:8080", "[::1]:8080"), in lower case. */
+export function hostNameOf(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d+)?$/.exec(header.trim().toLowerCase());
+  return match?.[1] || undefined;
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * A page served under a rebinding name (a DNS name that now points at this
+ * machine) is same-origin with itself, so the Origin check alone lets it in;
+ * the name it used, in the Host header, does not pass. Only this machine's
+ * loopback names and the configured HOST reach the control API.
+ */
+export function controlHostAllowed(hostHeader: string | undefined, configuredHost: string | undefined): boolean {
+  const name = hostNameOf(hostHeader);
+  if (name === undefined) return false;
+  const configured = configuredHost?.toLowerCase();
+  return LOOPBACK_NAMES.has(name) || (configured !== undefined && (name === configured || name === `[${configured}]`));
+}
+
+export function controlRoutes(state: SandboxState, configuredHost?: string): Hono {
   const app = new Hono();
   app.use('/sandbox/*', async (c, next) => {
+    if (!controlHostAllowed(c.req.header('host'), configuredHost)) {
+      return c.json({ error: 'the control API only answers under a loopback name' }, 403);
+    }
     if (c.req.method === 'GET' || sameMachineOrigin(c.req.header('origin'), new URL(c.req.url).origin)) return next();
     return c.json({ error: 'the control API only takes requests from this machine' }, 403);
   });

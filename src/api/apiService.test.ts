@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../core/logger.ts';
 import { APIGeneralError } from './apiErrors.ts';
 import { APIService, NETWORK_ERROR_MESSAGE, type FormBody } from './apiService.ts';
@@ -182,6 +182,26 @@ describe('request body', () => {
   });
 });
 
+describe('network recovery', () => {
+  it('says so once every endpoint that raised a network-error dialog has had an answer', async () => {
+    let up = false;
+    server.handler = (_request, response) =>
+      up ? json(response, 200, { result: true }) : json(response, 502, '<html>Bad Gateway</html>');
+    const api = makeApi();
+    let recovered = 0;
+    api.networkRecovered.subscribe(() => (recovered += 1));
+    await api._post('login', { body, retries: 0 });
+    await api._post('getMessages', { body, retries: 0 });
+    expect(errors.map((e) => e?.message)).toEqual([NETWORK_ERROR_MESSAGE, NETWORK_ERROR_MESSAGE]);
+    up = true;
+    await api._post('login', { body, retries: 0 });
+    expect(recovered).toBe(0);
+    await api._post('getMessages', { body, retries: 0 });
+    await api._post('getMessages', { body, retries: 0 });
+    expect(recovered).toBe(1);
+  });
+});
+
 describe('error interception', () => {
   const answer = (status: number, text: string) => () => {
     server.handler = (_request, response) => {
@@ -267,6 +287,51 @@ describe('error interception', () => {
   });
 });
 
+describe('https rule', () => {
+  function apiFor(development: boolean): APIService {
+    const api = new APIService(ids, fakeMeta, fakeLocation, {
+      hosts: { apiHost: server.origin, routeHost: server.origin, development },
+      timer,
+    });
+    api.apiErrorSubject.subscribe((e) => errors.push(e));
+    return api;
+  }
+
+  type Send = (api: APIService, origin: string) => Promise<unknown>;
+  const post: Send = (api, origin) => api._post('login', { body, uri: new URL(`${origin}/drivership/login/`) });
+  const get: Send = (api, origin) => api._get(new URL(`${origin}/route/v1/car/1,2;3,4`));
+  const lan = (origin: string) => origin.replace('127.0.0.1', '192.0.2.1');
+
+  it.each([
+    ['_post to an explicit address', post, true, (o: string) => o, 1],
+    ['_post to an explicit address', post, false, (o: string) => o, 0],
+    ['_post to an explicit address', post, true, lan, 0],
+    ['_get', get, true, (o: string) => o, 1],
+    ['_get', get, false, (o: string) => o, 0],
+    ['_get', get, true, lan, 0],
+  ])('%s (development %s, %s): %i requests over plain http', async (_path, send, development, origin, sent) => {
+    errors = [];
+    const answer = await send(apiFor(development), origin(server.origin));
+    expect(server.received).toHaveLength(sent);
+    if (sent === 0) expect(answer).toBeUndefined();
+  });
+
+  it('ends a refused post like one without an answer: one network-error dialog, nothing sent', async () => {
+    errors = [];
+    expect(await post(apiFor(false), server.origin)).toBeUndefined();
+    await timer.advance(0);
+    expect(errors.map((e) => e?.message)).toEqual([NETWORK_ERROR_MESSAGE]);
+    expect(server.received).toEqual([]);
+  });
+
+  it('sends table endpoints of a release build over https even when its host says http', async () => {
+    const api = apiFor(false);
+    expect(api.urlLoader('login').getUri().protocol).toBe('https:');
+    expect(api.urlLoader('fetchPolylines').getUri().protocol).toBe('https:');
+    expect(apiFor(true).urlLoader('login').getUri().protocol).toBe('http:');
+  });
+});
+
 describe('GET', () => {
   it('makes one attempt without interception and is cancelled with fetchPolylines', async () => {
     server.handler = (request, response) => {
@@ -314,21 +379,67 @@ describe('endpoint operations', () => {
     ]);
   });
 
-  it.each([
-    ['no data', 200, { result: false, error: { message: 'm' } }],
-    ['data of the wrong type', 200, { result: true, data: [1] }],
-    ['a field of the wrong type', 200, { result: true, data: { userID: '9' } }],
-    ['another status', 503, { result: true, data: {} }],
-  ])('gives no version answer for %s', async (_name, status, reply) => {
-    server.handler = (_request, response) => json(response, status, reply);
-    const reported: string[] = [];
-    const api = new APIService(ids, fakeMeta, fakeLocation, {
+  function reportingApi(reported: string[]): APIService {
+    return new APIService(ids, fakeMeta, fakeLocation, {
       hosts: { apiHost: server.origin, routeHost: server.origin },
       timer,
-      reportNonFatal: (_e, context) => reported.push(context),
+      reportNonFatal: (error, context) => reported.push(`${context}: ${(error as Error).message}`),
     });
-    expect(await api.getVersion(ids, new VersionRequest({}))).toBeUndefined();
-    expect(reported.length).toBeLessThanOrEqual(1);
+  }
+
+  it.each([
+    [
+      'no data',
+      200,
+      { result: false, error: { message: 'm' } },
+      ['VersionResponse(data): expected an object, got nothing'],
+    ],
+    [
+      'data of the wrong type',
+      200,
+      { result: true, data: [1] },
+      ['VersionResponse(data): expected an object, got a list'],
+    ],
+    ['an id of the wrong type', 200, { result: true, data: { userID: '9' } }, ['VersionResponse(data).userID']],
+    ['a host of the wrong type', 200, { result: true, data: { domain: 7 } }, ['VersionResponse(data).domain']],
+    ['another status', 503, { result: true, data: {} }, []],
+  ])('gives no version answer for %s, reporting exactly that', async (_name, status, reply, expected) => {
+    server.handler = (_request, response) => json(response, status, reply);
+    const reported: string[] = [];
+    expect(await reportingApi(reported).getVersion(ids, new VersionRequest({}))).toBeUndefined();
+    expect(reported).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(reported[i]).toContain(text));
+  });
+
+  it('reads a display field of the wrong type as absent, keeps the rest and reports it', async () => {
+    server.handler = (_request, response) =>
+      json(response, 200, {
+        result: true,
+        data: { domain: 'https://api.example.com', onlineCarNumber: 12, adsDisplayInterval: '5', gpsMinTime: 5000 },
+      });
+    const reported: string[] = [];
+    const answer = await reportingApi(reported).getVersion(ids, new VersionRequest({}));
+    expect(answer).toEqual(new VersionResponse({ domain: 'https://api.example.com', gpsMinTime: 5000 }));
+    expect(reported.map((text) => text.split(' ')[1])).toEqual([
+      'VersionResponse(data).onlineCarNumber:',
+      'VersionResponse(data).adsDisplayInterval:',
+    ]);
+  });
+
+  it('parses each answer once, for the interception and the endpoint together', async () => {
+    server.handler = (_request, response) => json(response, 200, { result: true, data: { plateNumber: 'AB1234' } });
+    const api = makeApi();
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect((await api.getDrivershipInfo())?.plateNumber).toBe('AB1234');
+      const answer = await api._post('login', { body });
+      api.decodeResponseBodyJson(answer, 'login');
+      expect(api.decodeResponseBodyJson(answer)).toBe(api.decodeResponseBodyJson(answer));
+      // Two answers, one parse each (the test runner parses its own source maps too).
+      expect(parse.mock.calls.filter(([text]) => text.includes('AB1234'))).toHaveLength(2);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it.each([

@@ -1,12 +1,12 @@
 // The single client of the service's HTTP API: one POST routine with retries,
 // time limits and per-endpoint cancellation, the shared error interception,
 // and the two streams through which errors reach the rest of the app.
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import { logger, redactMap } from '../core/logger.ts';
 import { describeJson, FormatError, isJsonObject, kinds } from '../core/record.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { APIGeneralError } from './apiErrors.ts';
-import { APIUrlLoader, type ApiHosts } from './apiUrlLoader.ts';
+import { allowsTransport, APIUrlLoader, type ApiHosts } from './apiUrlLoader.ts';
 import { apiUrlTypeText, type APIUrlType } from './apiUrlType.ts';
 import { callSettings, skipDefaultErrorHandling, type CallSettings } from './callSettings.ts';
 import { ArgumentError, CancellationToken } from './cancellation.ts';
@@ -22,6 +22,8 @@ export type JsonObject = Record<string, unknown>;
 /** A URL-encoded form body; every value is a text. */
 export type FormBody = Readonly<Record<string, string>>;
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+type ParsedBody = { json: JsonObject } | { reason: unknown; logged?: boolean };
 
 export const NETWORK_ERROR_MESSAGE = '網路錯誤，請重試';
 /** An error answer that also logged the driver out is shown after the logout has happened. */
@@ -59,8 +61,22 @@ export class APIService {
   readonly invalidTokenSubject = new ReplaySubject<JsonObject | undefined>(1);
   /** Errors to show to the driver; replays the latest, no initial value. */
   readonly apiErrorSubject = new ReplaySubject<APIGeneralError | undefined>(1);
+  /**
+   * The endpoint of every attempt that failed (no answer in time, no
+   * connection) and of every unusable remote configuration, so a screen
+   * waiting on a call that repeats can say it is retrying.
+   */
+  readonly failedCalls = new Subject<APIUrlType>();
+  /**
+   * Every endpoint whose network-error dialog was raised has had an answer
+   * since: the dialog reports something that is over.
+   */
+  readonly networkRecovered = new Subject<void>();
+  private readonly networkErrors = new Set<APIUrlType>();
 
   private readonly cancelTokens = new Map<APIUrlType, CancellationToken>();
+  /** Each answer's body, parsed on first use; an answer object is never reused for another body. */
+  private readonly parsedBodies = new WeakMap<HttpAnswer, ParsedBody>();
   private readonly hosts: ApiHosts;
   private readonly remoteConfig: () => VersionResponse | undefined;
   private readonly fetchFn: FetchFn;
@@ -121,6 +137,7 @@ export class APIService {
     const settings: CallSettings = { ...callSettings(type), ...definedOnly(overrides) };
     const target = uri ?? this.urlLoader(type).getUri();
     const label = apiUrlTypeText(type);
+    if (!this.mayReach(target, label)) return this.interceptNone(type);
     logger.debug(`POST ${label} ${target.toString()} body:`, bodyText(body ?? {}));
     const answer = await sendWithRetry(
       (signal) => this.send(target, 'POST', body ?? undefined, signal),
@@ -128,6 +145,7 @@ export class APIService {
       this.tokenFor(type),
       this.env,
       label,
+      () => this.failedCalls.next(type),
     );
     logger.debug(`${label} answer:`, answer ? `status ${answer.status}` : 'none');
     this.intercept(type, answer);
@@ -136,6 +154,7 @@ export class APIService {
 
   /** One GET of a full URL, 5 s, no retry and no error interception; cancelled with `fetchPolylines`. */
   async _get(uri: URL): Promise<HttpAnswer | undefined> {
+    if (!this.mayReach(uri, 'GET')) return undefined;
     return sendWithRetry(
       (signal) => this.send(uri, 'GET', undefined, signal),
       { retries: 0, timeLimit: 5_000, timeRetry: 0 },
@@ -145,6 +164,23 @@ export class APIService {
     );
   }
 
+  /**
+   * Ids, tokens and passwords travel only over https (plain http only to
+   * this machine in a development build); an address that breaks this is not
+   * sent at all, whoever gave it. True when `url` may be sent to.
+   */
+  private mayReach(url: URL, label: string): boolean {
+    if (allowsTransport(this.hosts, url)) return true;
+    logger.error(`${label}: refusing to send to a non-https address (${url.protocol}//${url.host})`);
+    return false;
+  }
+
+  /** A call refused before sending ends like one that got no answer. */
+  private interceptNone(type: APIUrlType): undefined {
+    this.intercept(type, undefined);
+    return undefined;
+  }
+
   private async send(url: URL, method: string, body: FormBody | undefined, signal: AbortSignal): Promise<HttpAnswer> {
     const init: RequestInit = { method, signal };
     if (body) init.body = new URLSearchParams(Object.entries(body));
@@ -152,19 +188,36 @@ export class APIService {
     return { status: response.status, body: await response.text() };
   }
 
-  /** The answer body as a JSON object; undefined when there is no answer or it is not one. */
+  /**
+   * The answer body as a JSON object; undefined when there is no answer or it
+   * is not one. The body is parsed once per answer, however often it is asked
+   * for (the interception and the endpoint both read it), and the failure is
+   * logged once.
+   */
   decodeResponseBodyJson(answer: HttpAnswer | undefined, type?: APIUrlType): JsonObject | undefined {
     if (!answer) return undefined;
+    const parsed = this.parsed(answer);
+    if ('json' in parsed) return parsed.json;
+    if (type !== undefined && !parsed.logged) {
+      parsed.logged = true;
+      logger.error(`jsonDecode error(${apiUrlTypeText(type)}): `, parsed.reason);
+    }
+    return undefined;
+  }
+
+  private parsed(answer: HttpAnswer): ParsedBody {
+    let parsed = this.parsedBodies.get(answer);
+    if (parsed) return parsed;
     try {
       const json: unknown = JSON.parse(answer.body);
-      if (isJsonObject(json)) return json;
-      throw new FormatError('body', `expected an object, got ${describeJson(json)}`);
+      if (!isJsonObject(json)) throw new FormatError('body', `expected an object, got ${describeJson(json)}`);
+      parsed = { json };
     } catch (error) {
       // The parser quotes the body, which may hold anything; name only the failure.
-      const reason = error instanceof SyntaxError ? `not JSON (${answer.body.length} characters)` : error;
-      if (type !== undefined) logger.error(`jsonDecode error(${apiUrlTypeText(type)}): `, reason);
-      return undefined;
+      parsed = { reason: error instanceof SyntaxError ? `not JSON (${answer.body.length} characters)` : error };
     }
+    this.parsedBodies.set(answer, parsed);
+    return parsed;
   }
 
   isNetworkError(answer: HttpAnswer | undefined, type: APIUrlType): boolean {
@@ -209,8 +262,12 @@ export class APIService {
     const skip = skipDefaultErrorHandling(type);
     const decoded = this.decodeResponseBodyJson(answer, type);
     if (decoded === undefined && !skip) {
+      this.networkErrors.add(type);
       this.apiErrorSubject.next(new APIGeneralError({ message: NETWORK_ERROR_MESSAGE }));
       return;
+    }
+    if (decoded !== undefined && this.networkErrors.delete(type) && this.networkErrors.size === 0) {
+      this.networkRecovered.next();
     }
     if (!answer || answer.body === '') return;
     const invalidToken = this.isInvalidTokenResponse(answer);
@@ -232,10 +289,14 @@ export class APIService {
       return read();
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
-      logger.error(`${apiUrlTypeText(type)} answer unreadable: `, error);
-      this.reportNonFatal(error, apiUrlTypeText(type));
+      this.reportUnreadable(type, error);
       return undefined;
     }
+  }
+
+  private reportUnreadable(type: APIUrlType, error: FormatError): void {
+    logger.error(`${apiUrlTypeText(type)} answer unreadable: `, error);
+    this.reportNonFatal(error, apiUrlTypeText(type));
   }
 
   /** The "data" of a status-200 answer whose "result" is true; undefined otherwise. */
@@ -258,10 +319,22 @@ export class APIService {
     };
     delete body['password'];
     const answer = await this._post('getVersion', { body });
+    const response = this.readVersion(answer);
+    if (!response) this.failedCalls.next('getVersion');
+    return response;
+  }
+
+  private readVersion(answer: HttpAnswer | undefined): VersionResponse | undefined {
     if (!answer || answer.status !== 200) return undefined;
     const data = this.decodeResponseBodyJson(answer)?.['data'];
     // An answer without its "data" object is unusable, like no answer: the caller asks again.
-    return this.readGuarded('getVersion', () => VersionResponse.readFrom(data, 'VersionResponse(data)'));
+    const issues: FormatError[] = [];
+    const response = this.readGuarded('getVersion', () =>
+      VersionResponse.readFrom(data, 'VersionResponse(data)', issues),
+    );
+    // Fields nothing at start-up depends on read as absent; each is still a fault of the server's to report.
+    for (const issue of issues) this.reportUnreadable('getVersion', issue);
+    return response;
   }
 
   async getDrivershipInfo(): Promise<SystemInfo | undefined> {

@@ -196,8 +196,25 @@ describe('isServiceUrl', () => {
     ['https://ads.third-party.example/', false],
     ['https://api.zorvo.example.evil.example/', false],
     ['garbage', false],
-  ])('%s is a service host: %s', (url, expected) => {
+    // Plain http on a service host would hand the ids to anyone on the way.
+    ['http://api.zorvo.example/driverApp/manual/', false],
+    ['http://api2.example.com/driverApp/feedback/', false],
+    ['http://m.example/p/', false],
+    ['http://localhost:8080/driverApp/manual/', false],
+    ['ftp://api.zorvo.example/', false],
+  ])('%s is a service address: %s', (url, expected) => {
     expect(loader.isServiceUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    ['a development build', true, 'http://localhost:8080/driverApp/manual/', true],
+    ['a development build, another loopback host', true, 'http://127.0.0.1:8080/driverApp/manual/', false],
+    ['a development build, a LAN host over http', true, 'http://192.168.1.20:8080/driverApp/manual/', false],
+    ['a release build', false, 'http://localhost:8080/driverApp/manual/', false],
+    ['a release build, https', false, 'https://localhost:8080/driverApp/manual/', true],
+  ])('with a loopback API host in %s, %s gets ids: %s', (_case, development, url, expected) => {
+    const hosts = { apiHost: 'http://localhost:8080', routeHost: 'http://localhost:8080', development };
+    expect(new APIUrlLoader('getVersion', undefined, hosts).isServiceUrl(url)).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // Turns an endpoint into its full URL: the path from the endpoint table on the
 // API host the remote configuration names (or the build's default host),
 // with per-path host moves from the configuration's domain mapping.
+import { isAllowedTransport, isLoopbackHost } from '../core/hosts.ts';
 import { logger } from '../core/logger.ts';
 import { FormatError } from '../core/record.ts';
 import { apiUrlTypeText, relativeApiPaths, type APIUrlType } from './apiUrlType.ts';
@@ -10,9 +11,23 @@ import type { DomainMapping, VersionResponse } from './versionResponse.ts';
 export interface ApiHosts {
   readonly apiHost: string;
   readonly routeHost: string;
+  /**
+   * A development build, which may use plain http to this machine. When not
+   * said, a loopback http API host (which only a development build may have) means one.
+   */
+  readonly development?: boolean;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** True when a build with these hosts may send to `url`: https, or http to this machine in development. */
+export function allowsTransport(hosts: ApiHosts, url: URL): boolean {
+  return isAllowedTransport(url, loopbackHttpAllowed(hosts));
+}
+
+function loopbackHttpAllowed(hosts: ApiHosts): boolean {
+  if (hosts.development !== undefined) return hosts.development;
+  const fallback = tryParseUrl(hosts.apiHost);
+  return fallback !== undefined && fallback.protocol === 'http:' && isLoopbackHost(fallback.hostname);
+}
 
 function parseUrl(text: string, what: string): URL {
   try {
@@ -124,10 +139,15 @@ export class APIUrlLoader {
     return !external.some((domain) => host.includes(domain));
   }
 
-  /** True when the URL is on one of the service's own hosts: the API host, the configured domain or a mapped domain. */
+  /**
+   * True when the URL is a service address: sent safely (https, or loopback
+   * http in a development build) to one of the service's own hosts, that is
+   * the API host, the configured domain or a mapped domain. Only these get the driver's ids.
+   */
   isServiceUrl(url: string): boolean {
-    const host = tryParseUrl(url)?.hostname;
-    if (!host) return false;
+    const parsed = tryParseUrl(url);
+    if (!parsed || !allowsTransport(this.hosts, parsed)) return false;
+    const host = parsed.hostname;
     const own = new Set([this.defaultHost().hostname, this.getBaseUrlHost()]);
     for (const { domain } of this.versionResponse?.domainMapping ?? []) {
       const mapped = domain === undefined ? undefined : tryParseUrl(domain)?.hostname;
@@ -152,14 +172,9 @@ export class APIUrlLoader {
    * when the build's own API host is a loopback http origin (a development build).
    */
   private secured(url: URL): URL {
-    if (url.protocol !== 'http:' || (this.loopbackHttpAllowed() && LOOPBACK.has(url.hostname))) return url;
+    if (url.protocol !== 'http:' || (loopbackHttpAllowed(this.hosts) && isLoopbackHost(url.hostname))) return url;
     const out = new URL(url);
     out.protocol = 'https:';
     return out;
-  }
-
-  private loopbackHttpAllowed(): boolean {
-    const fallback = tryParseUrl(this.hosts.apiHost);
-    return fallback !== undefined && fallback.protocol === 'http:' && LOOPBACK.has(fallback.hostname);
   }
 }

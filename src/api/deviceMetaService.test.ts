@@ -34,15 +34,15 @@ function device(overrides: Partial<DeviceInfoSource> = {}): DeviceInfoSource {
 }
 
 let uuids = 0;
-const nextUuid = () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`;
+const nextUuid = { randomUuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}` };
+// What the web and Node crypto ports do.
+const nodeUuid = { randomUuid: () => crypto.randomUUID() };
 
 describe('device metadata', () => {
   it('has the six fields in order', async () => {
-    const meta = await new DeviceMetaService(
-      device(),
-      new FakeLifecycle(),
-      () => 'c0ffee00-0000-4000-8000-000000000001',
-    ).getDeviceMetaData();
+    const meta = await new DeviceMetaService(device(), new FakeLifecycle(), {
+      randomUuid: () => 'c0ffee00-0000-4000-8000-000000000001',
+    }).getDeviceMetaData();
     expect(Object.entries(meta)).toEqual([
       ['device_type', 'a'],
       ['device_model', 'Pixel 7'],
@@ -63,8 +63,8 @@ describe('device metadata', () => {
     expect(restarted.serial).toMatch(/^[0-9a-f-]{36}\|$/);
   });
 
-  it('makes a real version-4 serial by default', async () => {
-    const meta = await new DeviceMetaService(device(), new FakeLifecycle()).getDeviceMetaData();
+  it('makes a real version-4 serial with the crypto port', async () => {
+    const meta = await new DeviceMetaService(device(), new FakeLifecycle(), nodeUuid).getDeviceMetaData();
     expect(meta.serial).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\|$/);
   });
 
@@ -121,6 +121,8 @@ describe('foreground flag and version text', () => {
   });
 
   it('shows "v" and the version name', async () => {
-    expect(await new DeviceMetaService(device(), new FakeLifecycle()).getAppVersionDisplayText()).toBe('v5.3.1');
+    expect(await new DeviceMetaService(device(), new FakeLifecycle(), nextUuid).getAppVersionDisplayText()).toBe(
+      'v5.3.1',
+    );
   });
 });

@@ -3,7 +3,7 @@
 // every start.
 import type { AppLifecycleState } from '../core/appState.ts';
 import { logger } from '../core/logger.ts';
-import type { AppLifecycleSource, DeviceInfoSource } from '../platform/ports.ts';
+import type { AppLifecycleSource, CryptoPort, DeviceInfoSource } from '../platform/ports.ts';
 import type { DeviceMetaSource } from './sources.ts';
 
 /** Foreground on resuming; background once the app is hidden or paused. */
@@ -21,7 +21,7 @@ export class DeviceMetaService implements DeviceMetaSource {
   constructor(
     private readonly deviceInfo: DeviceInfoSource,
     lifecycle: AppLifecycleSource,
-    private readonly randomUuid: () => string = () => globalThis.crypto.randomUUID(),
+    private readonly crypto: Pick<CryptoPort, 'randomUuid'>,
   ) {
     // Lives as long as the process, like the service.
     lifecycle.subscribe((state) => {
@@ -60,7 +60,7 @@ export class DeviceMetaService implements DeviceMetaSource {
         device_os_version: `${device.codename} |${device.incremental} |${device.release} |${device.sdkInt}`,
         carrier,
         version: pkg.buildNumber,
-        serial: `${this.randomUuid()}|`,
+        serial: `${this.crypto.randomUuid()}|`,
       };
     } catch (error) {
       logger.error('getDeviceMetaData failed: ', error);

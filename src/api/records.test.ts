@@ -71,15 +71,30 @@ describe('VersionResponse', () => {
   });
 
   it.each<[string, object, string]>([
-    ['a text interval', { gpsMinTime: '30000' }, 'VersionResponse.gpsMinTime'],
-    ['a carried flag as a number', { forceUpgrade: 1 }, 'VersionResponse.forceUpgrade'],
-    ['a carried list entry of the wrong type', { adsLinks: [1] }, 'VersionResponse.adsLinks[0]'],
     ['a mapping with a numeric path', { domainMapping: [{ path: 1 }] }, 'VersionResponse.domainMapping[0].path'],
-    ['an ad time as text', { newAdsLinks: [{ adTime: '5' }] }, 'VersionResponse.newAdsLinks[0].adTime'],
-  ])('fails as a whole for %s', (_name, patch, fieldPath) => {
+    ['a domain as a number', { domain: 1 }, 'VersionResponse.domain'],
+    ['a user id as text', { userID: '12' }, 'VersionResponse.userID'],
+    ['a token as a number', { userToken: 5 }, 'VersionResponse.userToken'],
+    ['external domains as text', { externalDomains: 'evil.example' }, 'VersionResponse.externalDomains'],
+  ])('fails as a whole for %s, which start-up needs exactly', (_name, patch, fieldPath) => {
     const read = () => VersionResponse.readFrom({ ...everyField, ...patch });
     expect(read).toThrow(FormatError);
     expect(read).toThrow(fieldPath);
+  });
+
+  it.each<[string, object, string]>([
+    ['a text interval', { gpsMinTime: '30000' }, 'gpsMinTime'],
+    ['a carried flag as a number', { forceUpgrade: 1 }, 'forceUpgrade'],
+    ['a carried list entry of the wrong type', { adsLinks: [1] }, 'adsLinks'],
+    ['an ad time as text', { newAdsLinks: [{ adTime: '5' }] }, 'newAdsLinks'],
+    ['a display count as a number', { onlineCarNumber: 12 }, 'onlineCarNumber'],
+  ])('reads %s as absent and names it, keeping every other field', (_name, patch, name) => {
+    const issues: FormatError[] = [];
+    const response = VersionResponse.readFrom({ ...everyField, ...patch }, 'VersionResponse', issues);
+    expect(issues).toHaveLength(1);
+    expect(issues[0]?.message.startsWith(`VersionResponse.${name}`)).toBe(true);
+    const { [name]: _dropped, ...rest } = everyField as Record<string, unknown>;
+    expect(response.toJson()).toEqual(rest);
   });
 
   it('masks its tokens and key in the text form', () => {

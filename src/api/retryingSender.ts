@@ -72,6 +72,7 @@ export async function sendWithRetry(
   token: CancellationToken,
   env: SenderEnv,
   label: string,
+  onAttemptFailed: () => void = () => {},
 ): Promise<HttpAnswer | undefined> {
   if (token.isCancelled) throw new CancellationError();
   let n = 0;
@@ -82,6 +83,7 @@ export async function sendWithRetry(
       if (error instanceof CancellationError) throw error;
       n += 1;
       logger.debug(`${label} attempt ${n} failed:`, error);
+      onAttemptFailed();
       if (n < settings.retries) await delay(env.timer, settings.timeRetry + backoffDelay(n, env.random), token);
     }
   }

@@ -26,13 +26,19 @@ export class OrderFilter extends defineRecord('OrderFilter', {
   text: field(kinds.string),
 }) {}
 
-const text = field(kinds.string);
-const int = field(kinds.int);
-const flag = field(kinds.bool);
+// Start-up needs the hosts, ids and tokens exactly; a wrong type anywhere
+// else (texts, counts, intervals, lists shown later) reads as absent and is
+// reported, rather than keeping the driver on the splash on every retry.
+const strictText = field(kinds.string);
+const strictInt = field(kinds.int);
 const secretText = field(kinds.string, { secret: true });
+const text = field(kinds.string, { lenient: true });
+const int = field(kinds.int, { lenient: true });
+const flag = field(kinds.bool, { lenient: true });
+const lenientList = <T>(kind: Parameters<typeof kinds.list<T>>[0]) => field(kinds.list(kind), { lenient: true });
 
 export class VersionResponse extends defineRecord('VersionResponse', {
-  domain: text,
+  domain: strictText,
   externalDomains: field(kinds.list(kinds.string)),
   version: text,
   systemMessage: text,
@@ -43,15 +49,15 @@ export class VersionResponse extends defineRecord('VersionResponse', {
   forceUpgrade: flag,
   foregroundLocationUpdateInterval: int,
   backgroundLocationUpdateInterval: int,
-  userID: int,
+  userID: strictInt,
   userToken: secretText,
   resetFetching: flag,
   loginSystemMessage: text,
   unloginSystemMessage: text,
-  adsLinks: field(kinds.list(kinds.string)),
-  newAdsLinks: field(kinds.list(kinds.record(NewAdsLink))),
-  extraTabs: field(kinds.list(kinds.record(ExtraTab))),
-  orderFilter: field(kinds.list(kinds.record(OrderFilter))),
+  adsLinks: lenientList(kinds.string),
+  newAdsLinks: lenientList(kinds.record(NewAdsLink)),
+  extraTabs: lenientList(kinds.record(ExtraTab)),
+  orderFilter: lenientList(kinds.record(OrderFilter)),
   adsDisplayInterval: int,
   unloginSystemMessageDisplayInterval: int,
   loginSystemMessageDisplayInterval: int,

@@ -4,7 +4,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import type { AuthService } from '../auth/authService.ts';
 import { DrawerOverlay } from '../ui/view/DrawerOverlay.tsx';
-import { logger } from '../core/logger.ts';
+import { runInBackground } from '../core/background.ts';
 import type { Notifier } from '../core/notifier.ts';
 import type { Order } from '../orders/order.ts';
 import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
@@ -40,10 +40,6 @@ function OrderLines({ orders }: { orders: ShownOrders }) {
   );
 }
 
-function logoutInBackground(work: Promise<boolean>): void {
-  work.catch((error: unknown) => logger.error('logout failed:', error));
-}
-
 export function HomePlaceholder({ auth, phoneNumber, orders, drawer }: HomePlaceholderProps) {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -59,7 +55,7 @@ export function HomePlaceholder({ auth, phoneNumber, orders, drawer }: HomePlace
           message="確定收工了？"
           cancelAction={() => close()}
           confirmAction={() => {
-            logoutInBackground(auth.logout(false));
+            runInBackground(auth.logout(false), 'logout');
             close();
           }}
         />
@@ -97,7 +93,7 @@ export function HomePlaceholder({ auth, phoneNumber, orders, drawer }: HomePlace
         <button
           type="button"
           className={styles.button}
-          onClick={() => logoutInBackground(auth.logout(true, { isForce: true }))}
+          onClick={() => runInBackground(auth.logout(true, { isForce: true }), 'logout')}
         >
           登出
         </button>

@@ -2,6 +2,7 @@
 // display states say (splash, permission tutorial, login, home); everything
 // else it shows goes over it as dialogs, overlays and pages.
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { of } from 'rxjs';
 import { SizeConfig } from '../appearance/SizeConfig.ts';
 import { logger } from '../core/logger.ts';
 import type { BackActionSource } from '../platform/ports.ts';
@@ -20,8 +21,11 @@ import { isDisplayState, type RootScreenActions } from './rootScreenActions.tsx'
 import styles from './RootScreen.module.css';
 import { CenteredSpinner } from '../ui/view/CenteredSpinner.tsx';
 import { useScreenContext, type ScreenContext } from '../ui/view/NavigatorContext.ts';
+import { useObservable } from '../ui/view/useObservable.ts';
 
 export type RootContent = 'splash' | 'permission' | 'login' | 'home';
+
+const NO_NOTICE = of(undefined);
 
 export function contentOf(state: AppState): RootContent {
   if (state instanceof AppDisplayHomeScreen) return 'home';
@@ -73,7 +77,8 @@ export function RootScreen(props: RootScreenProps) {
     if (bloc && !bloc.isClosed) bloc.add(new AppEventInitApp());
   }, [bloc]);
 
-  let shown: ReactNode = <CenteredSpinner />;
+  const notice = useObservable(bloc?.splashNotice.text$ ?? NO_NOTICE);
+  let shown: ReactNode = <CenteredSpinner label={notice} />;
   if (bloc && content === 'home') shown = props.home();
   else if (bloc && content === 'login') shown = props.login();
   else if (bloc && content === 'permission') shown = props.permission(next);

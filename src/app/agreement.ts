@@ -1,5 +1,6 @@
 // The agreement shown on first use, from the server.
 import type { APIService } from '../api/apiService.ts';
+import { delay, type Timer } from '../api/timer.ts';
 import { logger } from '../core/logger.ts';
 import { defineRecord, FormatError, isJsonObject, kinds, requiredField } from '../core/record.ts';
 
@@ -26,5 +27,35 @@ export async function getAgreementDialogContent(api: AgreementApi): Promise<Agre
     if (!(error instanceof FormatError)) throw error;
     logger.error('getAgreementDialogContent answer unreadable: ', error);
     return undefined;
+  }
+}
+
+/** The first wait after a failed agreement call; it doubles up to a minute. */
+export const AGREEMENT_RETRY_BASE_MS = 2_000;
+export const AGREEMENT_RETRY_MAX_MS = 60_000;
+
+export interface AgreementRetry {
+  timer: Timer;
+  /** Stops the retries (the state machine closed). */
+  isCancelled: () => boolean;
+  /** Called after every failed call, before its wait. */
+  onFailure: () => void;
+}
+
+/**
+ * The agreement, asked again with a growing wait until the server gives it:
+ * a new driver cannot go on without it, and one failed call must not leave
+ * them on the splash. Undefined only when cancelled.
+ */
+export async function fetchAgreementUntilAnswered(
+  api: AgreementApi,
+  { timer, isCancelled, onFailure }: AgreementRetry,
+): Promise<AgreementDialogContent | undefined> {
+  for (let failures = 0; ; failures++) {
+    const content = await getAgreementDialogContent(api);
+    if (content || isCancelled()) return content;
+    onFailure();
+    await delay(timer, Math.min(AGREEMENT_RETRY_MAX_MS, AGREEMENT_RETRY_BASE_MS * 2 ** failures));
+    if (isCancelled()) return undefined;
   }
 }

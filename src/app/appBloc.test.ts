@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APIGeneralError } from '../api/apiErrors.ts';
 import { APIService } from '../api/apiService.ts';
 import { FakeIds, fakeLocation, fakeMeta } from '../api/testing/fakes.ts';
+import { FakeTimer } from '../api/testing/fakeTimer.ts';
 import { Beacon, SystemInfo } from '../api/systemInfo.ts';
 import { VersionResponse } from '../api/versionResponse.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
@@ -13,7 +14,9 @@ import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
 import { MemoryBoxStore } from '../storage/memoryBoxStore.ts';
 import { TEST_KEY } from '../storage/testKey.ts';
-import { AppBloc, ASK_CAR_PLATE_INTERVAL_MS, type AppBlocDeps } from './appBloc.ts';
+import { AGREEMENT_RETRY_BASE_MS, AGREEMENT_RETRY_MAX_MS } from './agreement.ts';
+import { AppBloc, ASK_CAR_PLATE_INTERVAL_MS, DRIVER_INFO_WAIT_MS, type AppBlocDeps } from './appBloc.ts';
+import { SPLASH_RETRYING_TEXT } from './splashNotice.ts';
 import { AppEventAgreementAccepted, AppEventInitApp } from './appBlocEvents.ts';
 import {
   AppHandleCurrentOrderNavigation,
@@ -60,6 +63,8 @@ class TestOrder implements CurrentOrder {
 interface Options {
   agreementAccepted?: boolean;
   agreementAnswer?: { status: number; body: unknown };
+  /** Answers in turn; the last one repeats. */
+  agreementAnswers?: { status: number; body: unknown }[];
   permissionsPassed?: boolean;
   loggedIn?: boolean;
   lastAskCarplate?: number;
@@ -78,11 +83,15 @@ async function setup(options: Options = {}) {
   if (options.lastAskCarplate !== undefined)
     await generalMetaStorage.setLastAskCarplate(new Date(options.lastAskCarplate));
 
-  const agreementAnswer = options.agreementAnswer ?? { status: 200, body: { result: true, data: agreement } };
+  const answers = options.agreementAnswers ?? [
+    options.agreementAnswer ?? { status: 200, body: { result: true, data: agreement } },
+  ];
+  const timer = new FakeTimer(NOW);
   const api = new APIService(new FakeIds(), fakeMeta, fakeLocation, {
     hosts: { apiHost: 'http://localhost:8080', routeHost: 'http://localhost:8080' },
     fetch: (url) => {
       log.push(`fetch ${new URL(url).pathname}`);
+      const agreementAnswer = answers.length > 1 ? (answers.shift() as (typeof answers)[number]) : answers[0]!;
       const body = agreementAnswer.body;
       return Promise.resolve(
         new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: agreementAnswer.status }),
@@ -141,6 +150,7 @@ async function setup(options: Options = {}) {
     appLifecycleState: lifecycle,
     webUrlCompletedSubject,
     clock,
+    timer,
   };
   const states: AppState[] = [];
   const make = () => {
@@ -157,6 +167,7 @@ async function setup(options: Options = {}) {
     log,
     states,
     clock,
+    timer,
     api,
     orders,
     versionVariables,
@@ -197,6 +208,65 @@ async function started(options: Options = {}) {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('AppBloc driver information', () => {
+  it('goes on to home after a bounded wait when the driver information is late, and starts the beacon when it comes', async () => {
+    const s = await setup({ loggedIn: true, lastAskCarplate: NOW - HOUR });
+    let answer = () => {};
+    s.versionVariables.getDrivershipInfo = () =>
+      new Promise<void>((resolve) => {
+        s.log.push('getDrivershipInfo');
+        answer = () => {
+          s.versionVariables.systemInfo = new SystemInfo({ beacon: new Beacon({ uuid: 'u', majorID: 1, minorID: 2 }) });
+          resolve();
+        };
+      });
+    const bloc = s.make();
+    bloc.add(new AppEventInitApp());
+    await settle();
+    expect(screens(s.states)).toEqual(['AppShowLoading(true)']);
+    await s.timer.advance(DRIVER_INFO_WAIT_MS - 1);
+    expect(screens(s.states)).toEqual(['AppShowLoading(true)']);
+    await s.timer.advance(1);
+    expect(screens(s.states).slice(-2)).toEqual(['AppShowLoading(false)', 'AppDisplayHomeScreen']);
+    expect(s.log.some((line) => line.startsWith('startBeacon'))).toBe(false);
+    answer();
+    await settle();
+    expect(s.log.filter((line) => line.startsWith('startBeacon'))).toEqual(['startBeacon 1 2 u']);
+  });
+});
+
+describe('AppBloc agreement retries', () => {
+  const gateway = { status: 502, body: '<html>Bad Gateway</html>' };
+  const wrongType = { status: 200, body: { result: true, data: { ...agreement, type: '1' } } };
+  const good = { status: 200, body: { result: true, data: agreement } };
+
+  it('asks again with a growing wait, says so on the splash, and shows the agreement once it comes', async () => {
+    const { bloc, states, log, timer } = await started({
+      agreementAccepted: false,
+      agreementAnswers: [gateway, wrongType, good],
+    });
+    const notices: (string | undefined)[] = [];
+    bloc.splashNotice.text$.subscribe((text) => notices.push(text));
+    expect(log.filter((line) => line.startsWith('fetch'))).toHaveLength(1);
+    expect(timer.pending()).toEqual([AGREEMENT_RETRY_BASE_MS]);
+    expect(notices).toEqual([SPLASH_RETRYING_TEXT]);
+    await timer.advance(AGREEMENT_RETRY_BASE_MS);
+    expect(timer.pending()).toEqual([AGREEMENT_RETRY_BASE_MS * 2]);
+    await timer.advance(AGREEMENT_RETRY_BASE_MS * 2);
+    expect(log.filter((line) => line.startsWith('fetch'))).toHaveLength(3);
+    expect(screens(states)).toEqual(['AppShowAgreementDialog']);
+    expect(notices).toEqual([SPLASH_RETRYING_TEXT, undefined]);
+    expect(timer.pending()).toEqual([]);
+  });
+
+  it('stops asking once the state machine is closed', async () => {
+    const { bloc, log, timer } = await started({ agreementAccepted: false, agreementAnswer: gateway });
+    await bloc.close();
+    await timer.advance(AGREEMENT_RETRY_MAX_MS);
+    expect(log.filter((line) => line.startsWith('fetch'))).toHaveLength(1);
+  });
 });
 
 describe('AppBloc start', () => {

@@ -5,15 +5,18 @@ import { combineLatest, distinctUntilChanged, filter, skip, type Observable, typ
 import type { APIGeneralError } from '../api/apiErrors.ts';
 import type { APIService } from '../api/apiService.ts';
 import type { SystemInfo } from '../api/systemInfo.ts';
+import { realTimer, type Timer } from '../api/timer.ts';
 import type { VersionResponse } from '../api/versionResponse.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import { Bloc, type Emitter } from '../core/bloc.ts';
 import { systemClock, type Clock } from '../core/clock.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
 import { valuesEqual } from '../core/equality.ts';
+import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
 import type { WakeLockService } from '../platform/ports.ts';
-import { getAgreementDialogContent } from './agreement.ts';
+import { fetchAgreementUntilAnswered } from './agreement.ts';
+import { SplashNotice } from './splashNotice.ts';
 import type { AppEvent } from './appBlocEvents.ts';
 import {
   AppEventAgreementAccepted,
@@ -60,7 +63,23 @@ export interface VersionVariables {
 
 export const ASK_CAR_PLATE_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
-export type AppApi = Pick<APIService, 'apiErrorSubject' | 'urlLoader' | '_post' | 'decodeResponseBodyJson'>;
+/** How long home waits for the driver information: one attempt's time limit and the pause before the next. */
+export const DRIVER_INFO_WAIT_MS = 10_000;
+
+/** True when `work` settles (either way) within `ms`; it goes on running otherwise. */
+function settlesWithin(work: Promise<unknown>, ms: number, timer: Timer): Promise<boolean> {
+  return new Promise((resolve) => {
+    const handle = timer.setTimeout(() => resolve(false), ms);
+    const done = () => {
+      timer.clearTimeout(handle);
+      resolve(true);
+    };
+    work.then(done, done);
+  });
+}
+
+export type AppApi = Pick<APIService, 'apiErrorSubject' | 'urlLoader' | '_post' | 'decodeResponseBodyJson'> &
+  Partial<Pick<APIService, 'failedCalls'>>;
 
 /** The general box as the state machine uses it (`GeneralMetaStorage` satisfies this). */
 export interface AppGeneralMetaStorage extends SystemMessageStorage {
@@ -94,11 +113,8 @@ export interface AppBlocDeps {
   /** Builds the system notice check over the configuration in force; the default is `SystemMessageService`. */
   systemMessages?: (versionResponse: VersionResponse) => SystemMessageCheck;
   clock?: Clock;
-}
-
-/** Started without waiting; a failure is only logged. */
-function background(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => logger.error(`${what} failed:`, error));
+  /** Waits between agreement retries; the real timer by default. */
+  timer?: Timer;
 }
 
 /** The seven order fields every location upload carries. */
@@ -119,10 +135,13 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   private initializing: Promise<void> | undefined;
   private readonly streams: Subscription[] = [];
   private readonly clock: Clock;
+  /** What the splash says while start-up waits on the service. */
+  readonly splashNotice: SplashNotice;
 
   constructor(private readonly deps: AppBlocDeps) {
     super(new AppInitial());
     this.clock = deps.clock ?? systemClock;
+    this.splashNotice = new SplashNotice(this.state$, deps.api.failedCalls);
 
     this.on(AppEventInitApp, (_event, emit) => this.onInitApp(emit));
     this.on(AppEventAgreementAccepted, async () => {
@@ -144,7 +163,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this.on(AppEventWebUrlCompleted, (event) => {
       // A new plate number should show at once.
       if (event.url.includes(this.deps.api.urlLoader('updatePlateNumber').getAPIUrl())) {
-        background(this.deps.versionVariables.getDrivershipInfo(), 'getDrivershipInfo');
+        runInBackground(this.deps.versionVariables.getDrivershipInfo(), 'getDrivershipInfo');
       }
     });
 
@@ -176,6 +195,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   override async close(): Promise<void> {
     for (const subscription of this.streams.splice(0)) subscription.unsubscribe();
+    this.splashNotice.dispose();
     await super.close();
   }
 
@@ -229,7 +249,11 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       }
       return;
     }
-    const content = await getAgreementDialogContent(this.deps.api);
+    const content = await fetchAgreementUntilAnswered(this.deps.api, {
+      timer: this.deps.timer ?? realTimer,
+      isCancelled: () => this.isClosed,
+      onFailure: () => this.splashNotice.retrying(),
+    });
     logger.debug('getAgreementDialogContent: ', content === undefined ? 'null' : content.toString());
     if (content) emit(new AppShowAgreementDialog(content));
   }
@@ -254,16 +278,33 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   }
 
   private async initDependenciesForHomeScreen(): Promise<void> {
-    const { driverLocation, versionVariables, orders, beaconHandler, wakeLock } = this.deps;
+    const { driverLocation, versionVariables, orders, wakeLock } = this.deps;
     await driverLocation.init();
-    await versionVariables.getDrivershipInfo();
+    // The driver information call repeats until it is answered; home does not
+    // wait longer than one attempt and the pause after it, and the beacon
+    // starts whenever the information comes.
+    const info = versionVariables.getDrivershipInfo();
+    const inTime = await settlesWithin(info, DRIVER_INFO_WAIT_MS, this.deps.timer ?? realTimer);
+    if (inTime) await info.catch((error: unknown) => logger.error('getDrivershipInfo failed:', error));
+    else logger.info('Driver information is late; going on to home without it');
     await orders.getCurrentOrder();
-    background(orders.getOutstandingOrders(), 'getOutstandingOrders');
-    const beacon = versionVariables.systemInfo?.beacon;
+    runInBackground(orders.getOutstandingOrders(), 'getOutstandingOrders');
+    if (inTime) this.startBeaconFromDriverInfo();
+    else
+      runInBackground(
+        info.then(() => this.startBeaconFromDriverInfo()),
+        'getDrivershipInfo',
+      );
+    runInBackground(wakeLock.enable(), 'Enabling the wake lock');
+  }
+
+  private startBeaconFromDriverInfo(): void {
+    if (this.isClosed || !this.deps.authService.isLoggedIn) return;
+    const beacon = this.deps.versionVariables.systemInfo?.beacon;
     if (beacon?.uuid !== undefined && beacon.majorID !== undefined && beacon.minorID !== undefined) {
-      background(beaconHandler.startBeaconBroadcast(beacon.majorID, beacon.minorID, beacon.uuid), 'startBeacon');
+      const { beaconHandler } = this.deps;
+      runInBackground(beaconHandler.startBeaconBroadcast(beacon.majorID, beacon.minorID, beacon.uuid), 'startBeacon');
     }
-    background(wakeLock.enable(), 'Enabling the wake lock');
   }
 
   /** The due system notice, recorded as shown as soon as it is chosen. */

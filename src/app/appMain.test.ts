@@ -47,6 +47,8 @@ const env = {
   VITE_BOX_KEY: Buffer.alloc(32, 9).toString('base64'),
   VITE_HOTLINE: '21234567',
   VITE_ANDROID_SDK: '33',
+  VITE_VERSION_NAME: '1.0.0',
+  VITE_BUILD_NUMBER: '1',
 };
 
 /** A phone's platform in memory; `files` survive a restart, locks do not. */
@@ -112,6 +114,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     },
     installErrorHooks: () => void events.push('error hooks'),
     showStartupFailure: () => {},
+    persistStorage: () => Promise.resolve(void events.push('persist storage')).then(() => true),
     runApp: () => {
       const missing = registered.filter((type) => !ServiceLocator.isRegistered(type)).map((type) => type.name);
       events.push(`run app${missing.length ? ` without ${missing.join(', ')}` : ''}`);
@@ -142,7 +145,15 @@ describe('appMain', () => {
   it('runs the app last, with every service registered and reporting switched on', async () => {
     const { platform, events } = fakePlatform();
     await appMain(platform, new ProcessState());
-    expect(events).toEqual(['crash collection true', 'error hooks', 'app open', 'settings page installed', 'run app']);
+    // The storage is asked to be kept before any box is opened.
+    expect(events).toEqual([
+      'persist storage',
+      'crash collection true',
+      'error hooks',
+      'app open',
+      'settings page installed',
+      'run app',
+    ]);
     // The SDK level of the device decides the permissions.
     expect([...ServiceLocator.getInstance(PermissionsHandler).requiredPermissions.keys()]).toEqual(['locationAlways']);
     expect(ServiceLocator.getInstance(AuthService).loggedInSubject.value).toBe(false);

@@ -14,13 +14,24 @@ import { LocalStorage } from '../storage/localStorage.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { appRouteTable } from './appScreens.tsx';
 import { initializeForMobileApp } from './initializeForMobileApp.ts';
+import { openSystemSettingsPage } from './systemSettingsPage.ts';
 import { MyApp } from './MyApp.tsx';
 
 export async function appMain(platform: AppPlatform, processState: ProcessState = defaultProcessState): Promise<void> {
   // A browser draws its map without a renderer choice, and has no Google services to ask.
   logger.info('Map renderer: nothing to choose on the web, continuing');
 
-  const boxStore = createBoxStore(platform.documents, platform.locks, platform.crypto);
+  // Without this a phone short of space may evict the boxes, which logs the driver out unasked.
+  const persisted = await platform.persistStorage().catch((error: unknown) => {
+    logger.error('Asking to keep the storage failed:', error);
+    return false;
+  });
+  logger.info(`Storage kept under pressure: ${persisted}`);
+
+  const boxStore = createBoxStore(platform.documents, platform.locks, platform.crypto, {
+    // An entry that is not a box file is moved aside, so the driver starts with an empty box.
+    reportNonFatal: (error, reason) => void platform.crash.recordError(error, { fatal: false, reason }),
+  });
   // The unencrypted boxes of earlier builds are what the encrypted ones are moved from.
   const legacyBoxes = await LocalStorage.openLegacyBoxes(boxStore);
 
@@ -44,7 +55,7 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
 
   const navigator = Globals.shared.navigatorKey;
   // Asking for the app's page in the system settings shows how to allow a permission for this site.
-  platform.onAppSettingsRequested(() => void navigator.push(permissionSettingsHelpRoute()));
+  platform.onAppSettingsRequested(() => openSystemSettingsPage(navigator, permissionSettingsHelpRoute));
 
   platform.runApp(
     createElement(MyApp, {

@@ -77,6 +77,8 @@ export interface AppPlatform {
   installErrorHooks(report: (error: unknown, reason: string) => void): void;
   /** Shows the app; errors of the UI framework go to `onFrameworkError`. */
   runApp(app: ReactElement, onFrameworkError: (error: unknown, reason: string) => void): void;
+  /** Asks the platform to keep the app's storage when space runs short; the answer is whether it will. */
+  persistStorage(): Promise<boolean>;
   /** Replaces the app with a plain notice when start-up could not finish. */
   showStartupFailure(message: string): void;
 }

@@ -11,6 +11,8 @@ const env: Env = {
   VITE_HOTLINE: '21234567',
   VITE_COMMIT_HASH: 'abc123',
   VITE_ANDROID_SDK: '33',
+  VITE_VERSION_NAME: '2.4.0',
+  VITE_BUILD_NUMBER: '2004000',
 };
 
 describe('parseBuildSettings', () => {
@@ -22,6 +24,9 @@ describe('parseBuildSettings', () => {
       hotline: '21234567',
       commitHash: 'abc123',
       androidSdk: 33,
+      versionName: '2.4.0',
+      buildNumber: '2004000',
+      development: false,
     });
     expect(settings.boxKey).toEqual(Uint8Array.from(atob(KEY), (c) => c.charCodeAt(0)));
     expect(settings.boxKey).toHaveLength(32);
@@ -29,13 +34,19 @@ describe('parseBuildSettings', () => {
 
   it.each([
     ['production without a key', { VITE_BOX_KEY: undefined }, 'production', /production build needs VITE_BOX_KEY/],
-    ['a key of 16 bytes', { VITE_BOX_KEY: btoa('x'.repeat(16)) }, 'development', /exactly 32 bytes, not 16/],
-    ['a key of 33 bytes', { VITE_BOX_KEY: btoa('x'.repeat(33)) }, 'production', /exactly 32 bytes, not 33/],
-    ['a key that is not base64', { VITE_BOX_KEY: KEY.replace('Y', '*') }, 'development', /not valid base64/],
+    ['a key of 16 bytes', { VITE_BOX_KEY: btoa('x'.repeat(16)) }, 'development', /decodes to 16 bytes, not 32/],
+    ['a key of 33 bytes', { VITE_BOX_KEY: btoa('x'.repeat(33)) }, 'production', /decodes to 33 bytes, not 32/],
+    ['a key that is not base64', { VITE_BOX_KEY: KEY.replace('Y', '*') }, 'development', /VITE_BOX_KEY is not base64/],
     ['no API host', { VITE_API_HOST: '' }, 'development', /VITE_API_HOST is not set/],
     ['http API host in production', { VITE_API_HOST: 'http://localhost:8080' }, 'production', /must use https/],
     ['http API host elsewhere', { VITE_API_HOST: 'http://api.example.hk' }, 'development', /must use https/],
     ['another scheme', { VITE_ROUTE_HOST: 'ftp://route.example.hk' }, 'development', /http or https/],
+    ['http route host in production', { VITE_ROUTE_HOST: 'http://route.example.hk' }, 'production', /must use https/],
+    ['http route host in a staging build', { VITE_ROUTE_HOST: 'http://localhost:8080' }, 'staging', /must use https/],
+    ['http API host in a staging build', { VITE_API_HOST: 'http://127.0.0.1:8080' }, 'staging', /must use https/],
+    ['no version name', { VITE_VERSION_NAME: '' }, 'production', /VITE_VERSION_NAME is not set/],
+    ['a bad build number', { VITE_BUILD_NUMBER: 'x1' }, 'production', /VITE_BUILD_NUMBER/],
+    ['no host in production, even with a page', { VITE_API_HOST: '' }, 'production', /VITE_API_HOST is not set/],
     ['a bad SDK level', { VITE_ANDROID_SDK: '33.5' }, 'development', /VITE_ANDROID_SDK/],
   ])('fails clearly for %s', (_case, change, mode, message) => {
     expect(() => parseBuildSettings({ ...env, ...change }, mode)).toThrow(message);
@@ -44,6 +55,17 @@ describe('parseBuildSettings', () => {
   it('lets a development build reach the local sandbox over http', () => {
     const dev = { ...env, VITE_API_HOST: 'http://localhost:8080', VITE_ROUTE_HOST: 'http://127.0.0.1:8080' };
     expect(parseBuildSettings(dev, 'development').apiHost).toBe('http://localhost:8080');
+  });
+
+  it('lets an empty host of a development build mean the page origin', () => {
+    const dev = { ...env, VITE_API_HOST: '', VITE_ROUTE_HOST: ' ' };
+    const settings = parseBuildSettings(dev, 'development', { pageOrigin: 'http://127.0.0.1:9000' });
+    expect([settings.apiHost, settings.routeHost]).toEqual(['http://127.0.0.1:9000', 'http://127.0.0.1:9000']);
+    const https = parseBuildSettings(dev, 'development', { pageOrigin: 'https://192.168.1.20:8443' });
+    expect(https.apiHost).toBe('https://192.168.1.20:8443');
+    expect(() => parseBuildSettings(dev, 'development', { pageOrigin: 'http://192.168.1.20:8080' })).toThrow(
+      /VITE_API_HOST must use https/,
+    );
   });
 
   it('never shows the key in its text, JSON or inspected forms', () => {

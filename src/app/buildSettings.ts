@@ -1,5 +1,7 @@
 // Build settings, read from the Vite environment at build time. The box key
 // is kept out of every text and JSON form of the settings so it cannot reach a log.
+import { BoxKeyError, decodeBoxKey } from '../core/boxKey.ts';
+import { isAllowedTransport } from '../core/hosts.ts';
 
 export type Env = Record<string, string | undefined>;
 
@@ -7,25 +9,54 @@ export class BuildSettingsError extends Error {
   override name = 'BuildSettingsError';
 }
 
-export class BuildSettings {
-  readonly #boxKey: Uint8Array;
+export interface BuildSettingsFields {
+  /** The API host, e.g. "https://api.example.com". */
+  readonly apiHost: string;
+  /** The route service host (OSRM route API). */
+  readonly routeHost: string;
+  /** The service hotline shown in the login help. */
+  readonly hotline: string;
+  readonly commitHash: string;
+  /** The Android SDK level reported on the web. */
+  readonly androidSdk: number;
+  /** The app's version name, shown as "v" + name. */
+  readonly versionName: string;
+  /** The numeric build code, sent as "version". */
+  readonly buildNumber: string;
+  /** A development build: plain http to this machine is allowed. */
+  readonly development: boolean;
+  /** The reverse-geocoding service; "" for none (no addresses are found). */
+  readonly geocodeHost: string;
+  /** The map tile address template ("https://tiles.example/{z}/{x}/{y}.png"); "" draws a plain background. */
+  readonly mapTiles: string;
+}
 
-  constructor(
-    /** The API host, e.g. "https://api.example.com". */
-    readonly apiHost: string,
-    /** The route service host (OSRM route API). */
-    readonly routeHost: string,
-    boxKey: Uint8Array,
-    /** The service hotline shown in the login help. */
-    readonly hotline: string,
-    readonly commitHash: string,
-    /** The Android SDK level reported on the web. */
-    readonly androidSdk: number,
-    /** The reverse-geocoding service; "" for none (no addresses are found). */
-    readonly geocodeHost: string = '',
-    /** The map tile address template ("https://tiles.example/{z}/{x}/{y}.png"); "" draws a plain background. */
-    readonly mapTiles: string = '',
-  ) {
+export class BuildSettings implements BuildSettingsFields {
+  readonly #boxKey: Uint8Array;
+  readonly apiHost: string;
+  readonly routeHost: string;
+  readonly hotline: string;
+  readonly commitHash: string;
+  readonly androidSdk: number;
+  readonly versionName: string;
+  readonly buildNumber: string;
+  readonly development: boolean;
+  readonly geocodeHost: string;
+  readonly mapTiles: string;
+
+  constructor(fields: BuildSettingsFields, boxKey: Uint8Array) {
+    ({
+      apiHost: this.apiHost,
+      routeHost: this.routeHost,
+      hotline: this.hotline,
+      commitHash: this.commitHash,
+      androidSdk: this.androidSdk,
+      versionName: this.versionName,
+      buildNumber: this.buildNumber,
+      development: this.development,
+      geocodeHost: this.geocodeHost,
+      mapTiles: this.mapTiles,
+    } = fields);
     this.#boxKey = boxKey;
   }
 
@@ -34,9 +65,27 @@ export class BuildSettings {
     return this.#boxKey;
   }
 
+  /** True when the app may send to `url`: https, or http to this machine in a development build. */
+  allowsTransport(url: URL): boolean {
+    return isAllowedTransport(url, this.development);
+  }
+
   toJSON(): Record<string, unknown> {
-    const { apiHost, routeHost, hotline, commitHash, androidSdk, geocodeHost, mapTiles } = this;
-    return { apiHost, routeHost, boxKey: '***', hotline, commitHash, androidSdk, geocodeHost, mapTiles };
+    const { apiHost, routeHost, hotline, commitHash, androidSdk, versionName, buildNumber, development } = this;
+    const { geocodeHost, mapTiles } = this;
+    return {
+      apiHost,
+      routeHost,
+      boxKey: '***',
+      hotline,
+      commitHash,
+      androidSdk,
+      versionName,
+      buildNumber,
+      development,
+      geocodeHost,
+      mapTiles,
+    };
   }
 
   toString(): string {
@@ -44,16 +93,19 @@ export class BuildSettings {
   }
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 function required(env: Env, name: string): string {
   const value = env[name]?.trim();
   if (!value) throw new BuildSettingsError(`${name} is not set`);
   return value;
 }
 
-function host(env: Env, name: string, production: boolean, httpsOnly: boolean): string {
-  const text = required(env, name);
+/**
+ * An origin the app sends to. A development build may leave it empty to mean
+ * the page's own origin, so the app talks to the sandbox that serves it.
+ */
+function host(env: Env, name: string, development: boolean, pageOrigin: string | undefined): string {
+  const given = env[name]?.trim();
+  const text = !given && development && pageOrigin ? pageOrigin : required(env, name);
   let url: URL;
   try {
     url = new URL(text);
@@ -63,41 +115,16 @@ function host(env: Env, name: string, production: boolean, httpsOnly: boolean): 
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new BuildSettingsError(`${name} must be an http or https URL: ${text}`);
   }
-  // Plain http is only for a development build talking to this machine.
-  if (httpsOnly && url.protocol === 'http:' && (production || !LOOPBACK.has(url.hostname))) {
+  if (!isAllowedTransport(url, development)) {
     throw new BuildSettingsError(`${name} must use https (http only for localhost in development): ${text}`);
   }
-  return text;
+  return url.origin;
 }
 
-function boxKey(env: Env, production: boolean): Uint8Array {
-  const text = env['VITE_BOX_KEY']?.trim();
-  if (!text) {
-    throw new BuildSettingsError(
-      production ? 'A production build needs VITE_BOX_KEY (base64 of 32 bytes)' : 'VITE_BOX_KEY is not set',
-    );
-  }
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
-    throw new BuildSettingsError('VITE_BOX_KEY is not valid base64');
-  }
-  const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-  if (bytes.length !== 32) {
-    throw new BuildSettingsError(`VITE_BOX_KEY must decode to exactly 32 bytes, not ${bytes.length}`);
-  }
-  return bytes;
-}
-
-function androidSdk(env: Env): number {
-  const text = required(env, 'VITE_ANDROID_SDK');
-  const level = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(level) || level < 1) {
-    throw new BuildSettingsError(`VITE_ANDROID_SDK must be a positive integer: ${text}`);
-  }
-  return level;
-}
-
-function optionalHost(env: Env, name: string, production: boolean): string {
-  return env[name]?.trim() ? host(env, name, production, true) : '';
+/** A host the app can do without: unset in a release build means none; a development build defaults to the page. */
+function optionalHost(env: Env, name: string, development: boolean, pageOrigin: string | undefined): string {
+  if (env[name]?.trim() || (development && pageOrigin)) return host(env, name, development, pageOrigin);
+  return '';
 }
 
 /** A tile template must be an http(s) address with the {z}, {x} and {y} places. */
@@ -110,28 +137,63 @@ function mapTiles(env: Env): string {
   return text;
 }
 
+function boxKey(env: Env, production: boolean): Uint8Array {
+  const text = env['VITE_BOX_KEY']?.trim();
+  if (!text) {
+    throw new BuildSettingsError(
+      production ? 'A production build needs VITE_BOX_KEY (base64 of 32 bytes)' : 'VITE_BOX_KEY is not set',
+    );
+  }
+  try {
+    return decodeBoxKey(text);
+  } catch (error) {
+    if (!(error instanceof BoxKeyError)) throw error;
+    throw new BuildSettingsError(`VITE_BOX_KEY ${error.message} (it must be the base64 text of 32 bytes)`);
+  }
+}
+
+function positiveInteger(env: Env, name: string): number {
+  const text = required(env, name);
+  const level = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(level) || level < 1) {
+    throw new BuildSettingsError(`${name} must be a positive integer: ${text}`);
+  }
+  return level;
+}
+
+export interface ParseOptions {
+  /** The origin the page was served from; an empty host setting of a development build means it. */
+  pageOrigin?: string;
+}
+
 /** Validates the environment of a build in `mode` ("development", "test", "production", ...). */
-export function parseBuildSettings(env: Env, mode: string): BuildSettings {
+export function parseBuildSettings(env: Env, mode: string, { pageOrigin }: ParseOptions = {}): BuildSettings {
   const production = mode === 'production';
+  const development = mode === 'development' || mode === 'test';
   return new BuildSettings(
-    host(env, 'VITE_API_HOST', production, true),
-    host(env, 'VITE_ROUTE_HOST', production, false),
+    {
+      apiHost: host(env, 'VITE_API_HOST', development, pageOrigin),
+      routeHost: host(env, 'VITE_ROUTE_HOST', development, pageOrigin),
+      hotline: required(env, 'VITE_HOTLINE'),
+      commitHash: env['VITE_COMMIT_HASH']?.trim() ?? '',
+      androidSdk: positiveInteger(env, 'VITE_ANDROID_SDK'),
+      versionName: required(env, 'VITE_VERSION_NAME'),
+      buildNumber: String(positiveInteger(env, 'VITE_BUILD_NUMBER')),
+      development,
+      geocodeHost: optionalHost(env, 'VITE_GEOCODE_HOST', development, pageOrigin),
+      mapTiles: mapTiles(env),
+    },
     boxKey(env, production),
-    required(env, 'VITE_HOTLINE'),
-    env['VITE_COMMIT_HASH']?.trim() ?? '',
-    androidSdk(env),
-    optionalHost(env, 'VITE_GEOCODE_HOST', production),
-    mapTiles(env),
   );
 }
 
 let cached: BuildSettings | undefined;
 
 /** This build's settings, read and checked once per process. */
-export function buildSettings(): BuildSettings {
+export function buildSettings(options: ParseOptions = {}): BuildSettings {
   if (cached === undefined) {
     const env: Env = (import.meta as { env?: Env }).env ?? {};
-    cached = parseBuildSettings(env, env['MODE'] ?? 'production');
+    cached = parseBuildSettings(env, env['MODE'] ?? 'production', options);
   }
   return cached;
 }

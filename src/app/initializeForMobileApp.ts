@@ -4,7 +4,7 @@ import { AudioPlayerService } from '../announce/audioPlayerService.ts';
 import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
 import { SpeechEndpoint } from '../announce/speechApi.ts';
 import { SpeechCache } from '../announce/speechCache.ts';
-import { APIService } from '../api/apiService.ts';
+import { APIService, NETWORK_ERROR_MESSAGE } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
 import { realTimer } from '../api/timer.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
@@ -70,7 +70,7 @@ export async function initializeForMobileApp(
 
   const hiveBox = new HiveBox(generalMetaStorage);
 
-  const deviceMetaService = new DeviceMetaService(platform.deviceInfo, platform.lifecycle);
+  const deviceMetaService = new DeviceMetaService(platform.deviceInfo, platform.lifecycle, platform.crypto);
 
   const androidInfo = await platform.deviceInfo.androidInfo();
   const permissionsHandler = PermissionsHandler.withAndroidInfo(androidInfo, platform.permissions);
@@ -177,8 +177,11 @@ export async function initializeForMobileApp(
 
   ServiceLocator.register(StandInNotificationService, new StandInNotificationService());
 
-  dialogService = new DialogService(new GeneralQueue<DialogBundle>());
-  ServiceLocator.register(DialogService, dialogService);
+  const dialogs = new DialogService(new GeneralQueue<DialogBundle>());
+  dialogService = dialogs;
+  // A network-error dialog goes away by itself once the call it reported gets an answer.
+  apiService.networkRecovered.subscribe(() => dialogs.dismiss(NETWORK_ERROR_MESSAGE));
+  ServiceLocator.register(DialogService, dialogs);
 
   ServiceLocator.register(OrderToSpeechService, orderToSpeechService);
   ServiceLocator.register(AudioPlayerService, audioPlayerService);

@@ -36,7 +36,8 @@ import { SingleButtonDialog } from '../ui/dialogs/SingleButtonDialog.tsx';
 import { UpgradeAlertDialog } from '../ui/dialogs/UpgradeAlertDialog.tsx';
 import type { WebPageOptions } from '../pages/webPageOptions.ts';
 import type { ScreenContext } from '../ui/view/NavigatorContext.ts';
-import { showDialog } from '../ui/view/routeView.ts';
+import { showInTurn } from '../ui/dialogs/dialogTurns.ts';
+import { dialogRoute, type RouteView } from '../ui/view/routeView.ts';
 
 export const NO_INTERNET_MESSAGE = '無網路連線，請檢查網路設定再試。';
 const FOLLOW_URL_TITLE = 'Zorvo';
@@ -138,24 +139,14 @@ export class RootScreenActions {
       `_showAppUpgradeDialog:  upgradeMessage - ${message}, storeLink - ${storeLink}, now - ${new Date(this.clock.now()).toISOString()}`,
     );
     // It stays open after the button: the app cannot be used until it is upgraded.
-    void showDialog(
-      this.navigator,
-      () => (
-        <UpgradeAlertDialog message={message} action={() => void this.deps.globals.launchExternalLink(storeLink)} />
-      ),
-      { barrierDismissible: false },
-    );
+    this.showInTurn(() => (
+      <UpgradeAlertDialog message={message} action={() => void this.deps.globals.launchExternalLink(storeLink)} />
+    ));
   }
 
   private async showSystemMessage(info: SystemMessageInfo): Promise<void> {
     if (!info.url) {
-      void showDialog(
-        this.navigator,
-        () => <SingleButtonDialog title={SYSTEM_MESSAGE_TITLE} message={info.message ?? ''} />,
-        {
-          barrierDismissible: false,
-        },
-      );
+      this.showInTurn(() => <SingleButtonDialog title={SYSTEM_MESSAGE_TITLE} message={info.message ?? ''} />);
       return;
     }
     // The count-down ad dialog is not built yet: the notice's page opens in the page host.
@@ -175,22 +166,23 @@ export class RootScreenActions {
 
   private showAgreementDialog({ content }: AppShowAgreementDialog): void {
     logger.info(`AppShowAgreementDialog: ${content.title}`);
-    void showDialog(
-      this.navigator,
-      ({ close }) => (
-        <SingleButtonDialog
-          title={content.title}
-          message={content.message}
-          buttonText={content.positiveButton}
-          fullWidthButton
-          action={() => {
-            if (!this.deps.bloc.isClosed) this.deps.bloc.add(new AppEventAgreementAccepted());
-            close();
-          }}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    this.showInTurn(({ close }) => (
+      <SingleButtonDialog
+        title={content.title}
+        message={content.message}
+        buttonText={content.positiveButton}
+        fullWidthButton
+        action={() => {
+          if (!this.deps.bloc.isClosed) this.deps.bloc.add(new AppEventAgreementAccepted());
+          close();
+        }}
+      />
+    ));
+  }
+
+  /** A non-dismissible dialog, once the one on screen (an error, say) has closed. */
+  private showInTurn(builder: RouteView): void {
+    showInTurn(this.navigator, dialogRoute(builder, { barrierDismissible: false }));
   }
 
   /** `url` with the driver's ids and the common page fields, when it is one of the service's own pages. */

@@ -26,6 +26,7 @@ import {
   LoginEventShowAdsRequested,
 } from './loginBlocEvents.ts';
 import {
+  LoginFailure,
   LoginInitial,
   LoginShowAdsSuccess,
   LoginShowContactUsSuccess,
@@ -155,6 +156,10 @@ export function LoginScreen({
       if (state instanceof RequestPasswordSuccess || state instanceof RequestPasswordFailure) {
         // Closes the confirmation dialog, and anything else above the root.
         navigator.popUntil((route) => route.name === '/');
+        void latest.current.dialogs.showDialog(new DialogRequest(state.message));
+      }
+      // Failures the request pipeline already reported carry no message of their own.
+      if (state instanceof LoginFailure && state.message) {
         void latest.current.dialogs.showDialog(new DialogRequest(state.message));
       }
       if (

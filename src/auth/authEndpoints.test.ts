@@ -7,7 +7,7 @@ import { logger } from '../core/logger.ts';
 import { AuthEndpoints } from './authEndpoints.ts';
 
 const FAILED = '申請密碼發生錯誤，請重試。';
-import { LoginRequest, RequestPasswordRequest } from './loginRecords.ts';
+import { LOGIN_FAILED_MESSAGE, LoginFailedError, LoginRequest, RequestPasswordRequest } from './loginRecords.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 
@@ -76,13 +76,26 @@ describe('login', () => {
   });
 
   it.each<[string, number, unknown]>([
-    ['another status', 502, { result: true, data: { id: 1, token: 't' } }],
+    ['a gateway page', 502, '<html>Bad Gateway</html>'],
     ['a body that is not JSON', 200, '<html>'],
-    ['an id of the wrong type', 200, { result: true, data: { id: '1', token: 't' } }],
-    ['an error of the wrong type', 200, { result: false, error: 'refused' }],
-  ])('gives none for %s', async (_name, status, body) => {
+  ])('gives none for %s, which the network-error dialog reports', async (_name, status, body) => {
     answer(status, body);
     expect(await endpoints.login(loginRequest)).toBeUndefined();
+  });
+
+  it.each<[string, number, unknown]>([
+    ['another status with JSON', 502, { result: true, data: { id: 1, token: 't' } }],
+    ['an id of the wrong type', 200, { result: true, data: { id: '1', token: 't' } }],
+    ['a token of the wrong type', 200, { result: true, data: { id: 1, token: 5 } }],
+    ['data as a list', 200, { result: true, data: [] }],
+    ['an error of the wrong type', 200, { result: false, error: 'refused' }],
+    ['a refusal without a message', 200, { result: false, error: { type: 'LoginFailed' } }],
+    ['no result at all', 200, {}],
+  ])('fails with a message for the driver for %s', async (_name, status, body) => {
+    answer(status, body);
+    const failure = endpoints.login(loginRequest);
+    await expect(failure).rejects.toBeInstanceOf(LoginFailedError);
+    await expect(failure).rejects.toThrow(LOGIN_FAILED_MESSAGE);
   });
 });
 
@@ -127,11 +140,14 @@ describe('requestPassword', () => {
 });
 
 describe('logOut', () => {
-  it.each<[number, unknown, boolean]>([
+  it.each<[number, unknown, boolean | undefined]>([
     [200, { result: true }, true],
     [200, { result: false }, false],
     [200, { result: 'true' }, false],
     [500, { result: true }, false],
+    // The server never took the sign-out: a gateway page, or nothing readable.
+    [502, '<html>Bad Gateway</html>', undefined],
+    [200, 'not json', undefined],
   ])('status %i with %j gives %s', async (status, body, ok) => {
     answer(status, body);
     expect(await endpoints.logOut()).toBe(ok);

@@ -4,6 +4,7 @@ import type { APIService, JsonObject } from '../api/apiService.ts';
 import { logger } from '../core/logger.ts';
 import { FormatError, isJsonObject, kinds } from '../core/record.ts';
 import {
+  LoginFailedError,
   LoginResponse,
   RequestPasswordResponse,
   type LoginRequest,
@@ -16,9 +17,14 @@ export const REQUEST_PASSWORD_FAILED_MESSAGE = '申請密碼發生錯誤，請�
 export interface AuthApi {
   /** Every answer whose error type is "InvalidToken", with its decoded body. */
   readonly invalidTokenSubject: Observable<JsonObject | undefined>;
+  /**
+   * The login answer, or undefined when none came (the pipeline shows that).
+   * Rejects with a LoginFailedError for an answer that fails without an error dialog.
+   */
   login(request: LoginRequest): Promise<LoginResponse | undefined>;
   requestPassword(request: RequestPasswordRequest): Promise<RequestPasswordResponse>;
-  logOut(): Promise<boolean>;
+  /** True when the server confirmed; false when it answered otherwise; undefined when it could not be reached. */
+  logOut(): Promise<boolean | undefined>;
 }
 
 export type AuthApiClient = Pick<
@@ -41,16 +47,21 @@ export class AuthEndpoints implements AuthApi {
       ...(await this.api.deviceMeta.getDeviceMetaData()),
     };
     const answer = await this.api._post('login', { body });
-    if (!answer || answer.status !== 200) return undefined;
     const json = this.api.decodeResponseBodyJson(answer, 'login');
-    if (!json) return undefined;
+    // No answer, or not JSON: the pipeline shows its network-error dialog.
+    if (!answer || !json) return undefined;
+    if (answer.status !== 200) throw new LoginFailedError(`status ${answer.status}`);
+    let response: LoginResponse;
     try {
-      return LoginResponse.fromJson(json);
+      response = LoginResponse.fromJson(json);
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
       logger.error('login answer unreadable: ', error);
-      return undefined;
+      throw new LoginFailedError(`unreadable: ${error.message}`);
     }
+    // A refusal with the server's own message is shown by the pipeline; one without is not.
+    if (response.result !== true && !hasServerMessage(json)) throw new LoginFailedError('refused without a message');
+    return response;
   }
 
   async requestPassword(request: RequestPasswordRequest): Promise<RequestPasswordResponse> {
@@ -67,11 +78,18 @@ export class AuthEndpoints implements AuthApi {
     return new RequestPasswordResponse({ result: false, message: REQUEST_PASSWORD_FAILED_MESSAGE });
   }
 
-  async logOut(): Promise<boolean> {
+  async logOut(): Promise<boolean | undefined> {
     const answer = await this.api._post('logOut', { body: { ...this.api.ids.toMap() } });
-    if (!answer || answer.status !== 200) return false;
-    return this.api.decodeResponseBodyJson(answer, 'logOut')?.['result'] === true;
+    const json = this.api.decodeResponseBodyJson(answer, 'logOut');
+    // No answer, or a body that is not JSON (a gateway page): the server never heard the sign-out.
+    if (!answer || !json) return undefined;
+    return answer.status === 200 && json['result'] === true;
   }
+}
+
+function hasServerMessage(json: JsonObject): boolean {
+  const error = json['error'];
+  return isJsonObject(error) && typeof error['message'] === 'string' && error['message'] !== '';
 }
 
 function optional<T>(kind: { read(value: unknown, path: string): T }, value: unknown, path: string): T | undefined {

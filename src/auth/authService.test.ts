@@ -5,7 +5,7 @@ import { IdsStorage } from '../storage/idsStorage.ts';
 import { TEST_KEY } from '../storage/testKey.ts';
 import { AuthService } from './authService.ts';
 import { AutoLoginInfo } from './autoLoginInfo.ts';
-import { LoginResponse } from './loginRecords.ts';
+import { LoginFailedError, LoginResponse } from './loginRecords.ts';
 import { authFixture, deviceMetaData, settle } from './testing/authFixture.ts';
 
 beforeAll(() => logger.setSink(() => {}));
@@ -81,11 +81,24 @@ describe('AuthService.attemptLogin', () => {
     });
   });
 
-  it('sends "null" as the analytics id when the answer has none', async () => {
-    const { auth, api, log } = await authFixture();
-    api.loginAnswer = LoginResponse.fromJson({ result: true, data: { token: 't' } });
-    await auth.attemptLogin('91234567', 'secret');
-    expect(log).toContain('setUserId null');
+  it.each([
+    ['null data', { result: true, data: null }],
+    ['no data', { result: true }],
+    ['no id', { result: true, data: { token: 't' } }],
+    ['no token', { result: true, data: { id: 5 } }],
+    ['an empty token', { result: true, data: { id: 5, token: '' } }],
+  ])('refuses a success with %s: a failed login, nothing stored', async (_name, json) => {
+    const { auth, api, ids, log } = await authFixture();
+    api.loginAnswer = LoginResponse.fromJson(json);
+    await expect(auth.attemptLogin('91234567', 'secret')).rejects.toBeInstanceOf(LoginFailedError);
+    expect([ids.isLogin, ids.toMap().driver_id, auth.hasLoginInfo, auth.loggedInSubject.value]).toEqual([
+      false,
+      '-1',
+      false,
+      false,
+    ]);
+    // Only the start-up value of the login state; no analytics id, no "logged in".
+    expect(log).toEqual(['loggedIn false']);
   });
 
   it.each<[string, LoginResponse | undefined]>([
@@ -127,6 +140,45 @@ describe('AuthService.logout', () => {
     expect(auth.hasLoginInfo).toBe(true);
   });
 
+  it('sends one sign-out for a double tap and an invalid-token answer meanwhile, and cleans up once', async () => {
+    const { auth, api, ids, log } = await loggedIn();
+    let open = () => {};
+    api.logOutGate = new Promise((resolve) => (open = resolve));
+    const first = auth.logout(true, { isForce: true });
+    const second = auth.logout(true, { isForce: true });
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
+    open();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    await settle();
+    expect(api.logOutCalls).toBe(1);
+    expect(log.filter((line) => line === 'loggedIn false')).toHaveLength(1);
+    expect([ids.isLogin, auth.hasLoginInfo]).toEqual([false, false]);
+    // The next logout is a sign-out of its own.
+    await auth.logout(false);
+    expect(api.logOutCalls).toBe(2);
+  });
+
+  it.each([
+    ['forced by the driver', { isForce: true }],
+    ['not forced', { isForce: false }],
+  ])('%s, with the service unreachable, keeps the driver logged in and yields false', async (_case, options) => {
+    const { auth, api, ids, log } = await loggedIn();
+    api.logOutAnswer = undefined;
+    expect(await auth.logout(true, options)).toBe(false);
+    expect([ids.isLogin, auth.hasLoginInfo, log]).toEqual([true, true, []]);
+  });
+
+  it('forced by an invalid-token answer, logs out even when the sign-out cannot reach the service', async () => {
+    const { auth, api, ids } = await loggedIn();
+    api.logOutAnswer = undefined;
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
+    await settle();
+    expect([ids.isLogin, api.logOutCalls]).toEqual([false, 1]);
+    expect(auth.hasLoginInfo).toBe(true);
+  });
+
   it('not forced, with the server refusing, changes nothing', async () => {
     const { auth, api, ids, log } = await loggedIn();
     api.logOutAnswer = false;
@@ -157,7 +209,7 @@ describe('AuthService.logout', () => {
 });
 
 describe('AuthService invalid-token answers', () => {
-  it('ignores an answer replayed from before start-up, then forces a logout on the next one', async () => {
+  it('ignores an answer replayed from before start-up and the first fresh one, then logs out on the next', async () => {
     const { auth, api, ids, deps } = await authFixture();
     await auth.attemptLogin('91234567', 'secret');
     await settle();
@@ -166,6 +218,12 @@ describe('AuthService invalid-token answers', () => {
     // A stale answer already in the replaying stream when the service is built.
     api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
     const fresh = new AuthService(deps);
+    await settle();
+    expect(ids.isLogin).toBe(true);
+    expect(api.logOutCalls).toBe(0);
+
+    // The first answer after start-up is let go.
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
     await settle();
     expect(ids.isLogin).toBe(true);
     expect(api.logOutCalls).toBe(0);
@@ -186,8 +244,26 @@ describe('AuthService invalid-token answers', () => {
     fresh.dispose();
   });
 
-  it('logs out on the first invalid-token answer after start-up', async () => {
+  it.each([
+    [1, true, 0],
+    [2, false, 1],
+    [3, false, 1],
+  ])('after %i fresh invalid-token answers: logged in %s, %i sign-out calls', async (answers, loggedIn, calls) => {
     const { auth, api, ids } = await authFixture();
+    await auth.attemptLogin('91234567', 'secret');
+    await settle();
+    for (let i = 0; i < answers; i++) {
+      api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
+      await settle();
+    }
+    expect(ids.isLogin).toBe(loggedIn);
+    expect(api.logOutCalls).toBe(calls);
+    auth.dispose();
+  });
+
+  it('counts the first answer after start-up also when the driver was logged out then', async () => {
+    const { auth, api, ids } = await authFixture();
+    api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });
     await auth.attemptLogin('91234567', 'secret');
     await settle();
     api.invalidTokenSubject.next({ error: { type: 'InvalidToken' } });

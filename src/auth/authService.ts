@@ -1,11 +1,14 @@
 // Logs the driver in and out, remembers the credentials for prefill, asks the
 // server to phone out a password, and publishes the logged-in state.
-import { BehaviorSubject, concatMap, filter, type Subscription } from 'rxjs';
+import { BehaviorSubject, concatMap, type Subscription } from 'rxjs';
+import { afterFirstFreshValue } from '../core/laterAnswers.ts';
+import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
 import type { WakeLockService } from '../platform/ports.ts';
 import type { AuthApi } from './authEndpoints.ts';
 import { AutoLoginInfo } from './autoLoginInfo.ts';
 import {
+  LoginFailedError,
   LoginRequest,
   RequestPasswordRequest,
   type LoginResponse,
@@ -50,11 +53,6 @@ export interface LogoutOptions {
   isForce?: boolean;
 }
 
-/** Started and not awaited; a failure is only logged. */
-function background(work: unknown, what: string): void {
-  if (work instanceof Promise) work.catch((error: unknown) => logger.error(`${what} failed:`, error));
-}
-
 export class AuthService {
   readonly loggedInSubject = new BehaviorSubject<boolean>(false);
   /** The phone number of the last successful login in this process; logout keeps it. */
@@ -64,19 +62,13 @@ export class AuthService {
 
   constructor(private readonly deps: AuthServiceDeps) {
     this.loggedInSubject.next(this.isLoggedIn);
-    // The stream replays its last answer to a new listener; that one is stale
-    // (it belongs to a session before this service existed) and is not acted
-    // on. Every answer that arrives later is, so a dead token logs out at once.
-    let replaying = true;
-    this.invalidTokens = deps.api.invalidTokenSubject
+    this.invalidTokens = afterFirstFreshValue(deps.api.invalidTokenSubject)
       .pipe(
-        filter(() => !replaying),
         concatMap(async (body) => {
-          if (body !== undefined && this.isLoggedIn) await this.logout(false, { isForce: true });
+          if (body !== undefined && this.isLoggedIn) await this.logoutOnce(false, true, true);
         }),
       )
       .subscribe();
-    replaying = false;
   }
 
   get ids(): AuthIds {
@@ -95,6 +87,11 @@ export class AuthService {
   async attemptLogin(phoneNumber: string, password: string): Promise<LoginResponse | undefined> {
     const request = await this.prepareLoginRequest(phoneNumber, password);
     const response = await this.deps.api.login(request);
+    if (response?.result === true && !response.isUsableSuccess) {
+      // "Logged in" without an id and a token would be a session that every call refuses.
+      logger.error('login answer is a success without an id and a token');
+      throw new LoginFailedError('success without an id and a token');
+    }
     if (response?.result === true) {
       const id = response.data.id;
       // Analytics knows the driver before any id is stored.
@@ -119,8 +116,8 @@ export class AuthService {
   }
 
   rememberLogin(password: string, phoneNumber: string): void {
-    background(this.deps.idsStorage.setDriverLoginPhoneNumber(phoneNumber), 'Saving the login phone number');
-    background(this.deps.idsStorage.setDriverLoginPassword(password), 'Saving the login password');
+    runInBackground(this.deps.idsStorage.setDriverLoginPhoneNumber(phoneNumber), 'Saving the login phone number');
+    runInBackground(this.deps.idsStorage.setDriverLoginPassword(password), 'Saving the login password');
   }
 
   storeLoginTokenId(id: number | undefined, token: string | undefined): void {
@@ -178,19 +175,51 @@ export class AuthService {
    * Signs out at the server; on its confirmation, or when forced, stops
    * everything that runs for a logged-in driver and forgets the ids. Gives
    * the server's answer, also when the clean-up was forced.
+   *
+   * One sign-out at a time: a logout asked for while one is on its way (a
+   * double tap, or an invalid-token answer meanwhile) shares it. A forced
+   * logout the server never heard (no network) is refused like an unforced
+   * one, so the session does not stay alive at the server; the driver sees
+   * the network-error dialog and can try again. Only the invalid-token
+   * logout, whose session the server has already ended, cleans up anyway.
    */
-  async logout(clearSavedLogin: boolean, { isForce = false }: LogoutOptions = {}): Promise<boolean> {
+  logout(clearSavedLogin: boolean, { isForce = false }: LogoutOptions = {}): Promise<boolean> {
+    return this.logoutOnce(clearSavedLogin, isForce, false);
+  }
+
+  private pendingLogout: Promise<boolean> | undefined;
+  /** What the logouts sharing the sign-out on its way asked for, together. */
+  private asked = { clearSavedLogin: false, isForce: false, sessionEnded: false };
+
+  private logoutOnce(clearSavedLogin: boolean, isForce: boolean, sessionEnded: boolean): Promise<boolean> {
+    const { asked } = this;
+    this.asked = {
+      clearSavedLogin: asked.clearSavedLogin || clearSavedLogin,
+      isForce: asked.isForce || isForce,
+      sessionEnded: asked.sessionEnded || sessionEnded,
+    };
+    this.pendingLogout ??= this.signOut().finally(() => {
+      this.pendingLogout = undefined;
+      this.asked = { clearSavedLogin: false, isForce: false, sessionEnded: false };
+    });
+    return this.pendingLogout;
+  }
+
+  private async signOut(): Promise<boolean> {
     try {
-      const ok = await this.deps.api.logOut();
-      if (ok || isForce) {
+      const answer = await this.deps.api.logOut();
+      const ok = answer === true;
+      const { clearSavedLogin, isForce, sessionEnded } = this.asked;
+      if (answer === undefined && !sessionEnded) logger.info('logout: the service is unreachable, staying logged in');
+      if (ok || (isForce && (answer !== undefined || sessionEnded))) {
         const { orders, driverLocation, beaconHandler, wakeLock, ids, idsStorage } = this.deps;
         orders.stopOrderTimer();
-        background(driverLocation.stopTracking(), 'stopTracking');
-        background(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
-        background(wakeLock.disable(), 'Releasing the wake lock');
+        runInBackground(driverLocation.stopTracking(), 'stopTracking');
+        runInBackground(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
+        runInBackground(wakeLock.disable(), 'Releasing the wake lock');
         ids.reset();
         this.loggedInSubject.next(false);
-        if (clearSavedLogin) background(idsStorage.resetLoginInfo(), 'Clearing the saved login');
+        if (clearSavedLogin) runInBackground(idsStorage.resetLoginInfo(), 'Clearing the saved login');
       }
       return ok;
     } catch (error) {

@@ -21,7 +21,7 @@ import {
   RequestPasswordSuccess,
   type LoginState,
 } from './loginBlocStates.ts';
-import { LoginResponse, RequestPasswordResponse } from './loginRecords.ts';
+import { LOGIN_FAILED_MESSAGE, LoginResponse, RequestPasswordResponse } from './loginRecords.ts';
 import { authFixture, settle } from './testing/authFixture.ts';
 
 beforeAll(() => logger.setSink(() => {}));
@@ -119,6 +119,20 @@ describe('LoginBloc login', () => {
     expect(states.at(-1)).toBeInstanceOf(LoginFailure);
     expect(auth.loggedInSubject.value).toBe(false);
     expect(states.some((s) => s instanceof LoginSuccess)).toBe(false);
+  });
+
+  it.each<[string, LoginResponse | undefined, string | undefined]>([
+    ['no answer (the network-error dialog says so)', undefined, undefined],
+    ['a refusal (the server message dialog says so)', LoginResponse.fromJson({ result: false }), undefined],
+    ['a success without a token', LoginResponse.fromJson({ result: true, data: { id: 3 } }), LOGIN_FAILED_MESSAGE],
+  ])('fails with its own message only when nothing else tells the driver: %s', async (_name, answer, message) => {
+    const { bloc, states, api } = await setup();
+    api.loginAnswer = answer;
+    bloc.add(new LoginEventLoginPressed('91234567', 'a'));
+    await settle();
+    const last = states.at(-1);
+    expect(last).toBeInstanceOf(LoginFailure);
+    expect((last as LoginFailure).message).toBe(message);
   });
 });
 

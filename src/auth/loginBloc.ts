@@ -7,7 +7,7 @@ import { Bloc, type Emitter } from '../core/bloc.ts';
 import { systemClock, type Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import type { AuthService } from './authService.ts';
-import type { LoginResponse } from './loginRecords.ts';
+import { LOGIN_FAILED_MESSAGE, LoginFailedError, type LoginResponse } from './loginRecords.ts';
 import type { LoginEvent } from './loginBlocEvents.ts';
 import {
   LoginEventContactUsPressed,
@@ -91,7 +91,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       response = await this.login(event.phoneNumber, password);
     } catch (error) {
       logger.error('login failed:', error);
-      emit(new LoginFailure());
+      emit(new LoginFailure(error instanceof LoginFailedError ? error.message : LOGIN_FAILED_MESSAGE));
       return;
     }
     if (response?.result !== true) {

@@ -25,7 +25,12 @@ export class LoginInitial extends LoginState {
 
 export class LoginSuccess extends LoginState {}
 
-export class LoginFailure extends LoginState {}
+export class LoginFailure extends LoginState {
+  /** For the driver, when no error dialog of the request pipeline already says why. */
+  constructor(readonly message?: string) {
+    super();
+  }
+}
 
 export class RequestPasswordSuccess extends LoginState {
   constructor(readonly message: string) {

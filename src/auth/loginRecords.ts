@@ -51,6 +51,27 @@ export class LoginResponse extends defineRecord(
     const data = json['data'] ?? {};
     return LoginResponse.readFrom({ ...json, data });
   }
+
+  /** A success that carries what a session needs: the driver's id and a token. */
+  get isUsableSuccess(): boolean {
+    return this.result === true && this.data.id !== undefined && !!this.data.token;
+  }
+}
+
+export const LOGIN_FAILED_MESSAGE = '登入失敗，請再試一次。如問題持續，請聯絡客服。';
+
+/**
+ * A login answer that cannot log the driver in and that no error dialog of
+ * the request pipeline reports; its message is for the driver.
+ */
+export class LoginFailedError extends Error {
+  override name = 'LoginFailedError';
+  constructor(
+    readonly reason: string,
+    message: string = LOGIN_FAILED_MESSAGE,
+  ) {
+    super(message);
+  }
 }
 
 export class RequestPasswordRequest extends defineRecord('RequestPasswordRequest', {

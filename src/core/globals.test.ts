@@ -18,19 +18,21 @@ afterEach(() => {
 
 describe('Globals.parseUri', () => {
   it.each([
-    ['ftp://files.example.com/a/b?x=1', { y: '2' }, 'http://files.example.com/a/b?x=1&y=2'],
     ['https://h.example.com:8443/p?token=old&a=1', { token: 'new' }, 'https://h.example.com:8443/p?token=new&a=1'],
     ['http://localhost:8080/page', { driver_id: '7', q: 'a b&c' }, 'http://localhost:8080/page?driver_id=7&q=a+b%26c'],
-    ['myapp://host/x', {}, 'http://host/x'],
+    ['HTTP://h.example.com/x', { a: '1' }, 'http://h.example.com/x?a=1'],
     ['https://h.example.com/p?s=%E6%B8%AF', { t: '港' }, 'https://h.example.com/p?s=%E6%B8%AF&t=%E6%B8%AF'],
     ['https://h.example.com/spa?a=1#/orders/3', { b: '2' }, 'https://h.example.com/spa?a=1&b=2#/orders/3'],
   ])('%s with %j', (url, extra, expected) => {
     expect(Globals.parseUri(url, extra)).toBe(expected);
   });
 
-  it.each(['not a url', '', 'mailto:someone@example.com'])('rejects %j with a clear error', (url) => {
-    expect(() => Globals.parseUri(url, {})).toThrow(/URL/);
-  });
+  it.each(['not a url', '', 'mailto:someone@example.com', 'ftp://files.example.com/a?x=1', 'myapp://host/x'])(
+    'rejects %j with a clear error, keeping its scheme out of http',
+    (url) => {
+      expect(() => Globals.parseUri(url, {})).toThrow(/URL/);
+    },
+  );
 
   it('keeps secrets out of its error text', () => {
     let message = '';

@@ -22,8 +22,9 @@ export class Globals {
 
   /**
    * `url` with `extra` merged over its query (an extra key replaces the
-   * query's value), the same authority, path and fragment, under "https" for
-   * an https input and "http" for any other scheme.
+   * query's value), the same scheme, authority, path and fragment. Only http
+   * and https are taken: turning another scheme into http would send the
+   * merged fields (ids and tokens) somewhere the link never meant.
    */
   static parseUri(url: string, extra: Readonly<Record<string, string>>): string {
     let parsed: URL;
@@ -32,12 +33,15 @@ export class Globals {
     } catch {
       throw new Error(`Not a URL: ${redact(url)}`);
     }
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      throw new Error(`Not an http or https URL: ${redact(url)}`);
+    }
     if (!parsed.host) throw new Error(`URL has no host: ${redact(url)}`);
     const params = new Map<string, string>();
     for (const [key, value] of parsed.searchParams) params.set(key, value);
     for (const [key, value] of Object.entries(extra)) params.set(key, value);
     const query = new URLSearchParams([...params]).toString();
-    const scheme = parsed.protocol === 'https:' ? 'https' : 'http';
+    const scheme = parsed.protocol.slice(0, -1);
     const user = parsed.username ? `${parsed.username}${parsed.password ? `:${parsed.password}` : ''}@` : '';
     return `${scheme}://${user}${parsed.host}${parsed.pathname}${query ? `?${query}` : ''}${parsed.hash}`;
   }

@@ -80,6 +80,21 @@ export class AppNavigator extends Notifier {
     return route.popped;
   }
 
+  /**
+   * Moves a route that is on the stack to the top, keeping it open; observers
+   * see it as pushed again. False when the route is not here or already on top.
+   */
+  bringToFront(route: Route): boolean {
+    const at = this.stack.indexOf(route);
+    if (at < 0 || at === this.stack.length - 1) return false;
+    const previous = this.top;
+    this.stack.splice(at, 1);
+    this.stack.push(route);
+    if (route.kind !== 'overlay' && previous !== route) this.tell((o) => o.didPush?.(route, previous));
+    this.changed();
+    return true;
+  }
+
   /** Pops the top of the history; false (and nothing happens) when it is the last route. */
   pop(result?: unknown): boolean {
     const top = this.top;

@@ -162,6 +162,12 @@ export interface FieldOptions {
   key?: string;
   /** Shown as "***" in the text form, so the value cannot reach a log line. */
   secret?: boolean;
+  /**
+   * A value of the wrong type reads as absent instead of making the whole
+   * record unreadable; the failure goes to the reader's `issues`. For fields
+   * nothing depends on (display texts, counts).
+   */
+  lenient?: boolean;
 }
 
 /** One row of a field table; `R` says whether the value must be present. */
@@ -170,16 +176,23 @@ export interface Field<T, R extends boolean> {
   readonly required: R;
   readonly key: string | undefined;
   readonly secret: boolean;
+  readonly lenient: boolean;
 }
 
 /** A field that may be absent (a missing key or JSON null reads as undefined). */
 export function field<T>(kind: Kind<T>, options?: FieldOptions): Field<T, false> {
-  return { kind, required: false, key: options?.key, secret: options?.secret ?? false };
+  return {
+    kind,
+    required: false,
+    key: options?.key,
+    secret: options?.secret ?? false,
+    lenient: options?.lenient ?? false,
+  };
 }
 
 /** A field that must be present and not null. */
 export function requiredField<T>(kind: Kind<T>, options?: FieldOptions): Field<T, true> {
-  return { kind, required: true, key: options?.key, secret: options?.secret ?? false };
+  return { kind, required: true, key: options?.key, secret: options?.secret ?? false, lenient: false };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -212,6 +225,7 @@ interface Slot {
   readonly field: AnyField;
   /** Copied out of the field so the reader's loop touches one object per field. */
   readonly required: boolean;
+  readonly lenient: boolean;
   readonly kind: Kind<unknown>;
   readonly scalar: ScalarTag | undefined;
 }
@@ -230,8 +244,12 @@ export interface RecordClass<F extends Fields> {
   readonly fields: F;
   readonly slots: readonly Slot[];
   readonly checked: Readonly<Record<string, Kind<unknown>>>;
-  /** Reads a JSON object with exact types; throws a FormatError naming the first bad field. */
-  readFrom<T>(this: new (init: RecordInit<F>) => T, json: unknown, path?: string): T;
+  /**
+   * Reads a JSON object with exact types; throws a FormatError naming the
+   * first bad field. A lenient field of the wrong type reads as absent and its
+   * error is added to `issues`.
+   */
+  readFrom<T>(this: new (init: RecordInit<F>) => T, json: unknown, path?: string, issues?: FormatError[]): T;
 }
 
 export interface RecordCopy<F extends Fields> {
@@ -251,9 +269,14 @@ export interface RecordOptions {
 // poll, so the reader fills the record in place and takes values that need no
 // conversion as they are. It builds no code at run time: the app's content
 // security policy allows no evaluated script.
-export function readRecord<T>(type: RecordTypeLike<T>, json: unknown, path: string = type.recordName): T {
+export function readRecord<T>(
+  type: RecordTypeLike<T>,
+  json: unknown,
+  path: string = type.recordName,
+  issues: FormatError[] = [],
+): T {
   if (!isJsonObject(json)) throw new FormatError(path, `expected an object, got ${describeJson(json)}`);
-  return readByTable(type, json, path);
+  return readByTable(type, json, path, issues);
 }
 
 function acceptsScalar(tag: ScalarTag | undefined, v: unknown): boolean {
@@ -272,7 +295,12 @@ function acceptsScalar(tag: ScalarTag | undefined, v: unknown): boolean {
 }
 
 /** Errors name the offending field. */
-function readByTable<T>(type: RecordTypeLike<T>, json: Record<string, unknown>, path: string): T {
+function readByTable<T>(
+  type: RecordTypeLike<T>,
+  json: Record<string, unknown>,
+  path: string,
+  issues: FormatError[],
+): T {
   const record = Object.create(type.prototype as object) as Record<string, unknown>;
   const slots = type.slots;
   for (let i = 0; i < slots.length; i++) {
@@ -283,6 +311,14 @@ function readByTable<T>(type: RecordTypeLike<T>, json: Record<string, unknown>, 
       record[slot.name] = undefined;
     } else if (acceptsScalar(slot.scalar, raw)) {
       record[slot.name] = raw;
+    } else if (slot.lenient) {
+      try {
+        record[slot.name] = slot.kind.read(raw, `${path}.${slot.key}`);
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        issues.push(error);
+        record[slot.name] = undefined;
+      }
     } else {
       // A plain kind that did not accept the value throws its precise error here.
       record[slot.name] = slot.kind.read(raw, `${path}.${slot.key}`);
@@ -310,6 +346,7 @@ export function defineRecord<F extends Fields>(
     key: f.key ?? name,
     field: f,
     required: f.required,
+    lenient: f.lenient === true,
     kind: f.kind as Kind<unknown>,
     scalar: (f.kind as Kind<unknown>).scalar,
   }));
@@ -331,8 +368,8 @@ export function defineRecord<F extends Fields>(
       }
     }
 
-    static readFrom(this: RecordTypeLike<unknown>, json: unknown, path?: string): unknown {
-      return readRecord(this, json, path);
+    static readFrom(this: RecordTypeLike<unknown>, json: unknown, path?: string, issues?: FormatError[]): unknown {
+      return readRecord(this, json, path, issues);
     }
 
     toJson(): Record<string, unknown> {

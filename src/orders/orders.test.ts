@@ -255,12 +255,14 @@ describe('Orders current-order poll', () => {
     expect(f.dialogs).toEqual(['登入資料已失效，請重新登入。']);
   });
 
-  it('forgets the current order on every invalid-token answer but the replayed one', async () => {
+  it('forgets the current order on every invalid-token answer but the replayed and the first', async () => {
     const f = feedFixture({ [NOW]: () => ({ body: { result: true, data: orderJson(4) } }) });
     const fetching = f.orders.fetchCurrentOrder();
     await f.timer.advance(0);
     expect((await fetching)?.id).toBe(4);
     f.orders.epaymentUrlSubject.next('https://api.example.com/fare');
+    expect(f.orders.currentOrderSubject.value?.id).toBe(4);
+    f.invalidToken.next({ error: { type: 'InvalidToken' } });
     expect(f.orders.currentOrderSubject.value?.id).toBe(4);
     f.invalidToken.next({ error: { type: 'InvalidToken' } });
     expect(f.orders.currentOrderSubject.value).toBeUndefined();

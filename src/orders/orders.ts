@@ -68,11 +68,14 @@ export class Orders extends Notifier implements OrderFeed<Order> {
 
   constructor(private readonly deps: OrdersDeps) {
     super();
-    // The stream replays the answer it last saw, from before this feed existed; only later ones count.
+    // The stream replays the answer it last saw, from before this feed existed: not an answer.
+    // Every later one counts for the message of the poll that met it; as with the logout
+    // (afterFirstFreshValue), the first is let go and the current order goes from the second on.
     let replaying = true;
     this.invalidToken = deps.invalidTokenSubject.subscribe(() => {
       if (replaying) return;
       this.invalidTokenAnswers += 1;
+      if (this.invalidTokenAnswers === 1) return;
       this.currentOrderSubject.next(undefined);
       this.epaymentUrlSubject.next('');
     });

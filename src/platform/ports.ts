@@ -5,7 +5,7 @@ import type { AppLifecycleState } from '../core/appState.ts';
 
 /** Files under the app's documents directory. Paths are relative, "/"-separated. */
 export interface FileStore {
-  /** Whole file, or an error whose `code` is "ENOENT" when it is missing. */
+  /** Whole file; an error whose `code` is "ENOENT" when it is missing, "EISDIR" or "ENOTDIR" for a directory. */
   read(path: string): Promise<Uint8Array>;
   /** Bytes [offset, offset + length), fewer at the end of the file. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
@@ -15,6 +15,7 @@ export interface FileStore {
   append(path: string, data: Uint8Array): Promise<void>;
   /** Cuts (or zero-extends) the file to `length` bytes. */
   truncate(path: string, length: number): Promise<void>;
+  /** Moves a file, or a directory with everything in it. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;

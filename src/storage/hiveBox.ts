@@ -1,4 +1,5 @@
 // The few general-box values the app writes without waiting for the write.
+import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
@@ -18,15 +19,11 @@ export class HiveBox extends Notifier {
   }
 
   setLastAskCarplate(time: Date): void {
-    background(this.generalMetaStorage.setLastAskCarplate(time), 'lastAskCarplate');
+    runInBackground(this.generalMetaStorage.setLastAskCarplate(time), 'Writing "lastAskCarplate"');
   }
 
   setHasAskAllPermissionOnce(): void {
     logger.debug('HiveBox setHasAskAllPermissionOnce');
-    background(this.generalMetaStorage.setHasAskAllPermissionOnce(), 'hasAskAllPermissionOnce');
+    runInBackground(this.generalMetaStorage.setHasAskAllPermissionOnce(), 'Writing "hasAskAllPermissionOnce"');
   }
-}
-
-function background(write: Promise<void>, key: string): void {
-  write.catch((error: unknown) => logger.error(`Writing "${key}" failed:`, error));
 }

@@ -1,5 +1,6 @@
 // The driver's ids and tokens as the rest of the app sees them. No copy is
 // kept here: every read goes to the id box.
+import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import type { IdsStorage } from './idsStorage.ts';
@@ -52,8 +53,8 @@ export class Ids extends Notifier {
 
   /** Logs the driver out locally; the driver user id and token stay. */
   reset(): void {
-    background(this.idsStorage.setUserId(0), 'userId');
-    background(this.idsStorage.setUserToken(''), 'userToken');
+    runInBackground(this.idsStorage.setUserId(0), 'Writing "userId"');
+    runInBackground(this.idsStorage.setUserToken(''), 'Writing "userToken"');
   }
 
   toMap(): IdsMap {
@@ -68,13 +69,9 @@ export class Ids extends Notifier {
   }
 
   private update(write: Promise<void>, field: string): void {
-    background(write, field);
+    runInBackground(write, `Writing "${field}"`);
     // The value itself never goes to the log.
     logger.debug(`Ids updated ${field}`);
     this.notifyListeners();
   }
-}
-
-function background(write: Promise<void>, field: string): void {
-  write.catch((error: unknown) => logger.error(`Writing "${field}" failed:`, error));
 }

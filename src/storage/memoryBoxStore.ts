@@ -1,6 +1,7 @@
 // An in-memory BoxStore for tests. It keeps the engine's observable rules:
 // names in lower case, keys in first-appearance order, content updated when a
 // write begins and rolled back when it fails, one key per box for good.
+import { KEY_LENGTH_ERROR } from './box/errors.ts';
 import type { Box, BoxStore, BoxValue } from './box/types.ts';
 
 interface StoredBox {
@@ -15,8 +16,6 @@ export interface WriteRecord {
   box: string;
   keys: string[];
 }
-
-const KEY_ERROR = 'The encryption key has to be a 32 byte (256 bit) array.';
 
 function sameKey(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
@@ -56,7 +55,7 @@ export class MemoryBoxStore implements BoxStore {
   }
 
   async open(name: string, key?: Uint8Array): Promise<Box> {
-    if (key !== undefined && key.length !== 32) throw new Error(KEY_ERROR);
+    if (key !== undefined && key.length !== 32) throw new Error(KEY_LENGTH_ERROR);
     const lower = name.toLowerCase();
     const already = this.openBoxes.get(lower);
     if (already) {

@@ -29,13 +29,18 @@ import { WebLockProvider } from '../../platform/web/webLocks.ts';
 import { WebOrientationSensor } from '../../platform/web/webOrientation.ts';
 import { WebPermissions } from '../../platform/web/webPermissions.ts';
 import { WebReachability } from '../../platform/web/webReachability.ts';
+import { persistStorage } from '../../platform/web/webPage.ts';
 import { appRootElement, reloadPage } from '../../platform/web/webRoot.ts';
 import { StartupFailure } from '../StartupFailure.tsx';
 import { WebWakeLock } from '../../platform/web/webWakeLock.ts';
 import type { AppPlatform, LocationPlatform } from '../appPlatform.ts';
-import { appBuildNumber, appVersionName } from '../appVersion.ts';
 import type { BuildSettings } from '../buildSettings.ts';
 import { CONNECTIVITY_CHECK_INTERVAL_MS } from '../connectivity.ts';
+
+/** Replaces the page's content with the start-up notice; needs nothing of the platform. */
+export function showStartupNotice(message: string): void {
+  createRoot(appRootElement()).render(createElement(StartupFailure, { message, onReload: reloadPage }));
+}
 
 /** The browser's implementations of the platform ports. */
 export type WebPlatform = AppPlatform;
@@ -49,7 +54,9 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
   const permissions = new WebPermissions();
   const post = collectorPoster(settings.apiHost);
   const launcher = new WebExternalLauncher();
-  const documents = new WebFileStore(opfsDocuments);
+  const crash = development ? new SandboxCrashReporter(post) : new SilentCrashReporter();
+  const setAside = (error: unknown, reason: string) => void crash.recordError(error, { fatal: false, reason });
+  const documents = new WebFileStore(() => opfsDocuments(setAside));
   return {
     settings,
     development,
@@ -58,8 +65,8 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     locks: new WebLockProvider(),
     crypto: new WebCrypto(),
     deviceInfo: new WebDeviceInfo({
-      versionName: appVersionName,
-      buildNumber: appBuildNumber,
+      versionName: settings.versionName,
+      buildNumber: settings.buildNumber,
       androidSdk: settings.androidSdk,
     }),
     lifecycle: new WebLifecycle(),
@@ -77,7 +84,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     webViews: new WebIframeViewFactory(),
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
-    crash: development ? new SandboxCrashReporter(post) : new SilentCrashReporter(),
+    crash,
     audio: new WebAudioOutput(documents),
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {
@@ -86,9 +93,8 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
         onCaughtError: (error) => onFrameworkError(error, 'UI error'),
       }).render(createElement(StrictMode, null, app));
     },
-    showStartupFailure: (message) => {
-      createRoot(appRootElement()).render(createElement(StartupFailure, { message, onReload: reloadPage }));
-    },
+    showStartupFailure: showStartupNotice,
+    persistStorage,
   };
 }
 

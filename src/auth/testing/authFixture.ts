@@ -30,8 +30,10 @@ export class ScriptedAuthApi implements AuthApi {
   readonly passwordRequests: RequestPasswordRequest[] = [];
   loginAnswer: LoginResponse | undefined = LoginResponse.fromJson({ result: true, data: { id: 77, token: 'tok-77' } });
   passwordAnswer = new RequestPasswordResponse({ result: true, message: '我們會致電給你' });
-  logOutAnswer = true;
+  logOutAnswer: boolean | undefined = true;
   logOutCalls = 0;
+  /** When set, sign-outs wait for it, like a slow network. */
+  logOutGate: Promise<void> | undefined;
 
   login(request: LoginRequest): Promise<LoginResponse | undefined> {
     this.logins.push(request);
@@ -41,9 +43,10 @@ export class ScriptedAuthApi implements AuthApi {
     this.passwordRequests.push(request);
     return Promise.resolve(this.passwordAnswer);
   }
-  logOut(): Promise<boolean> {
+  async logOut(): Promise<boolean | undefined> {
     this.logOutCalls += 1;
-    return Promise.resolve(this.logOutAnswer);
+    await this.logOutGate;
+    return this.logOutAnswer;
   }
 }
 

@@ -84,6 +84,7 @@ export class FakeFileStore implements FileStore {
 
   private existing(path: string): Uint8Array {
     const data = this.files.get(path);
+    if (!data && this.dirs.has(path)) throw codedError('EISDIR', `is a directory: ${path}`);
     if (!data) throw codedError('ENOENT', `no such file: ${path}`);
     return data;
   }
@@ -142,6 +143,20 @@ export class FakeFileStore implements FileStore {
   async rename(from: string, to: string): Promise<void> {
     const failure = this.check('rename', from, to);
     if (failure) throw failure.error;
+    if (this.dirs.has(from) && !this.files.has(from)) {
+      this.requireParent(to);
+      const moved = (path: string) => (path === from ? to : `${to}${path.slice(from.length)}`);
+      const under = (path: string) => path === from || path.startsWith(`${from}/`);
+      for (const dir of [...this.dirs].filter(under)) {
+        this.dirs.delete(dir);
+        this.dirs.add(moved(dir));
+      }
+      for (const [path, bytes] of [...this.files].filter(([path]) => under(path))) {
+        this.files.delete(path);
+        this.files.set(moved(path), bytes);
+      }
+      return;
+    }
     const data = this.existing(from);
     this.requireParent(to);
     this.files.delete(from);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileStoreContract } from '../fake/fileStoreContract.ts';
+import { documentsIn } from './webDirectories.ts';
 import { WebFileStore, type DirectoryHandleLike, type FileHandleLike, type WritableLike } from './webFileStore.ts';
 
 // Just enough of the Origin Private File System to run the adapter in Node:
@@ -104,5 +105,23 @@ describe('WebFileStore', () => {
     // Same handle, new content: the old file was overwritten in place, never removed.
     expect(root.entriesMap.get('b.hive')).toBe(target);
     expect([...(await files.read('b.hive'))]).toEqual([2]);
+  });
+});
+
+describe('the documents directory', () => {
+  it('moves a file named "documents" aside, reports it, and gives a fresh directory', async () => {
+    const root = new MemoryDir('');
+    const stray = (await root.getFileHandle('documents', { create: true })) as MemoryFile;
+    stray.data = Uint8Array.of(9);
+    const reasons: string[] = [];
+    const documents = await documentsIn(root, (_error, reason) => reasons.push(reason));
+    expect(documents.kind).toBe('directory');
+    const aside = [...root.entriesMap.keys()].filter((name) => name.endsWith('.unusable'));
+    expect(aside).toHaveLength(1);
+    expect([...(root.entriesMap.get(aside[0] as string) as MemoryFile).data]).toEqual([9]);
+    expect(reasons).toEqual([`documents: set aside as ${aside[0]}`]);
+    // The next start finds the directory and moves nothing.
+    expect(await documentsIn(root, (_error, reason) => reasons.push(reason))).toBe(documents);
+    expect(reasons).toHaveLength(1);
   });
 });

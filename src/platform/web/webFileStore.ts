@@ -48,6 +48,18 @@ function segmentsOf(path: string, allowRoot: boolean): string[] {
   return segments;
 }
 
+async function copyTree(from: DirectoryHandleLike, to: DirectoryHandleLike): Promise<void> {
+  for await (const [name, child] of from.entries()) {
+    if (child.kind === 'directory') {
+      await copyTree(child, await to.getDirectoryHandle(name, { create: true }));
+    } else {
+      const writable = await (await to.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(await (await child.getFile()).arrayBuffer()));
+      await writable.close();
+    }
+  }
+}
+
 export class WebFileStore implements FileStore {
   private rootHandle: Promise<DirectoryHandleLike> | undefined;
 
@@ -133,7 +145,12 @@ export class WebFileStore implements FileStore {
 
   rename(from: string, to: string): Promise<void> {
     return this.guard(`${from} -> ${to}`, async () => {
-      const source = await this.file(from);
+      const source = await this.file(from).catch(async (error: unknown) => {
+        if ((error as { name?: string } | null)?.name !== 'TypeMismatchError') throw error;
+        await this.moveDirectory(from, to);
+        return undefined;
+      });
+      if (!source) return;
       const target = await this.locate(to);
       if (source.move && !(await this.exists(to))) {
         await source.move(target.parent, target.name);
@@ -147,6 +164,25 @@ export class WebFileStore implements FileStore {
       const { parent, name } = await this.locate(from);
       await parent.removeEntry(name);
     });
+  }
+
+  /** Moves a directory with the browser's own move where it has one, else copies the tree and removes it. */
+  private async moveDirectory(from: string, to: string): Promise<void> {
+    const { parent, name } = await this.locate(from);
+    const handle = (await parent.getDirectoryHandle(name)) as DirectoryHandleLike & {
+      move?: (parent: DirectoryHandleLike, name: string) => Promise<void>;
+    };
+    const target = await this.locate(to);
+    try {
+      if (handle.move) {
+        await handle.move(target.parent, target.name);
+        return;
+      }
+    } catch {
+      // Not every browser moves directories in this file system; copy instead.
+    }
+    await copyTree(handle, await target.parent.getDirectoryHandle(target.name, { create: true }));
+    await parent.removeEntry(name, { recursive: true });
   }
 
   async delete(path: string): Promise<void> {

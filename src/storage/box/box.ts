@@ -262,6 +262,39 @@ export class FileBox implements Box {
     }
   }
 
+  /**
+   * A rename that failed may still have done part of its work (a copy that
+   * landed before removing the source failed), so what is on disk decides:
+   * returns when the compacted copy is the box now, and throws when the old
+   * file stands or the box is unusable for the rest of the session.
+   */
+  private async afterFailedRename(error: unknown, before: Uint8Array, compacted: Uint8Array): Promise<void> {
+    const { files, paths } = this.backend;
+    const onDisk = await files.read(paths.box).catch((failure: unknown) => failure);
+    if (onDisk instanceof Uint8Array && sameBytes(onDisk, compacted)) {
+      logger.info(`Compaction of box ${this.name}: the copy landed although the rename failed`);
+      await files.delete(paths.compaction).catch(() => {});
+      return;
+    }
+    if (onDisk instanceof Uint8Array && sameBytes(onDisk, before)) {
+      // The old file still stands; drop the copy and carry on with it.
+      await files.delete(paths.compaction).catch(() => {});
+      throw error;
+    }
+    if (onDisk instanceof Uint8Array || (onDisk as { code?: string } | null)?.code !== 'ENOENT') {
+      // Neither file as we know it: writing on at our offsets would damage the box.
+      this.broken = error;
+      throw error;
+    }
+    // Only the copy is left: it must become the box, or writing on would start an empty file.
+    try {
+      await files.rename(paths.compaction, paths.box);
+    } catch (again) {
+      this.broken = again;
+      throw again;
+    }
+  }
+
   private async compact(): Promise<void> {
     const { files, paths } = this.backend;
     const data = await files.read(paths.box);
@@ -284,24 +317,19 @@ export class FileBox implements Box {
     try {
       await files.rename(paths.compaction, paths.box);
     } catch (error) {
-      if (await files.exists(paths.box).catch(() => true)) {
-        // The old file still stands; drop the copy and carry on with it.
-        await files.delete(paths.compaction).catch(() => {});
-        throw error;
-      }
-      // Only the copy is left: it must become the box, or writing on would start an empty file.
-      try {
-        await files.rename(paths.compaction, paths.box);
-      } catch (again) {
-        this.broken = again;
-        throw again;
-      }
+      await this.afterFailedRename(error, data, out);
     }
     for (const [key, ref] of moved) this.disk.set(key, ref);
     this.fileLength = out.length;
     this.dead = 0;
     this.dirtyTail = false;
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {

@@ -23,6 +23,14 @@ export interface BoxStoreOptions {
   /** How many saved unreadable tails to keep per box. */
   keepBadTails?: number;
   now?: () => number;
+  /** Told of every entry set aside because it was not a box file (a crash report, say). */
+  reportNonFatal?: (error: unknown, reason: string) => void;
+}
+
+/** A directory (or another kind of entry) where a file should be. */
+function isWrongKind(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === 'EISDIR' || code === 'ENOTDIR';
 }
 
 const EMPTY = new Uint8Array(0);
@@ -40,7 +48,10 @@ export class FileBoxStore implements BoxStore {
   ) {
     this.keepBadTails = options.keepBadTails ?? 3;
     this.now = options.now ?? Date.now;
+    this.reportNonFatal = options.reportNonFatal ?? (() => {});
   }
+
+  private readonly reportNonFatal: (error: unknown, reason: string) => void;
 
   /** Opens the box for reading and writing; a box already open here is handed back as it is. */
   open(name: string, key?: Uint8Array): Promise<FileBox> {
@@ -114,12 +125,36 @@ export class FileBoxStore implements BoxStore {
     const release = () => this.release(paths, lock);
     try {
       if (!(await this.files.exists(paths.lock))) await this.files.write(paths.lock, EMPTY);
-      await this.prepareFiles(paths);
-      const box = await this.readAndRecover(name, paths, material, release);
-      return box;
+      try {
+        await this.prepareFiles(paths);
+        return await this.readAndRecover(name, paths, material, release);
+      } catch (error) {
+        if (!isWrongKind(error)) throw error;
+        // Reloading would meet the same entry for good: move it aside and start an empty box.
+        await this.setAsideUnusable(name, paths, error);
+        await this.prepareFiles(paths);
+        return await this.readAndRecover(name, paths, material, release);
+      }
     } catch (error) {
       await release().catch(() => {});
       throw error;
+    }
+  }
+
+  private async setAsideUnusable(name: string, paths: BoxPaths, cause: unknown): Promise<void> {
+    for (const path of [paths.box, paths.compaction]) {
+      if (!(await this.files.exists(path))) continue;
+      const usable = await this.files.read(path).then(
+        () => true,
+        (error: unknown) => !isWrongKind(error),
+      );
+      if (usable) continue;
+      let stamp = this.now();
+      while (await this.files.exists(`${path}.${stamp}.unusable`)) stamp++;
+      const target = `${path}.${stamp}.unusable`;
+      await this.files.rename(path, target);
+      logger.error(`Box ${name}: ${path} was not a file; moved it to ${target} and started an empty box`);
+      this.reportNonFatal(cause, `box ${name}: set aside ${path}`);
     }
   }
 
@@ -156,7 +191,7 @@ export class FileBoxStore implements BoxStore {
       logger.info('Recovering corrupted box.');
       // A wrong key fails the very first frame, so the cut can be the whole
       // box: keep a copy of what goes before cutting.
-      report.savedTo = await this.saveBadTail(paths, data.subarray(scan.goodEnd));
+      report.savedTo = await this.saveBadTail(paths, data.subarray(scan.goodEnd), scan.goodEnd === 0);
       logger.info(`Saved ${report.ignoredBytes} unreadable bytes of box ${name} to ${report.savedTo}.`);
       await this.files.truncate(paths.box, scan.goodEnd);
     }
@@ -172,16 +207,23 @@ export class FileBoxStore implements BoxStore {
     });
   }
 
-  private async saveBadTail(paths: BoxPaths, tail: Uint8Array): Promise<string> {
+  /**
+   * Saves the bytes a recovery cuts off. Only the newest few tails are kept,
+   * but a save of the whole file (a wrong key, or a box damaged from its
+   * first frame) is named apart and never pruned: it may be all the driver had.
+   */
+  private async saveBadTail(paths: BoxPaths, tail: Uint8Array, wholeFile: boolean): Promise<string> {
+    const suffix = wholeFile ? '.whole.bad' : '.bad';
     let stamp = this.now();
-    while (await this.files.exists(`${paths.box}.${stamp}.bad`)) stamp++;
-    const target = `${paths.box}.${stamp}.bad`;
+    while (await this.files.exists(`${paths.box}.${stamp}${suffix}`)) stamp++;
+    const target = `${paths.box}.${stamp}${suffix}`;
     try {
       await this.files.write(target, tail);
     } catch (error) {
       await this.files.delete(target).catch(() => {});
       throw error;
     }
+    if (wholeFile) return target;
     try {
       const pattern = new RegExp(`^${escapeRegExp(paths.box)}\\.(\\d+)\\.bad$`);
       const saved = (await this.files.listRecursive(''))

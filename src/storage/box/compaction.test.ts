@@ -70,6 +70,28 @@ describe('compaction', () => {
     expect((await another().open('b', KEY)).get('k0')).toEqual(int(62));
   });
 
+  it('goes on with the compacted file when a rename copied it but could not remove the source', async () => {
+    const { files, box, size, another } = await boxWith(2);
+    for (let n = 1; n <= 60; n++) await box.put('k0', int(n));
+    // The browser's rename fallback: the copy lands, removing the source fails.
+    const rename = files.rename.bind(files);
+    files.rename = async (from, to) => {
+      files.rename = rename;
+      files.seed(to, files.peek(from) as Uint8Array);
+      throw new Error('removeEntry failed');
+    };
+    await box.put('k0', int(61));
+    expect(box.deadFrames).toBe(0);
+    const compacted = size();
+    // Writing and compacting go on at the right offsets, with no error for the rest of the session.
+    for (let n = 62; n <= 200; n++) await box.put('k0', int(n));
+    expect(log().filter((line) => line.startsWith('Could not compact box b:'))).toEqual([]);
+    expect(size()).toBeLessThan(compacted * 40);
+    await box.close();
+    const again = await another().open('b', KEY);
+    expect([again.get('k0'), again.get('k1'), again.report.ignoredBytes]).toEqual([int(200), int(1), 0]);
+  });
+
   it('reports a short read of the box file', async () => {
     const { files, box } = await boxWith(1);
     for (let n = 1; n <= 60; n++) await box.put('k0', int(n));

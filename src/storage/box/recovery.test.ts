@@ -84,22 +84,30 @@ describe('a box opened under the wrong key', () => {
     const box = await store.open('b', OTHER_KEY);
     expect(box.isEmpty).toBe(true);
     expect(files.peek('b.hive')?.length).toBe(0);
-    expect(box.report.savedTo).toMatch(/^b\.hive\.\d+\.bad$/);
+    expect(box.report.savedTo).toMatch(/^b\.hive\.\d+\.whole\.bad$/);
     expect(Buffer.from(files.peek(box.report.savedTo as string) as Uint8Array)).toEqual(original);
     expect(log()).toContain('Recovering corrupted box.');
   });
 
-  it('keeps only the newest three saved tails', async () => {
+  it('keeps only the newest three torn tails, and every save of a whole file', async () => {
     const { files, store } = fakeStore();
-    const saved: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      files.seed('b.hive', refWrite([['k', { t: 1, n: i }]], KEY));
-      const box = await store.open('b', OTHER_KEY);
-      saved.push(box.report.savedTo as string);
+    const good = refWrite([['a', { t: 1, n: 1 }]], KEY);
+    const saveOf = async (data: Uint8Array, key: Uint8Array) => {
+      files.seed('b.hive', data);
+      const box = await store.open('b', key);
       await box.close();
+      return box.report.savedTo as string;
+    };
+    // A wrong-key open saves the whole file; five torn-tail recoveries follow it.
+    const original = refWrite(FRAMES, KEY);
+    const whole = await saveOf(original, OTHER_KEY);
+    const torn: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      torn.push(await saveOf(Buffer.concat([good, refWrite([['k', { t: 1, n: i }]], KEY).subarray(0, 6)]), KEY));
     }
     const left = (await files.listRecursive('')).filter((p) => p.endsWith('.bad'));
-    expect(left.sort()).toEqual(saved.slice(2).sort());
+    expect(left.sort()).toEqual([whole, ...torn.slice(2)].sort());
+    expect(Buffer.from(files.peek(whole) as Uint8Array)).toEqual(original);
   });
 
   it('does not cut anything when the tail cannot be saved', async () => {
@@ -138,5 +146,25 @@ describe('frames that pass their checksum but cannot be read', () => {
       'Cannot read, unknown typeId: 5. Did you forget to register an adapter?',
     );
     expect(unknownTypeError(5)).toBe('Cannot read, unknown typeId: 5. Did you forget to register an adapter?');
+  });
+});
+
+describe('an entry that is not a box file', () => {
+  it.each([
+    ['a directory where the box file should be', 'b.hive'],
+    ['a directory where the compaction file should be', 'b.hivec'],
+  ])('%s is moved aside, reported, and the box starts empty', async (_label, path) => {
+    const reports: string[] = [];
+    const { files, store, another } = fakeStore({ reportNonFatal: (_error, reason) => reports.push(reason) });
+    files.seed(`${path}/stray.txt`, Buffer.from('not ours'));
+    const box = await store.open('b', KEY);
+    await box.put('a', { type: 'bool', value: true });
+    await box.close();
+    expect((await another().open('b', KEY)).get('a')).toEqual({ type: 'bool', value: true });
+    const aside = (await files.listRecursive('')).filter((p) => p.endsWith('.unusable'));
+    // A lone compaction "file" is first restored as the box, so it is set aside under the box's name.
+    expect(aside).toEqual([expect.stringMatching(/^b\.hive\.\d+\.unusable$/)]);
+    expect(files.peek(`${aside[0]}/stray.txt`)?.toString()).toBe('not ours');
+    expect(reports).toEqual(['box b: set aside b.hive']);
   });
 });

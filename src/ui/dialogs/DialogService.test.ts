@@ -6,7 +6,7 @@ import { DialogService } from './DialogService.ts';
 function serviceWithPresenter() {
   const service = new DialogService();
   const shown: string[] = [];
-  service.setPresenter((request) => shown.push(request.errorMessage));
+  service.setPresenter((request) => void shown.push(request.errorMessage));
   return { service, shown };
 }
 
@@ -57,11 +57,11 @@ describe('DialogService', () => {
     void service.showDialog(new DialogRequest('b'));
     expect(service.isShowing).toBe(true);
     const shown: string[] = [];
-    const uninstall = service.setPresenter((r) => shown.push(r.errorMessage));
+    const uninstall = service.setPresenter((r) => void shown.push(r.errorMessage));
     expect(shown).toEqual(['a']);
     // A presenter installed again (a remount) does not show the same dialog twice.
     uninstall();
-    service.setPresenter((r) => shown.push(r.errorMessage));
+    service.setPresenter((r) => void shown.push(r.errorMessage));
     expect(shown).toEqual(['a']);
     service.dialogComplete(new DialogResponse(true));
     await expect(first).resolves.toEqual(new DialogResponse(true));

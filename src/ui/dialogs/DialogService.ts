@@ -5,8 +5,11 @@ import { DialogBundle } from './DialogBundle.ts';
 import type { DialogRequest } from './DialogRequest.ts';
 import type { DialogResponse } from './DialogResponse.ts';
 
-/** Shows one request on screen; the screen answers through `dialogComplete`. */
-export type DialogPresenter = (request: DialogRequest) => void;
+/**
+ * Shows one request on screen; the screen answers through `dialogComplete`.
+ * It may give back a function that takes the dialog away again.
+ */
+export type DialogPresenter = (request: DialogRequest) => (() => void) | void;
 
 /**
  * Shows messages one at a time, in arrival order, and drops a message that
@@ -16,6 +19,7 @@ export class DialogService {
   private presenter: DialogPresenter | null = null;
   private wipDialogBundle: DialogBundle | null = null;
   private wipPresented = false;
+  private withdrawWip: (() => void) | undefined;
 
   constructor(private readonly queue: GeneralQueue<DialogBundle> = new GeneralQueue()) {}
 
@@ -54,8 +58,20 @@ export class DialogService {
     // A stray answer with nothing showing must not start the next dialog early.
     if (!bundle) return;
     this.wipDialogBundle = null;
+    this.withdrawWip = undefined;
     bundle.complete(response);
     this.showNext();
+  }
+
+  /**
+   * Takes away the dialog of `message` when it is the one showing, because
+   * what it reported is over (a network error whose call then succeeded). It
+   * completes as not confirmed, and the next dialog shows.
+   */
+  dismiss(message: string): void {
+    if (this.wipDialogBundle?.request.errorMessage !== message) return;
+    logger.debug(`dismiss: ${message}`);
+    this.withdrawWip?.();
   }
 
   get isShowing(): boolean {
@@ -74,6 +90,6 @@ export class DialogService {
   private present(bundle: DialogBundle): void {
     if (!this.presenter) return;
     this.wipPresented = true;
-    this.presenter(bundle.request);
+    this.withdrawWip = this.presenter(bundle.request) ?? undefined;
   }
 }

@@ -1,7 +1,8 @@
 import { useContext, useEffect, type ReactNode } from 'react';
 import type { AppNavigator } from '../../core/navigator.ts';
 import { NavigatorContext } from '../view/NavigatorContext.ts';
-import { showDialog } from '../view/routeView.ts';
+import { dialogRoute } from '../view/routeView.ts';
+import { showInTurn } from './dialogTurns.ts';
 import type { DialogRequest } from './DialogRequest.ts';
 import { DialogResponse } from './DialogResponse.ts';
 import type { DialogService } from './DialogService.ts';
@@ -12,17 +13,19 @@ import { SingleButtonDialog } from './SingleButtonDialog.tsx';
  * the service how it closed: confirmed only through its button, so a dialog
  * taken away by anything else (a pop to the root, say) answers false.
  */
-export async function presentDialogRequest(
+export function presentDialogRequest(
   navigator: AppNavigator,
   service: DialogService,
   request: DialogRequest,
-): Promise<void> {
-  const result = await showDialog<boolean>(
-    navigator,
+): () => void {
+  const route = dialogRoute<boolean>(
     ({ close }) => <SingleButtonDialog message={request.errorMessage} action={() => close(true)} />,
     { barrierDismissible: false },
   );
-  service.dialogComplete(new DialogResponse(result === true));
+  // It waits for a dialog already on screen (the agreement, a notice) to close.
+  const turn = showInTurn(navigator, route);
+  void turn.closed.then((result) => service.dialogComplete(new DialogResponse(result === true)));
+  return () => turn.withdraw(false);
 }
 
 export interface SharedDialogWrapperProps {
@@ -37,9 +40,6 @@ export function SharedDialogWrapper({ service, navigator, children }: SharedDial
   const contextNavigator = useContext(NavigatorContext);
   const target = navigator ?? contextNavigator;
   if (!target) throw new Error('SharedDialogWrapper needs a navigator');
-  useEffect(
-    () => service.setPresenter((request) => void presentDialogRequest(target, service, request)),
-    [service, target],
-  );
+  useEffect(() => service.setPresenter((request) => presentDialogRequest(target, service, request)), [service, target]);
   return <>{children}</>;
 }

@@ -4,7 +4,7 @@ import { logger } from '../../core/logger.ts';
 import { AppNavigator } from '../../core/navigator.ts';
 import { Route } from '../../core/route.ts';
 import { NavigatorView } from '../view/NavigatorView.tsx';
-import { pageRoute, showDialog } from '../view/routeView.ts';
+import { dialogRoute, pageRoute, showDialog } from '../view/routeView.ts';
 import { DialogRequest } from './DialogRequest.ts';
 import { DialogService } from './DialogService.ts';
 import { DualButtonDialog } from './DualButtonDialog.tsx';
@@ -60,6 +60,42 @@ describe('dialog presenter', () => {
     await expect(second).resolves.toMatchObject({ confirmed: true });
     await flush();
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it('waits for a dialog already on screen instead of opening over it', async () => {
+    const { navigator, service } = renderApp();
+    let agreement: Promise<unknown> | undefined;
+    act(() => {
+      agreement = navigator.push(dialogRoute(() => <SingleButtonDialog title="條款" message="請細閱" />));
+    });
+    let error: Promise<unknown> | undefined;
+    act(() => void (error = service.showDialog(new DialogRequest('網路錯誤，請重試'))));
+    await flush();
+    expect(dialogs()).toHaveLength(1);
+    expect(screen.getByRole('dialog').textContent).toContain('請細閱');
+    act(() => navigator.pop());
+    await agreement;
+    await flush();
+    expect(dialogs()).toHaveLength(1);
+    expect(screen.getByRole('dialog').textContent).toContain('網路錯誤');
+    fireEvent.click(screen.getByRole('button', { name: '確定' }));
+    await expect(error).resolves.toMatchObject({ confirmed: true });
+  });
+
+  it('takes a dialog away when what it reported is over, and shows the next', async () => {
+    const { service } = renderApp();
+    let stale: Promise<unknown> | undefined;
+    act(() => {
+      stale = service.showDialog(new DialogRequest('網路錯誤，請重試'));
+      void service.showDialog(new DialogRequest('訂單已被接'));
+    });
+    act(() => service.dismiss('另一個訊息'));
+    expect(screen.getByRole('dialog').textContent).toContain('網路錯誤');
+    act(() => service.dismiss('網路錯誤，請重試'));
+    await expect(stale).resolves.toMatchObject({ confirmed: false });
+    await flush();
+    expect(dialogs()).toHaveLength(1);
+    expect(screen.getByRole('dialog').textContent).toContain('訂單已被接');
   });
 
   it('answers false for a dialog closed another way and shows the next', async () => {
@@ -200,6 +236,21 @@ describe('LoadingOverlay', () => {
     expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
     expect(screen.getByText('處理中...')).toBeTruthy();
     act(() => overlay.hide());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('shows one overlay when two screens each show their own, the newer taking over', () => {
+    const { navigator, overlay: login } = setup();
+    const root = new LoadingOverlay();
+    act(() => login.show({ navigator, mounted: true }, { message: '登入中' }));
+    act(() => root.show({ navigator, mounted: true }));
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    expect(screen.getByText('處理中...')).toBeTruthy();
+    // The screen that lost its overlay hides it later: the newer one stays.
+    act(() => login.hide());
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    act(() => root.hide());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(navigator.routes).toHaveLength(1);
   });

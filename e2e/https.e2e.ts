@@ -1,0 +1,85 @@
+// `npm start -- --https` for trying the app on a phone: the sandbox serves the
+// app and the API over https on the machine's network address, and the app
+// starts there. Over plain http on that address it says what to do instead.
+import { expect, test } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { networkAddresses } from '../sandbox/tls.ts';
+import { acceptAgreement, dialog, shoot } from './driver.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Every sandbox a test started is stopped after it, also when the test timed out.
+const started: ChildProcess[] = [];
+test.afterEach(() => {
+  for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGTERM');
+});
+
+/** Starts `sandbox/main.ts` on a free port; resolves with the addresses it printed. */
+function startSandboxProcess(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; local: string; network: string | undefined }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', SANDBOX_QUIET: '1', SANDBOX_TICK_MS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the https sandbox did not start:\n${out}`)), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const local = /listening on (https?:\/\/\S+)/.exec(out)?.[1];
+      if (!local || !out.includes('Demo logins')) return;
+      clearTimeout(timer);
+      resolve({ child, local, network: /On a phone on this network: (https:\/\/\S+?)\/?\n/.exec(out)?.[1] });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`the https sandbox exited (${code}):\n${out}`)));
+  });
+}
+
+test('the https mode serves the app and the API on the network address, and the app starts there', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { child, local, network } = await startSandboxProcess(['--https']);
+  try {
+    const origin = network ?? local;
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL: origin });
+    const page = await context.newPage();
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).origin));
+    await page.goto('/');
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+    await expect(dialog(page, '司機服務條款')).toBeVisible({ timeout: 20_000 });
+    await shoot(page, 'https-network-address');
+    await acceptAgreement(page);
+    await expect(page.getByRole('button', { name: '允許所有權限 →' })).toBeVisible();
+    // The app talks to the sandbox it came from, over https.
+    expect(new Set(requests)).toEqual(new Set([origin]));
+    // The control API does not answer under the network address.
+    expect((await context.request.get('/sandbox/drivers')).status()).toBe(403);
+    await context.close();
+  } finally {
+    child.kill('SIGTERM');
+  }
+});
+
+test('over plain http on the network address, the app says plainly that it needs https', async ({ browser }) => {
+  const address = networkAddresses()[0];
+  test.skip(address === undefined, 'this machine has no network address');
+  const { child, local } = await startSandboxProcess([], { HOST: '0.0.0.0' });
+  try {
+    const page = await browser.newPage();
+    await page.goto(local.replace('localhost', address as string));
+    await expect(page.getByRole('alert')).toContainText('npm start -- --https');
+    await shoot(page, 'insecure-context');
+    await page.close();
+  } finally {
+    child.kill('SIGTERM');
+  }
+});

@@ -1,0 +1,228 @@
+// Faults a driver meets at start and at login, injected through the sandbox:
+// each one ends with a message, a retry that succeeds, or the next screen.
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import type { Json } from '../sandbox/http/answers.ts';
+import {
+  acceptAgreement,
+  addFault,
+  closeCarPlatePage,
+  demoDriver,
+  dialog,
+  freshInstallToLogin,
+  grantBrowserPermissions,
+  homeTitle,
+  logIn,
+  loginButton,
+  passwordField,
+  phoneField,
+  resetSandbox,
+  shoot,
+  withoutSystemMessages,
+} from './driver.ts';
+
+const RETRYING = '暫時未能連線到服務，正在重試…';
+const LOGIN_FAILED = '登入失敗，請再試一次。如問題持續，請聯絡客服。';
+const NETWORK_ERROR = '網路錯誤，請重試';
+const INVALID_TOKEN = '登入資料已失效，請重新登入。';
+const AGREEMENT = '/agreement/driver/get/';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+/** Every origin the page sends a request to. */
+function requestOrigins(page: Page): Set<string> {
+  const origins = new Set<string>();
+  page.on('request', (r) => void origins.add(new URL(r.url()).origin));
+  return origins;
+}
+
+/** The most elements matching `selector` ever on the page at once. */
+async function trackMost(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.addInitScript((css) => {
+    const w = window as unknown as { __most: number };
+    w.__most = 0;
+    new MutationObserver(() => {
+      w.__most = Math.max(w.__most, document.querySelectorAll(css).length);
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  return () => page.evaluate(() => (window as unknown as { __most: number }).__most);
+}
+
+for (const [name, rule] of [
+  ['a 502 page', { status: 502 }],
+  ['a body that is not JSON', { malformed: true }],
+  ['fields of the wrong type', { wrongTypes: true }],
+] as const) {
+  test(`one failed agreement call (${name}) is retried, and the splash says so meanwhile`, async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const origins = requestOrigins(page);
+    await addFault(request, { path: AGREEMENT, times: 1, ...rule });
+    await page.goto('/');
+    await expect(page.getByRole('status')).toHaveText(RETRYING);
+    await shoot(page, 'splash-retrying');
+    await expect(dialog(page, '司機服務條款')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('status')).toHaveCount(0);
+    // The app that the sandbox serves talks to that sandbox, on its port, and nowhere else.
+    expect([...origins]).toEqual([new URL(baseURL as string).origin]);
+  });
+}
+
+test('a version answer slower than its time limit makes the splash say it is retrying, then start-up goes on', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await addFault(request, { path: '/version/driver/get/v1/', delayMs: 6_000, times: 1 });
+  await page.goto('/');
+  // The first attempt gives up after its 5 s limit.
+  await expect(page.getByRole('status')).toHaveText(RETRYING, { timeout: 10_000 });
+  await expect(dialog(page, '司機服務條款')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a display field of the wrong type in the version answer does not hold up start-up', async ({ page, request }) => {
+  expect((await request.patch('/sandbox/version', { data: { onlineCarNumber: 12 } })).ok()).toBe(true);
+  await page.goto('/');
+  await expect(dialog(page, '司機服務條款')).toBeVisible();
+});
+
+for (const [name, body] of [
+  ['a success without data', { result: true, data: null }],
+  ['a success with no id and token', { result: true }],
+  ['an id as text and a token as a number', { result: true, data: { id: '1', token: 5 } }],
+  ['data as a list', { result: true, data: [] }],
+] as [string, Json][]) {
+  test(`a login answer with ${name} is a failed login with a message, and nothing is stored`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    const driver = await demoDriver(request);
+    await withoutSystemMessages(request);
+    await freshInstallToLogin(page, context);
+    await addFault(request, { path: '/drivership/login/', body, times: 1 });
+    await phoneField(page).fill(driver.phone_number);
+    await passwordField(page).fill(driver.password);
+    await loginButton(page).click();
+    const failed = page.getByRole('dialog').filter({ hasText: LOGIN_FAILED });
+    await expect(failed).toBeVisible();
+    await shoot(page, 'login-failed');
+    await failed.getByRole('button', { name: '確定' }).click();
+    await expect(loginButton(page)).toBeVisible();
+    // Nothing was stored: a reload is still logged out, with no saved login to prefill.
+    await page.reload();
+    await expect(loginButton(page)).toBeVisible();
+    await expect(phoneField(page)).toHaveValue('');
+    // The fault is gone: the same driver logs in.
+    await logIn(page, driver);
+    await closeCarPlatePage(page);
+    await expect(homeTitle(page)).toBeVisible();
+  });
+}
+
+test('a driver-information call that never answers leaves the login for home after a bounded wait', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const driver = await demoDriver(request);
+  await withoutSystemMessages(request);
+  const mostOverlays = await trackMost(page, '[data-testid="loading-overlay"]');
+  await freshInstallToLogin(page, context);
+  await addFault(request, { path: '/drivership/getInfo/', drop: true });
+  await phoneField(page).fill(driver.phone_number);
+  await passwordField(page).fill(driver.password);
+  await loginButton(page).click();
+  // Home waits one attempt of the call and the pause after it (10 s), not for ever.
+  await expect(loginButton(page)).toHaveCount(0, { timeout: 20_000 });
+  await closeCarPlatePage(page);
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(await mostOverlays()).toBe(1);
+  await request.delete('/sandbox/faults?path=/drivership/getInfo/');
+});
+
+/** Logged in at home, counting the sign-out requests from now on. */
+async function loggedInHome(page: Page, context: BrowserContext, request: APIRequestContext) {
+  const driver = await demoDriver(request);
+  await withoutSystemMessages(request);
+  await freshInstallToLogin(page, context);
+  await logIn(page, driver);
+  await closeCarPlatePage(page);
+  await expect(homeTitle(page)).toBeVisible();
+  let signOuts = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/drivership/signOut/') signOuts += 1;
+  });
+  return { driver, signOuts: () => signOuts };
+}
+
+test('a double tap on 登出 sends one sign-out and shows no invalid-token message', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { signOuts } = await loggedInHome(page, context, request);
+  // A slow answer keeps the first sign-out on its way while the second tap comes.
+  await addFault(request, { path: '/drivership/signOut/', delayMs: 800, times: 1 });
+  await page.getByRole('button', { name: '登出' }).dblclick();
+  await expect(loginButton(page)).toBeVisible();
+  await page.waitForTimeout(2_000);
+  expect(signOuts()).toBe(1);
+  await expect(page.getByText(INVALID_TOKEN)).toHaveCount(0);
+});
+
+test('登出 while offline stays logged in with a message, and works once the service is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await grantBrowserPermissions(context);
+  const { signOuts } = await loggedInHome(page, context, request);
+  await addFault(request, { path: '/drivership/signOut/', drop: true });
+  await page.getByRole('button', { name: '登出' }).click();
+  const error = page.getByRole('dialog').filter({ hasText: NETWORK_ERROR });
+  await expect(error).toBeVisible({ timeout: 20_000 });
+  await expect(homeTitle(page)).toBeVisible();
+  await shoot(page, 'logout-offline');
+  await request.delete('/sandbox/faults?path=/drivership/signOut/');
+  await error.getByRole('button', { name: '確定' }).click();
+  const before = signOuts();
+  await page.getByRole('button', { name: '登出' }).click();
+  await expect(loginButton(page)).toBeVisible();
+  expect(signOuts()).toBe(before + 1);
+});
+
+for (const [name, make] of [
+  ['a directory named like the id box file', 'box-dir'],
+  ['a file named documents', 'documents-file'],
+] as const) {
+  test(`storage the app cannot use (${name}) is moved aside and the app starts`, async ({ page }) => {
+    // A page of the app's origin that does not start the app.
+    await page.goto('/sandbox/');
+    await page.evaluate(async (kind) => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for (const name of names) await root.removeEntry(name, { recursive: true });
+      if (kind === 'documents-file') await root.getFileHandle('documents', { create: true });
+      else
+        await (
+          await root.getDirectoryHandle('documents', { create: true })
+        ).getDirectoryHandle('id_storage.hive', { create: true });
+    }, make);
+    await page.goto('/');
+    await expect(dialog(page, '司機服務條款')).toBeVisible();
+    await acceptAgreement(page);
+    // And again after a reload: nothing is left to trip over.
+    await page.reload();
+    await expect(page.getByRole('button', { name: '允許所有權限 →' })).toBeVisible();
+  });
+}
