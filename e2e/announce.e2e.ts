@@ -2,7 +2,7 @@
 // from the sandbox's speech service, kept in the private file system and
 // played through audio elements; an order between the same places fetches
 // nothing. When the speech call fails the order is still heard, as the alert.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import type { FaultRule } from '../sandbox/faults.ts';
 import {
   createOrder,

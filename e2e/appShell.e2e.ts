@@ -1,6 +1,6 @@
 // The app shell against the sandbox: first start, permissions, login, the
 // home state, logout, and how errors and a lost network reach the driver.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import {
   acceptAgreement,
   addFault,

@@ -1,6 +1,6 @@
 // The box engine in real Chromium: enough writes to compact a box in the
 // Origin Private File System, a reload, and every value read back.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';

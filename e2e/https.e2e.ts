@@ -1,7 +1,7 @@
 // `npm start -- --https` for trying the app on a phone: the sandbox serves the
 // app and the API over https on the machine's network address, and the app
 // starts there. Over plain http on that address it says what to do instead.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 test('the app installs: a manifest, and a service worker that opens the app without the network', async ({
   page,

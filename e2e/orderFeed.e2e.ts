@@ -1,7 +1,7 @@
 // The order feed against the sandbox: the open orders reach the home screen,
 // a new order shows on the next poll and is reported to analytics, and the
 // network's failures empty the list or keep it as the feed's rules say.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import {
   addFault,
   closeCarPlatePage,

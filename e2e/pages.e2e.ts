@@ -1,6 +1,6 @@
 // The service pages in the app's page host, the side drawer, the settings,
 // the font size and the advertisements, against the sandbox.
-import { expect, test, type BrowserContext, type Frame, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Frame, type Page } from './fixtures.ts';
 import {
   addFault,
   closeCarPlatePage,

@@ -1,10 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
-// Run through e2e/run.mjs, which builds the app, starts the sandbox and
-// finds Debian's Chromium; no browser is ever downloaded.
-const baseURL = process.env['E2E_BASE_URL'];
+// Run through e2e/run.mjs, which builds the app, starts a sandbox for each
+// worker and finds Debian's Chromium; no browser is ever downloaded.
+const baseURLs = process.env['E2E_BASE_URLS'];
 const executablePath = process.env['CHROMIUM_PATH'];
-if (!baseURL || !executablePath) throw new Error('Run the browser tests with `node e2e/run.mjs` (or `npm test`).');
+if (!baseURLs || !executablePath) throw new Error('Run the browser tests with `node e2e/run.mjs` (or `npm test`).');
 
 export default defineConfig({
   testDir: '.',
@@ -12,12 +12,11 @@ export default defineConfig({
   outputDir: '../test-results/e2e',
   forbidOnly: Boolean(process.env['CI']),
   retries: 0,
-  // One sandbox serves every test file, and they reset it and inject faults: one at a time.
-  workers: 1,
+  // Each worker has its own sandbox (see fixtures.ts); the tests of one file run in order.
+  fullyParallel: false,
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL,
     browserName: 'chromium',
     launchOptions: { executablePath },
     locale: 'zh-HK',

@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, createWriteStream, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -85,18 +86,26 @@ function stop(child) {
 }
 
 const chromium = findChromium();
-const port = await freePort();
-const baseUrl = `http://${host}:${port}`;
+
+// Each Playwright worker gets a sandbox of its own, since tests reset it and
+// inject faults; the tests of one file run in order on one worker.
+const workers = Math.max(
+  1,
+  Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 3) || 1),
+);
+const ports = [];
+for (let i = 0; i < workers; i++) ports.push(await freePort());
+const baseUrls = ports.map((port) => `http://${host}:${port}`);
 
 // The development build leaves its hosts empty, so the app talks to the
-// sandbox it is served from, on whatever port: the same build as `npm start`.
-// The sandbox under its other loopback name stands for a third party's site
-// that the build lets a page frame.
-const appEnv = { ...process.env, VITE_SERVICE_HOSTS: `http://localhost:${port}` };
+// sandbox it is served from, on whatever port: one build serves every sandbox,
+// the same build as `npm start`. The sandboxes under their other loopback name
+// stand for a third party's site that the build lets a page frame.
+const appEnv = { ...process.env, VITE_SERVICE_HOSTS: ports.map((port) => `http://localhost:${port}`).join(' ') };
 delete appEnv.VITE_API_HOST;
 delete appEnv.VITE_ROUTE_HOST;
 delete appEnv.VITE_GEOCODE_HOST;
-process.stderr.write(`e2e: building the app (it talks to ${baseUrl}, where it is served)\n`);
+process.stderr.write('e2e: building the app (it talks to the sandbox it is served from)\n');
 const build = spawnSync(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], {
   cwd: root,
   env: appEnv,
@@ -106,37 +115,41 @@ if (build.status !== 0) fail('the app build failed.');
 
 const logDir = join(root, 'test-results');
 mkdirSync(logDir, { recursive: true });
-const logPath = join(logDir, 'sandbox.log');
-const log = createWriteStream(logPath);
-const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: host },
-  stdio: ['ignore', 'pipe', 'pipe'],
+const sandboxes = ports.map((port, i) => {
+  const log = createWriteStream(join(logDir, `sandbox-${i}.log`));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: host },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  return { child, log };
 });
-sandbox.stdout.pipe(log);
-sandbox.stderr.pipe(log);
 
 let exitCode = 1;
+const stopAll = () => Promise.all(sandboxes.map(({ child }) => stop(child)));
 const onSignal = () => {
-  void stop(sandbox).then(() => process.exit(130));
+  void stopAll().then(() => process.exit(130));
 };
 process.once('SIGINT', onSignal);
 process.once('SIGTERM', onSignal);
 
 try {
-  if (!(await waitUntilAnswering(`${baseUrl}/`, sandbox, 30_000))) {
-    process.stderr.write(`e2e: the sandbox did not answer at ${baseUrl}; its output is in ${logPath}\n`);
+  const up = await Promise.all(sandboxes.map(({ child }, i) => waitUntilAnswering(`${baseUrls[i]}/`, child, 30_000)));
+  if (up.some((ok) => !ok)) {
+    process.stderr.write(`e2e: a sandbox did not answer; its output is in ${logDir}/sandbox-N.log\n`);
   } else {
-    process.stderr.write(`e2e: sandbox at ${baseUrl}, Chromium at ${chromium}\n`);
+    process.stderr.write(`e2e: ${workers} sandboxes at ${baseUrls.join(', ')}, Chromium at ${chromium}\n`);
     // Extra arguments go to Playwright, e.g. `node e2e/run.mjs installable` runs one file.
     const tests = spawnSync(
       bin('playwright'),
-      ['test', '--config', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)],
+      ['test', '--config', join('e2e', 'playwright.config.ts'), `--workers=${workers}`, ...process.argv.slice(2)],
       {
         cwd: root,
         env: {
           ...process.env,
-          E2E_BASE_URL: baseUrl,
+          E2E_BASE_URLS: baseUrls.join(','),
           CHROMIUM_PATH: chromium,
           PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
         },
@@ -146,7 +159,7 @@ try {
     exitCode = tests.status ?? 1;
   }
 } finally {
-  await stop(sandbox);
-  log.end();
+  await stopAll();
+  for (const { log } of sandboxes) log.end();
 }
 process.exit(exitCode);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 test('the page runs under a strict content security policy, and the app breaks none of it', async ({ page }) => {
   await page.addInitScript(() => {

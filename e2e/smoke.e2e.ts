@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { saveScreenshot, screenSizes, type ScreenSizeName } from './support.ts';
 
 for (const name of Object.keys(screenSizes) as ScreenSizeName[]) {

@@ -1,7 +1,7 @@
 // A browser that refuses sound until the page has had a tap: the driver sees
 // one prompt, the tap sounds the alert for the order that was missed, and
 // announcements are heard from then on.
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test, type BrowserContext } from './fixtures.ts';
 import { createOrder, heardSources, quietMarket, recordPlays, toHome, TWO_POLLS } from './announcer.ts';
 import { homeTitle, resetSandbox, shoot } from './driver.ts';
 

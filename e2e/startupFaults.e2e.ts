@@ -1,6 +1,6 @@
 // Faults a driver meets at start and at login, injected through the sandbox:
 // each one ends with a message, a retry that succeeds, or the next screen.
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from './fixtures.ts';
 import type { Json } from '../sandbox/http/answers.ts';
 import {
   acceptAgreement,
@@ -17,6 +17,7 @@ import {
   phoneField,
   resetSandbox,
   shoot,
+  withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
 
@@ -30,6 +31,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
+  await withoutAds(request);
 });
 
 /** Every origin the page sends a request to. */

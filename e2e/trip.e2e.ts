@@ -1,7 +1,7 @@
 // The trip against the sandbox: the accepted-order screen opens for a current
 // order, the trip steps, completion, cancel and release with their failures,
 // the passenger's cancellation, the call and the route map.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import {
   addFault,
   closeCarPlatePage,
@@ -202,18 +202,20 @@ test('a failed release shows its error over the confirmation; a second try relea
   const confirmation = dialog(page, '注意');
   await expect(confirmation.getByText('我不能完成訂單，放出讓其他司機再接')).toBeVisible();
   await confirmation.getByRole('button', { name: '確定' }).click();
-  // The pipeline's network notice and then the release's own, one at a time, over the confirmation.
-  for (const message of ['網路錯誤，請重試', '放出訂單發生錯誤，請重試。']) {
-    const notice = page.getByRole('dialog').filter({ hasText: message });
-    await expect(notice).toBeVisible();
-    await expect(page.getByRole('dialog')).toHaveCount(2);
-    if (message !== '網路錯誤，請重試') await saveScreenshot(page, 'release-failed-portrait');
-    await notice.getByRole('button', { name: '確定' }).click();
-  }
+  // The release's own message answers the driver's tap, over the confirmation; the pipeline's
+  // network notice waits its turn behind them.
+  const notice = page.getByRole('dialog').filter({ hasText: '放出訂單發生錯誤，請重試。' });
+  await expect(notice).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(2);
+  await saveScreenshot(page, 'release-failed-portrait');
+  await notice.getByRole('button', { name: '確定' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await confirmation.getByRole('button', { name: '確定' }).click();
   await expect(screen(page)).toHaveCount(0, { timeout: 10_000 });
   await expect(homeTitle(page)).toBeVisible();
+  // The release got its answer on the second try, so the stale network notice never shows.
+  await page.waitForTimeout(1_000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('a passenger cancellation raises its dialog once', async ({ page, context, request }) => {

@@ -35,6 +35,7 @@ const sandbox = await startSandbox({
   seed: intSetting('SEED', 20240601),
   tickMs: intSetting('SANDBOX_TICK_MS', 5000),
   driversFile: process.env.SANDBOX_DRIVERS || undefined,
+  distDir: process.env.SANDBOX_DIST || undefined,
   logRequests: process.env.SANDBOX_QUIET !== '1',
 });
 

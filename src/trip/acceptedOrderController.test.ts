@@ -130,9 +130,9 @@ describe('completion', () => {
 describe('release, cancel and the call', () => {
   it.each([
     ['release', true, ['loading', 'loaded', 'popToRoot']],
-    ['release', false, ['loading', 'loaded', 'error 放出訂單發生錯誤，請重試。']],
+    ['release', false, ['loading', 'loaded', 'message 放出訂單發生錯誤，請重試。']],
     ['cancel', true, ['loading', 'cancel 其他情況', 'loaded', 'popToRoot']],
-    ['cancel', false, ['loading', 'cancel 其他情況', 'loaded', 'error 刪除訂單錯誤，請重試']],
+    ['cancel', false, ['loading', 'cancel 其他情況', 'loaded', 'message 刪除訂單錯誤，請重試']],
   ] as const)('%s answered %s', async (action, ok, events) => {
     const f = tripFixture();
     f.controller.initState(f.ui);

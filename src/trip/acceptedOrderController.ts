@@ -208,9 +208,9 @@ export class AcceptedOrderController extends Notifier {
       logger.error('releaseOrder failed:', error);
     }
     ui.hideLoading();
-    // Through the dialog queue: after a network failure the pipeline's own notice comes first, not both at once.
+    // Straight over the confirmation: it answers the tap; the pipeline's network notice waits its turn.
     if (ok) ui.popToRoot();
-    else ui.showErrorMessage(RELEASE_FAILED_MESSAGE);
+    else ui.showMessage(RELEASE_FAILED_MESSAGE);
   }
 
   async cancel(reason: string): Promise<void> {
@@ -226,7 +226,7 @@ export class AcceptedOrderController extends Notifier {
     }
     ui.hideLoading();
     if (ok) ui.popToRoot();
-    else ui.showErrorMessage(CANCEL_FAILED_MESSAGE);
+    else ui.showMessage(CANCEL_FAILED_MESSAGE);
   }
 
   /** Dials at once; the note to the server is not waited for. */
