@@ -11,6 +11,7 @@ import { cors } from 'hono/cors';
 import { accountRoutes } from './api/account.ts';
 import { locationRoutes } from './api/location.ts';
 import { orderRoutes } from './api/orders.ts';
+import { pushServerRoutes } from './api/pushServer.ts';
 import { speechRoutes } from './api/speech.ts';
 import { verifyRoutes } from './api/verify.ts';
 import { controlRoutes } from './control/index.ts';
@@ -66,6 +67,7 @@ export function buildApp(state: SandboxState, opts: Pick<SandboxOptions, 'distDi
     locationRoutes,
     speechRoutes,
     verifyRoutes,
+    pushServerRoutes,
     pageRoutes,
     controlRoutes,
   ]) {
