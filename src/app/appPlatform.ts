@@ -5,15 +5,18 @@ import type {
   AnalyticsClient,
   AppLifecycleSource,
   BackActionSource,
+  CameraPort,
   CrashReporter,
   CryptoPort,
   DeviceInfoSource,
   DisplayMetricsSource,
   ExternalLauncher,
   FileStore,
+  LocalNotificationClient,
   LockProvider,
   OrientationSensor,
   PermissionsPort,
+  PushClient,
   ReachabilityProbe,
   WakeLockService,
 } from '../platform/ports.ts';
@@ -44,6 +47,9 @@ export interface AppPlatform {
   readonly backAction: BackActionSource;
   readonly analytics: AnalyticsClient;
   readonly crash: CrashReporter;
+  readonly push: PushClient;
+  readonly localNotifications: LocalNotificationClient;
+  readonly camera: CameraPort;
   /** Reports uncaught errors and unhandled rejections of the platform from now on. */
   installErrorHooks(report: (error: unknown, reason: string) => void): void;
   /** Shows the app; errors of the UI framework go to `onFrameworkError`. */

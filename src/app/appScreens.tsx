@@ -19,6 +19,7 @@ import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
 import { Ids } from '../storage/ids.ts';
 import { IdsStorage } from '../storage/idsStorage.ts';
+import { deleteAccountScreen, verifyScreen } from './accountScreens.tsx';
 import { AppBloc } from './appBloc.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { ConnectivityChecker } from './connectivity.ts';
@@ -28,7 +29,11 @@ import { HomePlaceholder } from './HomePlaceholder.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
-import { StandInBeaconHandler, StandInDriverLocation, StandInOrders } from './standins/services.ts';
+import { FcmToken, FirebaseMessagingService } from '../messages/firebaseMessagingService.ts';
+import { NotificationService } from '../messages/notificationService.ts';
+import { RootScreenPushActions } from './rootScreenPushActions.tsx';
+import { StandInOfflineOrderPick } from './standins/offlineOrderPick.ts';
+import { StandInAnnouncer, StandInBeaconHandler, StandInDriverLocation, StandInOrders } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
@@ -36,6 +41,8 @@ export function appRouteTable(platform: AppPlatform, processState: ProcessState)
   return createRouteTable({
     root: () => <RootScreen {...(rootProps ??= rootScreenProps(platform, processState))} />,
     changeFont: () => <ChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
+    verify: verifyScreen(platform.camera),
+    deleteAccount: deleteAccountScreen(),
   });
 }
 
@@ -108,6 +115,35 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     dialogs: DialogService.shared,
   };
 
+  // Until the order feed exists, its pick and fare page come from a stand-in.
+  const offlinePick = new StandInOfflineOrderPick({
+    api,
+    locationDataMap: () => ServiceLocator.getInstance(StandInDriverLocation).getLocationDataMap(),
+    pageParams: (ids) => versionVariables.compileRequestDataMap(ids, auth.loggedInPhoneNumber, ''),
+  });
+  const announcer = ServiceLocator.getInstance(StandInAnnouncer);
+  const startPushMessages: RootScreenProps['startPushMessages'] = (context) => {
+    const push = new RootScreenPushActions({
+      context,
+      orders: {
+        updateRefreshInterval: (seconds) => orders.updateRefreshInterval(seconds),
+        pickOrder: (id, credit) => offlinePick.pickOrder(id, credit),
+        constructOfflineOrderPaymentUrl: (order) => offlinePick.constructOfflineOrderPaymentUrl(order),
+      },
+      setLocalitySpeakTarget: (target) => (announcer.localitySpeakTarget = target),
+      loadingOverlay: LoadingOverlay.shared,
+      processState,
+      webPages,
+    });
+    new FirebaseMessagingService({
+      client: platform.push,
+      notificationService: ServiceLocator.getInstance(NotificationService),
+      fcmToken: ServiceLocator.getInstance(FcmToken),
+      onForeground: (args) => push.notificationCallback(args),
+      onOpenedApp: (args) => push.routeCallBackHandler(args),
+    });
+  };
+
   const askedOnce: AskedOnceFlag = {
     get hasAskAllPermissionOnce() {
       return generalMetaStorage.hasAskAllPermissionOnce;
@@ -120,6 +156,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     createActions,
     dialogService: DialogService.shared,
     backAction: platform.backAction,
+    startPushMessages,
     // After a restart only the saved login knows the phone number.
     home: () => (
       <HomePlaceholder auth={auth} phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber} />

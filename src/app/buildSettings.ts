@@ -21,6 +21,8 @@ export class BuildSettings {
     readonly commitHash: string,
     /** The Android SDK level reported on the web. */
     readonly androidSdk: number,
+    /** The push server; absent: the app runs without push messages. */
+    readonly pushHost?: string,
   ) {
     this.#boxKey = boxKey;
   }
@@ -31,8 +33,8 @@ export class BuildSettings {
   }
 
   toJSON(): Record<string, unknown> {
-    const { apiHost, routeHost, hotline, commitHash, androidSdk } = this;
-    return { apiHost, routeHost, boxKey: '***', hotline, commitHash, androidSdk };
+    const { apiHost, routeHost, hotline, commitHash, androidSdk, pushHost } = this;
+    return { apiHost, routeHost, boxKey: '***', hotline, commitHash, androidSdk, pushHost };
   }
 
   toString(): string {
@@ -95,13 +97,21 @@ function androidSdk(env: Env): number {
 /** Validates the environment of a build in `mode` ("development", "test", "production", ...). */
 export function parseBuildSettings(env: Env, mode: string): BuildSettings {
   const production = mode === 'production';
+  const apiHost = host(env, 'VITE_API_HOST', production, true);
+  // A development build reaches the sandbox's push server on the API host unless told otherwise.
+  const pushHost = env['VITE_PUSH_HOST']?.trim()
+    ? host(env, 'VITE_PUSH_HOST', production, true)
+    : production
+      ? undefined
+      : apiHost;
   return new BuildSettings(
-    host(env, 'VITE_API_HOST', production, true),
+    apiHost,
     host(env, 'VITE_ROUTE_HOST', production, false),
     boxKey(env, production),
     required(env, 'VITE_HOTLINE'),
     env['VITE_COMMIT_HASH']?.trim() ?? '',
     androidSdk(env),
+    pushHost,
   );
 }
 

@@ -16,6 +16,9 @@ import { AppNavigator, type RouteTable } from '../core/navigator.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { TTLSet } from '../core/ttlSet.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
+import { FcmToken } from '../messages/firebaseMessagingService.ts';
+import { NotificationService } from '../messages/notificationService.ts';
+import { updateDeviceToken } from '../messages/updateDeviceToken.ts';
 import type { BoxStore } from '../storage/box/types.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
@@ -28,9 +31,9 @@ import type { DialogBundle } from '../ui/dialogs/DialogBundle.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import {
   StandInAnalyticsService,
+  StandInAnnouncer,
   StandInBeaconHandler,
   StandInDriverLocation,
-  StandInNotificationService,
   StandInOrders,
 } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
@@ -90,7 +93,8 @@ export async function initializeForMobileApp(
   const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
   if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
 
-  // The speech cache, the audio player and the order announcer come with the announcement queue.
+  // The speech cache and the audio player come with the announcement queue.
+  const announcer = new StandInAnnouncer();
 
   const analyticsService = new StandInAnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
 
@@ -108,6 +112,10 @@ export async function initializeForMobileApp(
   ServiceLocator.register(TextScaleModel, new TextScaleModel(generalMetaStorage, -1));
   ServiceLocator.register(AppColorsModel, new AppColorsModel(generalMetaStorage));
 
+  // The push token of this process, sent with the login and password requests.
+  const fcmToken = new FcmToken();
+  ServiceLocator.register(FcmToken, fcmToken);
+
   const authService = new AuthService({
     api: new AuthEndpoints(apiService),
     beaconHandler,
@@ -118,6 +126,7 @@ export async function initializeForMobileApp(
     idsStorage,
     orders,
     wakeLock: platform.wakeLock,
+    pushToken: () => fcmToken.value || undefined,
   });
   ServiceLocator.register(AuthService, authService);
   ServiceLocator.register(StandInOrders, orders);
@@ -131,7 +140,11 @@ export async function initializeForMobileApp(
   ServiceLocator.register(DeviceMetaService, deviceMetaService);
   ServiceLocator.register(APIService, apiService);
 
-  ServiceLocator.register(StandInNotificationService, new StandInNotificationService());
+  ServiceLocator.register(
+    NotificationService,
+    new NotificationService(platform.localNotifications, (token) => updateDeviceToken(apiService, token)),
+  );
+  ServiceLocator.register(StandInAnnouncer, announcer);
 
   ServiceLocator.register(DialogService, new DialogService(new GeneralQueue<DialogBundle>()));
 

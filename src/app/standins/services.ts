@@ -1,5 +1,5 @@
 // Stand-ins for services that are not built yet: the order feed, location
-// tracking, the payment beacon, notifications and analytics. Each does the
+// tracking, the payment beacon, the announcer and analytics. Each does the
 // least that keeps the app's start-up, login and logout whole, and says in
 // the log what it skipped. The real services replace them one by one.
 import { BehaviorSubject } from 'rxjs';
@@ -68,12 +68,9 @@ export class StandInBeaconHandler implements PaymentBeacon {
   }
 }
 
-/** Local notifications are not built yet; nothing is posted. */
-export class StandInNotificationService {
-  showNotification(title: string): Promise<void> {
-    logger.debug(`StandInNotificationService: not showing "${title}"`);
-    return Promise.resolve();
-  }
+/** The announcer's choice of which place name is spoken; nothing is announced yet. */
+export class StandInAnnouncer {
+  localitySpeakTarget: 'locality' | 'displayName' = 'locality';
 }
 
 /** Hands events to the analytics client as they come, booleans as 1 and 0. */

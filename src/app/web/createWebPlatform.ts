@@ -8,6 +8,9 @@ import {
   SilentCrashReporter,
 } from '../../platform/web/devCollectors.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
+import { WebCamera } from '../../platform/web/webCamera.ts';
+import { WebLocalNotifications } from '../../platform/web/webLocalNotifications.ts';
+import { NoPushClient, WebPushClient } from '../../platform/web/webPushClient.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
 import { readDevMilliseconds } from '../../platform/web/webDevSettings.ts';
 import { WebDeviceInfo } from '../../platform/web/webDeviceInfo.ts';
@@ -66,6 +69,9 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
     crash: development ? new SandboxCrashReporter(post) : new SilentCrashReporter(),
+    push: settings.pushHost === undefined ? new NoPushClient() : new WebPushClient(settings.pushHost),
+    localNotifications: new WebLocalNotifications(),
+    camera: new WebCamera(),
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {
       createRoot(appRootElement(), {
