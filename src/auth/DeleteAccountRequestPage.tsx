@@ -23,12 +23,14 @@ interface ResendButtonProps {
 
 function ResendButton({ createCountdown, label, onResend }: ResendButtonProps) {
   const [countdown, setCountdown] = useState<CountdownBloc | null>(null);
+  const create = useRef(createCountdown);
+  create.current = createCountdown;
   useEffect(() => {
-    const bloc = createCountdown();
+    const bloc = create.current();
     bloc.add(new CountdownStart());
     setCountdown(bloc);
     return () => void bloc.close();
-  }, [createCountdown]);
+  }, []);
   if (!countdown) return null;
   return <ResendLabel countdown={countdown} label={label} onResend={onResend} />;
 }

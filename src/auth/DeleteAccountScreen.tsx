@@ -1,6 +1,6 @@
 // Route "/user/delete-account": re-login when needed, the request page with
 // the one-time password, and the success page whose button logs out.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
 import type { DialogService } from '../ui/dialogs/DialogService.ts';
 import { AppBar } from '../ui/view/AppBar.tsx';
@@ -46,8 +46,12 @@ export function DeleteAccountScreen({
   const [bloc, setBloc] = useState<DeleteAccountBloc | null>(null);
   const [shown, setShown] = useState<DeleteAccountState | null>(null);
 
+  // The bloc lives as long as the screen, whatever props later renders hand over.
+  const latest = useRef({ createBloc, dialogs });
+  latest.current = { createBloc, dialogs };
+
   useEffect(() => {
-    const deleteBloc = createBloc();
+    const deleteBloc = latest.current.createBloc();
     setBloc(deleteBloc);
     const subscription = deleteBloc.state$.subscribe((state) => {
       setShown((previous) => (previous ? shownState(state, previous) : state));
@@ -57,14 +61,14 @@ export function DeleteAccountScreen({
           : state instanceof DeleteAccountLoadedSuccess
             ? state.errorMessage
             : undefined;
-      if (message) void dialogs.showDialog(new DialogRequest(message));
+      if (message) void latest.current.dialogs.showDialog(new DialogRequest(message));
     });
     deleteBloc.add(new DeleteAccountEventDeleteRequested());
     return () => {
       subscription.unsubscribe();
       void deleteBloc.close();
     };
-  }, [createBloc, dialogs]);
+  }, []);
 
   const toFirstRoute = () => navigator.popUntil((route) => route === navigator.routes[0]);
   let content: ReactNode = (

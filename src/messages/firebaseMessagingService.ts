@@ -80,7 +80,7 @@ export class FirebaseMessagingService {
 
   onMessageHandler(message: RemoteMessage): void {
     const info = NotificationInfo.fromRemoteMessage(message);
-    this.deps.onForeground({ notificationInfo: info });
+    this.call(() => this.deps.onForeground({ notificationInfo: info }));
     this.deps.notificationService.showLocalNotification(info).catch((error: unknown) => {
       logger.error('showLocalNotification error: ', error);
     });
@@ -91,7 +91,16 @@ export class FirebaseMessagingService {
     if (!message) return;
     const path = this.deps.notificationService.resolvePathFromMessage(message);
     const info = NotificationInfo.fromRemoteMessage(message);
-    this.deps.onOpenedApp({ notificationInfo: info, ...(path === undefined ? {} : { path }) });
+    this.call(() => this.deps.onOpenedApp({ notificationInfo: info, ...(path === undefined ? {} : { path }) }));
     logger.debug('open app message: ', describe(message));
+  }
+
+  /** A failing reaction must not cost the driver the notification or later messages. */
+  private call(callback: () => void): void {
+    try {
+      callback();
+    } catch (error) {
+      logger.error('push message callback failed: ', error);
+    }
   }
 }
