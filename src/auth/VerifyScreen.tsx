@@ -2,7 +2,7 @@
 // for the service to verify the driver.
 import { useMemo, useState } from 'react';
 import type { CameraPort } from '../platform/ports.ts';
-import { DialogButton } from '../ui/dialogs/DialogPanel.tsx';
+import { DialogButton, DialogPanel } from '../ui/dialogs/DialogPanel.tsx';
 import { defaultButtonText } from '../ui/dialogs/dialogTexts.ts';
 import { logger } from '../core/logger.ts';
 import { AppBar } from '../ui/view/AppBar.tsx';
@@ -34,17 +34,16 @@ function mimeOf(bytes: Uint8Array): string {
 function showSample(navigator: AppNavigator, title: string, image: string): void {
   void showDialog(
     navigator,
-    {
-      label: `${title}樣本`,
-      view: ({ close }) => (
-        <div className={styles.sample}>
-          <img className={styles.sampleImage} src={image} alt={`${title}樣本`} />
-          <DialogButton primary layout="full" onClick={() => close()}>
-            {defaultButtonText}
-          </DialogButton>
-        </div>
-      ),
-    },
+    ({ close }) => (
+      <DialogPanel
+        title={`${title}樣本`}
+        message={<img className={styles.sampleImage} src={image} alt={`${title}樣本`} />}
+      >
+        <DialogButton primary layout="full" onClick={() => close()}>
+          {defaultButtonText}
+        </DialogButton>
+      </DialogPanel>
+    ),
     { barrierDismissible: false },
   );
 }
