@@ -95,10 +95,11 @@ test('push messages: op-codes raise no notification, a plain message raises one'
   expect(readFileSync(sandboxLog(), 'utf8')).not.toContain(token);
 });
 
-test('a dropped push stream comes back by itself, through failing reconnects', async ({ page, request }) => {
+test('a failed token request and a dropped push stream both come back by themselves', async ({ page, request }) => {
   test.setTimeout(60_000);
   await watch(page);
   const driver = await demoDriver(request);
+  await addFault(request, { path: '/push/token', status: 502, times: 1 });
   await loggedInWithPush(page, request, driver);
 
   await addFault(request, { path: '/push/stream', status: 502, times: 2 });

@@ -20,13 +20,17 @@ class FakeStream {
   }
 }
 
-function setup(tokenAnswer: unknown = { token: 'sandbox-0123456789abcdef' }) {
+function setup(tokenAnswer: unknown = { token: 'sandbox-0123456789abcdef' }, failures = 0) {
+  let failing = failures;
   const streams: FakeStream[] = [];
   const waits: { ms: number; run: () => void }[] = [];
   const notices: SystemNotice[] = [];
   const page = { visible: true };
   const env: WebPushEnv = {
-    fetch: () => Promise.resolve(new Response(JSON.stringify(tokenAnswer), { status: 200 })),
+    fetch: () =>
+      Promise.resolve(
+        failing-- > 0 ? new Response('', { status: 502 }) : new Response(JSON.stringify(tokenAnswer), { status: 200 }),
+      ),
     openStream: (url) => {
       const stream = new FakeStream(url);
       streams.push(stream);
@@ -59,6 +63,21 @@ describe('WebPushClient', () => {
 
   it.each([[{}], [{ token: 'a b' }], [{ token: 5 }], [[]]])('refuses the token answer %j', async (answer) => {
     await expect(setup(answer).client.getToken()).rejects.toThrow(/no usable token/);
+  });
+
+  it('keeps asking for a token after a failure and hands the late one over as a refresh', async () => {
+    const { client, streams, waits } = setup(undefined, 2);
+    const refreshed: string[] = [];
+    client.onTokenRefresh((token) => refreshed.push(token));
+    await expect(client.getToken()).rejects.toThrow(/answered 502/);
+    last(waits).run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    last(waits).run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(waits.map((w) => w.ms)).toEqual([1000, 2000]);
+    expect(refreshed).toEqual(['sandbox-0123456789abcdef']);
+    expect(await client.getToken()).toBe('sandbox-0123456789abcdef');
+    expect(streams).toHaveLength(1);
   });
 
   it('reopens a dropped stream with a doubling wait, back to the shortest once it is up', async () => {

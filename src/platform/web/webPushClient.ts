@@ -69,6 +69,7 @@ class Listeners<T> {
 
 export class WebPushClient implements PushClient {
   private token: Promise<string> | undefined;
+  private retrying = false;
   private stream: EventSourceLike | undefined;
   private backoffMs = PUSH_RECONNECT_MIN_MS;
   private readonly seenIds: string[] = [];
@@ -92,12 +93,31 @@ export class WebPushClient implements PushClient {
         return token;
       },
       (error: unknown) => {
-        // The next call asks again.
+        // Asked again in the background; a token that comes later arrives as a refresh.
         this.token = undefined;
+        this.retryToken(PUSH_RECONNECT_MIN_MS);
         throw error;
       },
     );
     return this.token;
+  }
+
+  private retryToken(wait: number): void {
+    if (this.retrying) return;
+    this.retrying = true;
+    this.env.setTimeout(() => {
+      this.retrying = false;
+      if (this.token) return;
+      this.fetchToken().then(
+        (token) => {
+          if (this.token) return;
+          this.token = Promise.resolve(token);
+          this.connect(token);
+          this.refreshed.emit(token);
+        },
+        () => this.retryToken(Math.min(wait * 2, PUSH_RECONNECT_MAX_MS)),
+      );
+    }, wait);
   }
 
   private async fetchToken(): Promise<string> {
