@@ -122,17 +122,20 @@ try {
     process.stderr.write(`e2e: the sandbox did not answer at ${baseUrl}; its output is in ${logPath}\n`);
   } else {
     process.stderr.write(`e2e: sandbox at ${baseUrl}, Chromium at ${chromium}\n`);
-    const tests = spawnSync(bin('playwright'), ['test', '--config', join('e2e', 'playwright.config.ts')], {
+    // Not spawnSync: this process must keep reading the sandbox's output while the tests run, or
+    // the log lags behind (the tests read it) and a full pipe would stall the sandbox.
+    const tests = spawn(bin('playwright'), ['test', '--config', join('e2e', 'playwright.config.ts')], {
       cwd: root,
       env: {
         ...process.env,
         E2E_BASE_URL: baseUrl,
+        E2E_SANDBOX_LOG: logPath,
         CHROMIUM_PATH: chromium,
         PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
       },
       stdio: 'inherit',
     });
-    exitCode = tests.status ?? 1;
+    exitCode = await new Promise((resolve) => tests.once('close', (code) => resolve(code ?? 1)));
   }
 } finally {
   await stop(sandbox);
