@@ -124,17 +124,22 @@ try {
     process.stderr.write(`e2e: sandbox at ${baseUrl}, Chromium at ${chromium}\n`);
     // Not spawnSync: this process must keep reading the sandbox's output while the tests run, or
     // the log lags behind (the tests read it) and a full pipe would stall the sandbox.
-    const tests = spawn(bin('playwright'), ['test', '--config', join('e2e', 'playwright.config.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        E2E_BASE_URL: baseUrl,
-        E2E_SANDBOX_LOG: logPath,
-        CHROMIUM_PATH: chromium,
-        PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+    // Extra arguments go to Playwright, e.g. `node e2e/run.mjs installable` runs one file.
+    const tests = spawn(
+      bin('playwright'),
+      ['test', '--config', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          E2E_BASE_URL: baseUrl,
+          E2E_SANDBOX_LOG: logPath,
+          CHROMIUM_PATH: chromium,
+          PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+        },
+        stdio: 'inherit',
       },
-      stdio: 'inherit',
-    });
+    );
     exitCode = await new Promise((resolve) => tests.once('close', (code) => resolve(code ?? 1)));
   }
 } finally {
