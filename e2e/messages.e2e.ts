@@ -292,3 +292,40 @@ async function texted(driver: DemoDriver): Promise<string> {
     .toBeDefined();
   return code ?? '';
 }
+
+test('verification and deletion calls that fail end with a message, and the screens stay usable', async ({
+  page,
+  request,
+}) => {
+  const driver = await demoDriver(request);
+  await withoutSystemMessages(request);
+  await freshInstallToLogin(page, page.context());
+  await logIn(page, driver);
+  await closeCarPlatePage(page);
+
+  // A 502 and a body that is not JSON each end with the failure dialog; the choice stays.
+  await page.getByRole('button', { name: '司機驗證' }).click();
+  const verify = page.locator('[data-route-name="/home/verify"]');
+  await verify.getByLabel('工作時間').selectOption('日更');
+  for (const fault of [{ status: 502 }, { malformed: true }]) {
+    await addFault(request, { path: '/drivership/submitActivateForm/', times: 1, ...fault });
+    await verify.getByRole('button', { name: '提交驗證資料' }).click();
+    const failed = dialog(page, '注意');
+    await expect(failed).toContainText('提交驗證失敗，請填妥所有選項再次上載。');
+    await failed.getByRole('button', { name: '確定' }).click();
+    await expect(failed).toBeHidden();
+  }
+  await expect(verify.getByLabel('工作時間')).toHaveValue('日更');
+  await verify.getByRole('button', { name: '返回' }).click();
+
+  // No texts: the network error, and the spinner page keeps its back arrow.
+  await addFault(request, { path: '/drivership/requestDeleteAccount/', status: 502, times: 4 });
+  await page.getByRole('button', { name: '刪除帳戶' }).click();
+  const deletion = page.locator('[data-route-name="/user/delete-account"]');
+  const failed = dialog(page, '注意');
+  await expect(failed).toContainText('網路錯誤，請重試');
+  await failed.getByRole('button', { name: '確定' }).click();
+  await expect(deletion.getByRole('progressbar')).toBeVisible();
+  await deletion.getByRole('button', { name: '返回' }).click();
+  await expect(homeTitle(page)).toBeVisible();
+});

@@ -15,7 +15,7 @@ export class WebLocalNotifications implements LocalNotificationClient {
 
   constructor(private readonly notify: (notice: SystemNotice) => boolean = postSystemNotification) {}
 
-  initialize(options: { icon: string; onTap?: (response: NotificationTapResponse) => void }): Promise<void> {
+  initialize(options: Parameters<LocalNotificationClient['initialize']>[0]): Promise<void> {
     // The page is running whenever a notification of this adapter is tapped.
     this.onTap = options.onTap;
     return Promise.resolve();
