@@ -29,6 +29,7 @@ test.beforeEach(async ({ request }) => {
 declare global {
   interface Window {
     __notifications?: { title: string; body: string }[];
+    __shown?: Notification[];
   }
 }
 
@@ -37,10 +38,12 @@ async function watch(page: Page): Promise<string[]> {
   await page.addInitScript(() => {
     const Real = window.Notification;
     window.__notifications = [];
+    window.__shown = [];
     class Recorded extends Real {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         window.__notifications?.push({ title, body: options?.body ?? '' });
+        window.__shown?.push(this);
       }
     }
     window.Notification = Recorded;
@@ -143,6 +146,31 @@ test('an offline-payment push asks the driver, and "確定" takes the order to i
     new RegExp(`/driverApp/submitFarePage/\\?order_id=${id}`),
   );
   await shoot(page, 'offline-fare-page');
+});
+
+test("a push that comes while the app is hidden is the system's notification, and clicking it opens the app with it", async ({
+  page,
+  request,
+}) => {
+  await watch(page);
+  const driver = await demoDriver(request);
+  await loggedInWithPush(page, request, driver);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await request.post('/sandbox/orders', { data: { kind: 'offline', driver: driver.phone_number, push: true } });
+  await expect.poll(() => notifications(page)).toHaveLength(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.__shown?.[0]?.onclick?.(new Event('click'));
+  });
+  await expect(dialog(page, '街車付款')).toBeVisible();
+  // Opened from its notification, the message raises no second one.
+  expect(await notifications(page)).toHaveLength(1);
 });
 
 test('an offline-payment pick that fails ends with a message and no fare page', async ({ page, request }) => {
