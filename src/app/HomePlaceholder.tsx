@@ -1,25 +1,47 @@
 // The home screen until the order list exists: it shows that the driver is
-// in, and offers the two ways out of the side drawer ("收工" and "登出").
+// in, the feed's orders as plain lines, and the two ways out of the side
+// drawer ("收工" and "登出").
 import type { AuthService } from '../auth/authService.ts';
 import { logger } from '../core/logger.ts';
+import type { Notifier } from '../core/notifier.ts';
+import type { Order } from '../orders/order.ts';
 import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
 import styles from './HomePlaceholder.module.css';
 import { deleteAccountRouteName, verifyRouteName } from './routes.ts';
 import { AppBar } from '../ui/view/AppBar.tsx';
 import { useNavigator } from '../ui/view/NavigatorContext.ts';
 import { showDialog } from '../ui/view/routeView.ts';
+import { useNotifier } from '../ui/view/useNotifier.ts';
+
+/** The part of the order feed this screen shows. */
+export type ShownOrders = Notifier & { readonly orderList: readonly Order[] };
 
 export interface HomePlaceholderProps {
   auth: Pick<AuthService, 'logout'>;
   /** The driver's phone number, when known. */
   phoneNumber: string | undefined;
+  orders: ShownOrders;
+}
+
+function OrderLines({ orders }: { orders: ShownOrders }) {
+  const list = useNotifier(orders, (feed) => feed.orderList);
+  if (list.length === 0) return <p className={styles.note}>暫時沒有訂單</p>;
+  return (
+    <ol className={styles.orders} data-testid="order-list">
+      {list.map((order, i) => (
+        <li key={order.id ?? `row-${i}`} data-order-id={order.id}>
+          {order.fromLocation?.displayName ?? '-'} → {order.toLocation?.displayName ?? '-'}
+        </li>
+      ))}
+    </ol>
+  );
 }
 
 function logoutInBackground(work: Promise<boolean>): void {
   work.catch((error: unknown) => logger.error('logout failed:', error));
 }
 
-export function HomePlaceholder({ auth, phoneNumber }: HomePlaceholderProps) {
+export function HomePlaceholder({ auth, phoneNumber, orders }: HomePlaceholderProps) {
   const navigator = useNavigator();
 
   // Off duty keeps the saved phone number and password, so the next login screen is prefilled.
@@ -48,7 +70,7 @@ export function HomePlaceholder({ auth, phoneNumber }: HomePlaceholderProps) {
         <p className={styles.phone}>
           司機電話：<span>{phoneNumber || '-'}</span>
         </p>
-        <p className={styles.note}>訂單列表即將推出。</p>
+        <OrderLines orders={orders} />
         {/* The side drawer's account entries, until the drawer exists. */}
         <nav className={styles.links} aria-label="帳戶">
           <button type="button" className={styles.link} onClick={() => void navigator.pushNamed(verifyRouteName)}>

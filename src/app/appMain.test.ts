@@ -24,7 +24,8 @@ import type { AppPlatform } from './appPlatform.ts';
 import { FakeCamera, FakeLocalNotifications, FakePushClient } from '../platform/fake/fakePush.ts';
 import { parseBuildSettings } from './buildSettings.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
-import { StandInOrders } from './standins/services.ts';
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService } from '../pages/analyticsService.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 afterEach(() => ServiceLocator.reset());
@@ -108,7 +109,8 @@ const registered: ServiceType<unknown>[] = [
   TextScaleModel,
   AppColorsModel,
   AuthService,
-  StandInOrders,
+  Orders,
+  AnalyticsService,
   Globals,
   DeviceMetaService,
   APIService,

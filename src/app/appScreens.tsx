@@ -13,6 +13,7 @@ import { Globals } from '../core/globals.ts';
 import type { RouteTable } from '../core/navigator.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
+import { Orders } from '../orders/orders.ts';
 import type { AskedOnceFlag } from '../location/permissionsTutorial.ts';
 import { PermissionTutorialScreen } from '../location/PermissionTutorialScreen.tsx';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
@@ -32,8 +33,7 @@ import { createRouteTable } from './routes.ts';
 import { FcmToken, FirebaseMessagingService } from '../messages/firebaseMessagingService.ts';
 import { NotificationService } from '../messages/notificationService.ts';
 import { RootScreenPushActions } from './rootScreenPushActions.tsx';
-import { StandInOfflineOrderPick } from './standins/offlineOrderPick.ts';
-import { StandInAnnouncer, StandInBeaconHandler, StandInDriverLocation, StandInOrders } from './standins/services.ts';
+import { StandInBeaconHandler, StandInDriverLocation, StandInOrderToSpeechService } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
@@ -54,7 +54,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const ids = ServiceLocator.getInstance(Ids);
   const idsStorage = ServiceLocator.getInstance(IdsStorage);
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
-  const orders = ServiceLocator.getInstance(StandInOrders);
+  const orders = Orders.shared;
   const permissionsHandler = ServiceLocator.getInstance(PermissionsHandler);
   const webPages = ServiceLocator.getInstance(StandInWebPageHost);
   const globals = Globals.shared;
@@ -115,21 +115,11 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     dialogs: DialogService.shared,
   };
 
-  // Until the order feed exists, its pick and fare page come from a stand-in.
-  const offlinePick = new StandInOfflineOrderPick({
-    api,
-    locationDataMap: () => ServiceLocator.getInstance(StandInDriverLocation).getLocationDataMap(),
-    pageParams: (ids) => versionVariables.compileRequestDataMap(ids, auth.loggedInPhoneNumber, ''),
-  });
-  const announcer = ServiceLocator.getInstance(StandInAnnouncer);
+  const announcer = ServiceLocator.getInstance(StandInOrderToSpeechService);
   const startPushMessages: RootScreenProps['startPushMessages'] = (context) => {
     const push = new RootScreenPushActions({
       context,
-      orders: {
-        updateRefreshInterval: (seconds) => orders.updateRefreshInterval(seconds),
-        pickOrder: (id, credit) => offlinePick.pickOrder(id, credit),
-        constructOfflineOrderPaymentUrl: (order) => offlinePick.constructOfflineOrderPaymentUrl(order),
-      },
+      orders,
       setLocalitySpeakTarget: (target) => (announcer.localitySpeakTarget = target),
       loadingOverlay: LoadingOverlay.shared,
       processState,
@@ -159,7 +149,11 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     startPushMessages,
     // After a restart only the saved login knows the phone number.
     home: () => (
-      <HomePlaceholder auth={auth} phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber} />
+      <HomePlaceholder
+        auth={auth}
+        phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber}
+        orders={orders}
+      />
     ),
     login: () => <LoginScreen {...loginProps} />,
     permission: (onNext) => (

@@ -29,17 +29,11 @@ import { SharedPreferencesMigrationService } from '../storage/sharedPreferencesM
 import type { AppPlatform } from './appPlatform.ts';
 import type { DialogBundle } from '../ui/dialogs/DialogBundle.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
-import {
-  StandInAnalyticsService,
-  StandInAnnouncer,
-  StandInBeaconHandler,
-  StandInDriverLocation,
-  StandInOrders,
-} from './standins/services.ts';
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
+import { createOrders } from './createOrders.ts';
+import { StandInBeaconHandler, StandInDriverLocation, StandInOrderToSpeechService } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
-
-/** Analytics forgets a reported order after five minutes. */
-const REPORTED_ORDER_TTL_MS = 300_000;
 
 export interface StartupStorage {
   /** The key-value store under the app's documents directory. */
@@ -86,17 +80,35 @@ export async function initializeForMobileApp(
     orientation: platform.orientation,
   });
 
-  const orders = new StandInOrders();
+  // Made further down in the start-up order; the feed reaches them only once it polls.
+  let orderToSpeechService: StandInOrderToSpeechService | undefined = undefined;
+  let analyticsService: AnalyticsService | undefined = undefined;
+  let dialogService: DialogService | undefined = undefined;
+  let authService: AuthService | undefined = undefined;
+  const orders = createOrders({
+    api: apiService,
+    versionVariables,
+    driverLocation,
+    generalMetaStorage,
+    crash: platform.crash,
+    announcer: () => required(orderToSpeechService, 'OrderToSpeechService'),
+    analytics: () => required(analyticsService, 'AnalyticsService'),
+    dialogs: () => required(dialogService, 'DialogService'),
+    // After a restart only the saved login knows the phone number.
+    phoneNumber: () => authService?.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
+    // The stand-in location tracking keeps no fix.
+    lastFixTime: () => undefined,
+  });
 
   const beaconHandler = new StandInBeaconHandler();
 
   const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
   if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
 
-  // The speech cache and the audio player come with the announcement queue.
-  const announcer = new StandInAnnouncer();
+  // The speech cache and the audio player come with the real announcer.
+  orderToSpeechService = new StandInOrderToSpeechService();
 
-  const analyticsService = new StandInAnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
+  analyticsService = new AnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
 
   ServiceLocator.register(IdsStorage, idsStorage);
   ServiceLocator.register(Ids, ids);
@@ -116,7 +128,7 @@ export async function initializeForMobileApp(
   const fcmToken = new FcmToken();
   ServiceLocator.register(FcmToken, fcmToken);
 
-  const authService = new AuthService({
+  authService = new AuthService({
     api: new AuthEndpoints(apiService),
     beaconHandler,
     deviceMeta: deviceMetaService,
@@ -129,7 +141,7 @@ export async function initializeForMobileApp(
     pushToken: () => fcmToken.value || undefined,
   });
   ServiceLocator.register(AuthService, authService);
-  ServiceLocator.register(StandInOrders, orders);
+  ServiceLocator.register(Orders, orders);
 
   const navigatorKey = new AppNavigator({
     routeTable: navigation.routeTable,
@@ -144,10 +156,16 @@ export async function initializeForMobileApp(
     NotificationService,
     new NotificationService(platform.localNotifications, (token) => updateDeviceToken(apiService, token)),
   );
-  ServiceLocator.register(StandInAnnouncer, announcer);
 
-  ServiceLocator.register(DialogService, new DialogService(new GeneralQueue<DialogBundle>()));
+  dialogService = new DialogService(new GeneralQueue<DialogBundle>());
+  ServiceLocator.register(DialogService, dialogService);
 
-  ServiceLocator.register(StandInAnalyticsService, analyticsService);
+  ServiceLocator.register(StandInOrderToSpeechService, orderToSpeechService);
+  ServiceLocator.register(AnalyticsService, analyticsService);
   ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
+}
+
+function required<T>(service: T | undefined, name: string): T {
+  if (service === undefined) throw new Error(`${name} is used before start-up made it`);
+  return service;
 }

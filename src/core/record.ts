@@ -8,6 +8,8 @@
 //   }) {}
 //   const beacon = Beacon.readFrom(json); // a FormatError names the bad field
 
+import { compileReader, NOT_ACCEPTED, type CompiledReader } from './compiledReader.ts';
+
 /** A JSON value of the wrong type or shape; `field` is the path of the offending value. */
 export class FormatError extends Error {
   override name = 'FormatError';
@@ -24,6 +26,13 @@ export interface Kind<T> {
   readonly label: string;
   /** `value` is never null or undefined here; `path` names it in errors. */
   read(value: unknown, path: string): T;
+  /**
+   * For kinds that keep a JSON value as it is: true when `value` is one. Readers
+   * take such a value without calling `read`, so no error path is built for it.
+   */
+  accepts?(value: unknown): boolean;
+  /** `accepts` as a JavaScript expression over `v`, for compiled record readers. */
+  readonly test?: string;
   write(value: T): unknown;
   equals(a: T, b: T): boolean;
   text(value: T): string;
@@ -43,13 +52,15 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function scalar<T>(label: string, accepts: (value: unknown) => boolean): Kind<T> {
+function scalar<T>(label: string, accepts: (value: unknown) => boolean, test: string): Kind<T> {
   return {
     label,
+    test,
     read(value, path) {
       if (!accepts(value)) throw new FormatError(path, `expected ${label}, got ${describeJson(value)}`);
       return value as T;
     },
+    accepts,
     write: (value) => value,
     equals: (a, b) => Object.is(a, b),
     text: (value) => String(value),
@@ -135,12 +146,12 @@ function recordKind<T extends RecordMethods>(type: RecordTypeLike<T>): Kind<T> {
 }
 
 export const kinds = {
-  string: scalar<string>('a string', (v) => typeof v === 'string'),
+  string: scalar<string>('a string', (v) => typeof v === 'string', 'typeof v === "string"'),
   /** A whole JSON number. */
-  int: scalar<number>('an int', (v) => typeof v === 'number' && Number.isInteger(v)),
+  int: scalar<number>('an int', (v) => typeof v === 'number' && Number.isInteger(v), 'Number.isInteger(v)'),
   /** Any finite JSON number, whole or not. */
-  double: scalar<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v)),
-  bool: scalar<boolean>('a bool', (v) => typeof v === 'boolean'),
+  double: scalar<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v), 'Number.isFinite(v)'),
+  bool: scalar<boolean>('a bool', (v) => typeof v === 'boolean', 'typeof v === "boolean"'),
   /** Any JSON value, kept as it came. */
   any: anyKind,
   list: listKind,
@@ -208,6 +219,7 @@ interface Slot {
 }
 
 interface RecordTypeLike<T> {
+  readonly prototype: unknown;
   readonly recordName: string;
   readonly slots: readonly Slot[];
   readonly checked: Readonly<Record<string, Kind<unknown>>>;
@@ -237,24 +249,53 @@ export interface RecordOptions {
   checked?: Readonly<Record<string, Kind<unknown>>>;
 }
 
+const compiledReaders = new WeakMap<object, CompiledReader | null>();
+
+function compiledReaderOf<T>(type: RecordTypeLike<T>): CompiledReader | null {
+  let reader = compiledReaders.get(type);
+  if (reader === undefined) {
+    const slots = type.slots.map(({ name, key, field: f }) => ({ name, key, required: f.required, kind: f.kind }));
+    reader = compileReader(type.prototype as object, slots) ?? null;
+    compiledReaders.set(type, reader);
+  }
+  return reader;
+}
+
 export function readRecord<T>(type: RecordTypeLike<T>, json: unknown, path: string = type.recordName): T {
   if (!isJsonObject(json)) throw new FormatError(path, `expected an object, got ${describeJson(json)}`);
-  const values: Record<string, unknown> = {};
-  for (const { name, key, field: f } of type.slots) {
+  const compiled = compiledReaderOf(type)?.(json, path);
+  if (compiled !== undefined && compiled !== NOT_ACCEPTED) {
+    for (const key in type.checked) {
+      const raw = json[key];
+      if (raw !== undefined && raw !== null) (type.checked[key] as Kind<unknown>).read(raw, `${path}.${key}`);
+    }
+    return compiled as T;
+  }
+  return readByTable(type, json, path);
+}
+
+/** The reader every record falls back on; its errors name the offending field. */
+function readByTable<T>(type: RecordTypeLike<T>, json: Record<string, unknown>, path: string): T {
+  // Filled in place rather than through the constructor, like the compiled reader.
+  const record = Object.create(type.prototype as object) as Record<string, unknown>;
+  const slots = type.slots;
+  for (let i = 0; i < slots.length; i++) {
+    const { name, key, field: f } = slots[i] as Slot;
     const raw = json[key];
-    const at = `${path}.${key}`;
     if (raw === undefined || raw === null) {
-      if (f.required) throw new FormatError(at, 'is required but missing');
-      values[name] = undefined;
+      if (f.required) throw new FormatError(`${path}.${key}`, 'is required but missing');
+      record[name] = undefined;
+    } else if (f.kind.accepts?.(raw) === true) {
+      record[name] = raw;
     } else {
-      values[name] = f.kind.read(raw, at);
+      record[name] = f.kind.read(raw, `${path}.${key}`);
     }
   }
-  for (const [key, kind] of Object.entries(type.checked)) {
+  for (const key in type.checked) {
     const raw = json[key];
-    if (raw !== undefined && raw !== null) kind.read(raw, `${path}.${key}`);
+    if (raw !== undefined && raw !== null) (type.checked[key] as Kind<unknown>).read(raw, `${path}.${key}`);
   }
-  return new type(values as never);
+  return record as T;
 }
 
 function slotValue(record: object, name: string): unknown {

@@ -1,39 +1,22 @@
-// Stand-ins for services that are not built yet: the order feed, location
-// tracking, the payment beacon, the announcer and analytics. Each does the
+// Stand-ins for services that are not built yet: the order announcer,
+// location tracking and the payment beacon. Each does the
 // least that keeps the app's start-up, login and logout whole, and says in
 // the log what it skipped. The real services replace them one by one.
 import { BehaviorSubject } from 'rxjs';
 import { logger } from '../../core/logger.ts';
-import type { TTLSet } from '../../core/ttlSet.ts';
-import type { AnalyticsClient } from '../../platform/ports.ts';
 import type { LocationTracking, PaymentBeacon } from '../../location/locationServices.ts';
-import type { CurrentOrder, OrderFeed } from '../../orders/orderFeed.ts';
+import type { Order } from '../../orders/order.ts';
+import type { OrderAnnouncer } from '../../orders/orderAnnouncer.ts';
 
-/** The order feed without orders: nothing is polled and there is never a current order. */
-export class StandInOrders implements OrderFeed {
-  readonly currentOrderSubject = new BehaviorSubject<CurrentOrder | undefined>(undefined);
-  readonly epaymentUrlSubject = new BehaviorSubject<string>('');
+/** The announcer until it is built: orders are offered to it and nothing is said. */
+export class StandInOrderToSpeechService implements OrderAnnouncer {
+  readonly speakingOrderIdsSubject = new BehaviorSubject<readonly number[]>([]);
+  /** Which name of a place would be spoken; set by push op-codes. */
+  localitySpeakTarget: 'locality' | 'displayName' = 'locality';
 
-  getCurrentOrder(): Promise<undefined> {
-    logger.debug('StandInOrders: no current-order poll yet');
-    return Promise.resolve(undefined);
-  }
+  bulkEnqueueOrdersToSpeak(_orders: readonly Order[]): void {}
 
-  getOutstandingOrders(): Promise<void> {
-    logger.debug('StandInOrders: no open-orders poll yet');
-    return Promise.resolve();
-  }
-
-  stopOrderTimer(): void {}
-
-  updateRefreshInterval(seconds: number | undefined): void {
-    logger.debug(`StandInOrders: refresh interval ${String(seconds)} ignored`);
-  }
-
-  /** Leaving the accepted-order screen ends the app's interest in that order. */
-  clearCurrentOrder(): void {
-    this.currentOrderSubject.next(undefined);
-  }
+  clearQueue(): void {}
 }
 
 /** Location tracking that tracks nothing: uploads carry no position until the real service exists. */
@@ -65,34 +48,5 @@ export class StandInBeaconHandler implements PaymentBeacon {
   stopBeaconBroadcasting(): Promise<void> {
     this.isAdvertising = false;
     return Promise.resolve();
-  }
-}
-
-/** The announcer's choice of which place name is spoken; nothing is announced yet. */
-export class StandInAnnouncer {
-  localitySpeakTarget: 'locality' | 'displayName' = 'locality';
-}
-
-/** Hands events to the analytics client as they come, booleans as 1 and 0. */
-export class StandInAnalyticsService {
-  constructor(
-    private readonly client: AnalyticsClient,
-    /** Recently reported order ids, kept for the de-duplication the real service does. */
-    readonly reportedOrderIds: TTLSet<number>,
-  ) {}
-
-  async sendAnalyticsEvent(
-    name: string,
-    parameters: Readonly<Record<string, string | number | boolean>>,
-  ): Promise<void> {
-    const converted: Record<string, string | number> = {};
-    for (const [key, value] of Object.entries(parameters)) {
-      converted[key] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
-    }
-    try {
-      await this.client.logEvent(name, converted);
-    } catch (error) {
-      logger.error(`analytics event ${name} failed:`, error);
-    }
   }
 }
