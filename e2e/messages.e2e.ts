@@ -98,6 +98,54 @@ test('push messages: op-codes raise no notification, a plain message raises one'
   expect(readFileSync(sandboxLog(), 'utf8')).not.toContain(token);
 });
 
+test('op-code "15" with "refreshInterval" "30" makes the next open-orders polls 30 seconds apart', async ({
+  page,
+  request,
+}) => {
+  // The page's clock runs as usual until a test jumps it forward.
+  await page.clock.install();
+  const polls: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/order/driver/getOutstandingOrders/')) polls.push(polls.length);
+  });
+  const driver = await demoDriver(request);
+  await loggedInWithPush(page, request, driver);
+  await expect.poll(() => polls.length).toBeGreaterThan(0);
+
+  await push(request, driver, { data: { op_code: '15', refreshInterval: '30' } });
+  // The new interval restarts the polls at once.
+  const before = polls.length;
+  await expect.poll(() => polls.length).toBe(before + 1);
+  await page.waitForTimeout(500);
+  const restarted = polls.length;
+
+  // Twenty seconds on, the old ten-second poll would have come twice; nothing has.
+  await page.clock.fastForward(20_000);
+  await page.waitForTimeout(1_000);
+  expect(polls.length).toBe(restarted);
+  await page.clock.fastForward(11_000);
+  await expect.poll(() => polls.length).toBe(restarted + 1);
+});
+
+test('op-code "015" leaves the open-orders polls ten seconds apart', async ({ page, request }) => {
+  await page.clock.install();
+  await watch(page);
+  let polls = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/order/driver/getOutstandingOrders/')) polls += 1;
+  });
+  const driver = await demoDriver(request);
+  await loggedInWithPush(page, request, driver);
+  await expect.poll(() => polls).toBeGreaterThan(0);
+  await push(request, driver, { data: { op_code: '015', refreshInterval: '30' } });
+  // A plain message after it shows that the op-code message has been handled.
+  await push(request, driver, { notification: { title: '之後', body: '已處理' } });
+  await expect.poll(() => notifications(page)).toHaveLength(1);
+  const before = polls;
+  await page.clock.fastForward(11_000);
+  await expect.poll(() => polls).toBeGreaterThan(before);
+});
+
 test('a failed token request and a dropped push stream both come back by themselves', async ({ page, request }) => {
   test.setTimeout(60_000);
   await watch(page);
