@@ -110,16 +110,14 @@ test('a 502 or a dropped answer empties the list without a dialog; an unreadable
   }
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  // Chromium sends a request again once when a kept-alive connection closes without an answer,
-  // so a dropped answer is dropped twice to reach the app.
-  for (const rule of [
-    { status: 502, times: 1 },
-    { drop: true, times: 2 },
-  ]) {
+  // Chromium (and the service worker's path) sends a request again when a kept-alive
+  // connection closes without an answer, so answers are dropped until the app has met one.
+  for (const rule of [{ status: 502, times: 1 }, { drop: true }]) {
     await addFault(request, { path: OPEN_ORDERS, ...rule });
     await expect(page.getByText('暫時沒有訂單')).toBeVisible({ timeout: TWO_POLLS });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     if (rule.status) await shoot(page, 'home-no-orders');
+    else expect((await request.delete(`/sandbox/faults?path=${encodeURIComponent(OPEN_ORDERS)}`)).ok()).toBe(true);
     // The next poll brings the orders back.
     await expect(mine).toBeVisible({ timeout: TWO_POLLS });
   }

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type {
   AnalyticsClient,
   AppLifecycleSource,
+  AudioOutput,
   BackActionSource,
   CameraPort,
   CrashReporter,
@@ -50,6 +51,8 @@ export interface AppPlatform {
   readonly push: PushClient;
   readonly localNotifications: LocalNotificationClient;
   readonly camera: CameraPort;
+  /** Speech clips from the documents directory and the packaged sounds. */
+  readonly audio: AudioOutput;
   /** Reports uncaught errors and unhandled rejections of the platform from now on. */
   installErrorHooks(report: (error: unknown, reason: string) => void): void;
   /** Shows the app; errors of the UI framework go to `onFrameworkError`. */

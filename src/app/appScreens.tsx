@@ -33,7 +33,8 @@ import { createRouteTable } from './routes.ts';
 import { FcmToken, FirebaseMessagingService } from '../messages/firebaseMessagingService.ts';
 import { NotificationService } from '../messages/notificationService.ts';
 import { RootScreenPushActions } from './rootScreenPushActions.tsx';
-import { StandInBeaconHandler, StandInDriverLocation, StandInOrderToSpeechService } from './standins/services.ts';
+import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
+import { StandInBeaconHandler, StandInDriverLocation } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
@@ -115,7 +116,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     dialogs: DialogService.shared,
   };
 
-  const announcer = ServiceLocator.getInstance(StandInOrderToSpeechService);
+  const announcer = ServiceLocator.getInstance(OrderToSpeechService);
   const startPushMessages: RootScreenProps['startPushMessages'] = (context) => {
     const push = new RootScreenPushActions({
       context,

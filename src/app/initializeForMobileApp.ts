@@ -1,7 +1,12 @@
 // Builds every long-lived service once, in a fixed order, and registers it by
 // type. Services not built yet are stand-ins (see standins/).
+import { AudioPlayerService } from '../announce/audioPlayerService.ts';
+import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
+import { SpeechEndpoint } from '../announce/speechApi.ts';
+import { SpeechCache } from '../announce/speechCache.ts';
 import { APIService } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
+import { realTimer } from '../api/timer.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
@@ -10,6 +15,7 @@ import { AuthService } from '../auth/authService.ts';
 import type { ProcessState } from '../core/appState.ts';
 import { CustomRouteObserver } from '../core/customRouteObserver.ts';
 import { GeneralQueue } from '../core/generalQueue.ts';
+import { systemClock } from '../core/clock.ts';
 import { Globals } from '../core/globals.ts';
 import { logger } from '../core/logger.ts';
 import { AppNavigator, type RouteTable } from '../core/navigator.ts';
@@ -32,7 +38,7 @@ import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { Orders } from '../orders/orders.ts';
 import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
 import { createOrders } from './createOrders.ts';
-import { StandInBeaconHandler, StandInDriverLocation, StandInOrderToSpeechService } from './standins/services.ts';
+import { StandInBeaconHandler, StandInDriverLocation } from './standins/services.ts';
 import { StandInWebPageHost } from './standins/WebPageHost.tsx';
 
 export interface StartupStorage {
@@ -81,7 +87,7 @@ export async function initializeForMobileApp(
   });
 
   // Made further down in the start-up order; the feed reaches them only once it polls.
-  let orderToSpeechService: StandInOrderToSpeechService | undefined = undefined;
+  let orderToSpeechService: OrderToSpeechService | undefined = undefined;
   let analyticsService: AnalyticsService | undefined = undefined;
   let dialogService: DialogService | undefined = undefined;
   let authService: AuthService | undefined = undefined;
@@ -105,8 +111,20 @@ export async function initializeForMobileApp(
   const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
   if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
 
-  // The speech cache and the audio player come with the real announcer.
-  orderToSpeechService = new StandInOrderToSpeechService();
+  // Clips live under the documents directory, which is the directory service here.
+  const audioPlayerService = new AudioPlayerService(platform.audio, realTimer);
+  orderToSpeechService = new OrderToSpeechService({
+    speechCache: new SpeechCache({
+      api: new SpeechEndpoint(apiService),
+      files: platform.documents,
+      crypto: platform.crypto,
+    }),
+    audioPlayer: audioPlayerService,
+    settings: generalMetaStorage,
+    appLifecycleState: navigation.processState.appLifecycleState,
+    timer: realTimer,
+    clock: systemClock,
+  });
 
   analyticsService = new AnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
 
@@ -160,7 +178,8 @@ export async function initializeForMobileApp(
   dialogService = new DialogService(new GeneralQueue<DialogBundle>());
   ServiceLocator.register(DialogService, dialogService);
 
-  ServiceLocator.register(StandInOrderToSpeechService, orderToSpeechService);
+  ServiceLocator.register(OrderToSpeechService, orderToSpeechService);
+  ServiceLocator.register(AudioPlayerService, audioPlayerService);
   ServiceLocator.register(AnalyticsService, analyticsService);
   ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
 }

@@ -8,8 +8,6 @@
 //   }) {}
 //   const beacon = Beacon.readFrom(json); // a FormatError names the bad field
 
-import { compileReader, NOT_ACCEPTED, type CompiledReader } from './compiledReader.ts';
-
 /** A JSON value of the wrong type or shape; `field` is the path of the offending value. */
 export class FormatError extends Error {
   override name = 'FormatError';
@@ -26,13 +24,8 @@ export interface Kind<T> {
   readonly label: string;
   /** `value` is never null or undefined here; `path` names it in errors. */
   read(value: unknown, path: string): T;
-  /**
-   * For kinds that keep a JSON value as it is: true when `value` is one. Readers
-   * take such a value without calling `read`, so no error path is built for it.
-   */
-  accepts?(value: unknown): boolean;
-  /** `accepts` as a JavaScript expression over `v`, for compiled record readers. */
-  readonly test?: string;
+  /** For the plain JSON kinds: which one, so readers can test a value without a call. */
+  readonly scalar?: ScalarTag;
   write(value: T): unknown;
   equals(a: T, b: T): boolean;
   text(value: T): string;
@@ -52,15 +45,16 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function scalar<T>(label: string, accepts: (value: unknown) => boolean, test: string): Kind<T> {
+export type ScalarTag = 'string' | 'int' | 'double' | 'bool';
+
+function scalar<T>(label: string, tag: ScalarTag, accepts: (value: unknown) => boolean): Kind<T> {
   return {
     label,
-    test,
+    scalar: tag,
     read(value, path) {
       if (!accepts(value)) throw new FormatError(path, `expected ${label}, got ${describeJson(value)}`);
       return value as T;
     },
-    accepts,
     write: (value) => value,
     equals: (a, b) => Object.is(a, b),
     text: (value) => String(value),
@@ -146,12 +140,12 @@ function recordKind<T extends RecordMethods>(type: RecordTypeLike<T>): Kind<T> {
 }
 
 export const kinds = {
-  string: scalar<string>('a string', (v) => typeof v === 'string', 'typeof v === "string"'),
+  string: scalar<string>('a string', 'string', (v) => typeof v === 'string'),
   /** A whole JSON number. */
-  int: scalar<number>('an int', (v) => typeof v === 'number' && Number.isInteger(v), 'Number.isInteger(v)'),
+  int: scalar<number>('an int', 'int', (v) => typeof v === 'number' && Number.isInteger(v)),
   /** Any finite JSON number, whole or not. */
-  double: scalar<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v), 'Number.isFinite(v)'),
-  bool: scalar<boolean>('a bool', (v) => typeof v === 'boolean', 'typeof v === "boolean"'),
+  double: scalar<number>('a number', 'double', (v) => typeof v === 'number' && Number.isFinite(v)),
+  bool: scalar<boolean>('a bool', 'bool', (v) => typeof v === 'boolean'),
   /** Any JSON value, kept as it came. */
   any: anyKind,
   list: listKind,
@@ -216,6 +210,10 @@ interface Slot {
   readonly name: string;
   readonly key: string;
   readonly field: AnyField;
+  /** Copied out of the field so the reader's loop touches one object per field. */
+  readonly required: boolean;
+  readonly kind: Kind<unknown>;
+  readonly scalar: ScalarTag | undefined;
 }
 
 interface RecordTypeLike<T> {
@@ -249,46 +247,45 @@ export interface RecordOptions {
   checked?: Readonly<Record<string, Kind<unknown>>>;
 }
 
-const compiledReaders = new WeakMap<object, CompiledReader | null>();
-
-function compiledReaderOf<T>(type: RecordTypeLike<T>): CompiledReader | null {
-  let reader = compiledReaders.get(type);
-  if (reader === undefined) {
-    const slots = type.slots.map(({ name, key, field: f }) => ({ name, key, required: f.required, kind: f.kind }));
-    reader = compileReader(type.prototype as object, slots) ?? null;
-    compiledReaders.set(type, reader);
-  }
-  return reader;
-}
-
+// The open-orders answer carries hundreds of orders of fifty fields on every
+// poll, so the reader fills the record in place and takes values that need no
+// conversion as they are. It builds no code at run time: the app's content
+// security policy allows no evaluated script.
 export function readRecord<T>(type: RecordTypeLike<T>, json: unknown, path: string = type.recordName): T {
   if (!isJsonObject(json)) throw new FormatError(path, `expected an object, got ${describeJson(json)}`);
-  const compiled = compiledReaderOf(type)?.(json, path);
-  if (compiled !== undefined && compiled !== NOT_ACCEPTED) {
-    for (const key in type.checked) {
-      const raw = json[key];
-      if (raw !== undefined && raw !== null) (type.checked[key] as Kind<unknown>).read(raw, `${path}.${key}`);
-    }
-    return compiled as T;
-  }
   return readByTable(type, json, path);
 }
 
-/** The reader every record falls back on; its errors name the offending field. */
+function acceptsScalar(tag: ScalarTag | undefined, v: unknown): boolean {
+  switch (tag) {
+    case 'string':
+      return typeof v === 'string';
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v);
+    case 'double':
+      return typeof v === 'number' && Number.isFinite(v);
+    case 'bool':
+      return typeof v === 'boolean';
+    default:
+      return false;
+  }
+}
+
+/** Errors name the offending field. */
 function readByTable<T>(type: RecordTypeLike<T>, json: Record<string, unknown>, path: string): T {
-  // Filled in place rather than through the constructor, like the compiled reader.
   const record = Object.create(type.prototype as object) as Record<string, unknown>;
   const slots = type.slots;
   for (let i = 0; i < slots.length; i++) {
-    const { name, key, field: f } = slots[i] as Slot;
-    const raw = json[key];
+    const slot = slots[i] as Slot;
+    const raw = json[slot.key];
     if (raw === undefined || raw === null) {
-      if (f.required) throw new FormatError(`${path}.${key}`, 'is required but missing');
-      record[name] = undefined;
-    } else if (f.kind.accepts?.(raw) === true) {
-      record[name] = raw;
+      if (slot.required) throw new FormatError(`${path}.${slot.key}`, 'is required but missing');
+      record[slot.name] = undefined;
+    } else if (acceptsScalar(slot.scalar, raw)) {
+      record[slot.name] = raw;
     } else {
-      record[name] = f.kind.read(raw, `${path}.${key}`);
+      // A plain kind that did not accept the value throws its precise error here.
+      record[slot.name] = slot.kind.read(raw, `${path}.${slot.key}`);
     }
   }
   for (const key in type.checked) {
@@ -308,7 +305,14 @@ export function defineRecord<F extends Fields>(
   fields: F,
   options: RecordOptions = {},
 ): RecordClass<F> {
-  const slots: Slot[] = Object.entries(fields).map(([name, f]) => ({ name, key: f.key ?? name, field: f }));
+  const slots: Slot[] = Object.entries(fields).map(([name, f]) => ({
+    name,
+    key: f.key ?? name,
+    field: f,
+    required: f.required,
+    kind: f.kind as Kind<unknown>,
+    scalar: (f.kind as Kind<unknown>).scalar,
+  }));
 
   class RecordBase implements RecordMethods {
     static readonly recordName = recordName;

@@ -7,6 +7,7 @@ import {
   SilentAnalytics,
   SilentCrashReporter,
 } from '../../platform/web/devCollectors.ts';
+import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
 import { WebCamera } from '../../platform/web/webCamera.ts';
 import { WebLocalNotifications } from '../../platform/web/webLocalNotifications.ts';
@@ -43,11 +44,12 @@ export interface WebPlatformOptions {
 export function createWebPlatform(settings: BuildSettings, { development }: WebPlatformOptions): WebPlatform {
   const permissions = new WebPermissions();
   const post = collectorPoster(settings.apiHost);
+  const documents = new WebFileStore(opfsDocuments);
   return {
     settings,
     development,
     dataDirectory: new WebFileStore(opfsRoot),
-    documents: new WebFileStore(opfsDocuments),
+    documents,
     locks: new WebLockProvider(),
     crypto: new WebCrypto(),
     deviceInfo: new WebDeviceInfo({
@@ -72,6 +74,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     push: settings.pushHost === undefined ? new NoPushClient() : new WebPushClient(settings.pushHost),
     localNotifications: new WebLocalNotifications(),
     camera: new WebCamera(),
+    audio: new WebAudioOutput(documents),
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {
       createRoot(appRootElement(), {
