@@ -116,7 +116,8 @@ if (build.status !== 0) fail('the app build failed.');
 const logDir = join(root, 'test-results');
 mkdirSync(logDir, { recursive: true });
 const sandboxes = ports.map((port, i) => {
-  const log = createWriteStream(join(logDir, `sandbox-${i}.log`));
+  const logPath = join(logDir, `sandbox-${i}.log`);
+  const log = createWriteStream(logPath);
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: host },
@@ -124,7 +125,7 @@ const sandboxes = ports.map((port, i) => {
   });
   child.stdout.pipe(log);
   child.stderr.pipe(log);
-  return { child, log };
+  return { child, log, logPath };
 });
 
 let exitCode = 1;
@@ -141,8 +142,10 @@ try {
     process.stderr.write(`e2e: a sandbox did not answer; its output is in ${logDir}/sandbox-N.log\n`);
   } else {
     process.stderr.write(`e2e: ${workers} sandboxes at ${baseUrls.join(', ')}, Chromium at ${chromium}\n`);
+    // Not spawnSync: this process must keep reading the sandboxes' output while the tests run, or
+    // the logs lag behind (the tests read them) and a full pipe would stall a sandbox.
     // Extra arguments go to Playwright, e.g. `node e2e/run.mjs installable` runs one file.
-    const tests = spawnSync(
+    const tests = spawn(
       bin('playwright'),
       ['test', '--config', join('e2e', 'playwright.config.ts'), `--workers=${workers}`, ...process.argv.slice(2)],
       {
@@ -150,13 +153,14 @@ try {
         env: {
           ...process.env,
           E2E_BASE_URLS: baseUrls.join(','),
+          E2E_SANDBOX_LOGS: sandboxes.map(({ logPath }) => logPath).join(','),
           CHROMIUM_PATH: chromium,
           PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
         },
         stdio: 'inherit',
       },
     );
-    exitCode = tests.status ?? 1;
+    exitCode = await new Promise((resolve) => tests.once('close', (code) => resolve(code ?? 1)));
   }
 } finally {
   await stopAll();

@@ -30,6 +30,8 @@ test('no password, token or storage key reaches a log line, an event, a report o
   await freshInstallToLogin(page, context);
   await closeSystemMessage(page);
   await logIn(page, driver);
+  // The logged-in notice shows over the car-plate page.
+  await closeSystemMessage(page);
   await closeCarPlatePage(page);
   await expect(homeTitle(page)).toBeVisible();
   // A restart with the saved login sends the tokens again.

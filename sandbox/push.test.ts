@@ -7,9 +7,14 @@ beforeEach(async () => (sb = await testSandbox()));
 afterEach(() => sb.close());
 
 /** Reads server-sent events from the push stream until `count` messages have come. */
-async function messages(token: string, count: number, afterOpen?: () => Promise<unknown>): Promise<Json[]> {
+async function messages(
+  token: string,
+  count: number,
+  afterOpen?: () => Promise<unknown>,
+  path = '/sandbox/push/stream',
+): Promise<Json[]> {
   const ctrl = new AbortController();
-  const res = await fetch(`${sb.url}/sandbox/push/stream?token=${token}`, { signal: ctrl.signal });
+  const res = await fetch(`${sb.url}${path}?token=${token}`, { signal: ctrl.signal });
   expect(res.headers.get('content-type')).toContain('text/event-stream');
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   const got: Json[] = [];
@@ -83,6 +88,33 @@ describe('push channel', () => {
   it('says so when a driver has no device token, and refuses a bad stream token', async () => {
     expect((await control(sb.url, 'POST', '/sandbox/push', { driver: '62345678', data: {} })).status).toBe(409);
     expect((await fetch(`${sb.url}/sandbox/push/stream?token=a%20b`)).status).toBe(400);
+  });
+});
+
+describe('push server', () => {
+  it('gives tokens and streams on its own paths, which faults can hit', async () => {
+    const { token } = (await (await fetch(`${sb.url}/push/token`, { method: 'POST' })).json()) as { token: string };
+    expect(token).toMatch(/^sandbox-[0-9a-f]{32}$/);
+    await control(sb.url, 'POST', '/sandbox/faults', { path: '/push/stream', status: 502, times: 1 });
+    expect((await fetch(`${sb.url}/push/stream?token=${token}`)).status).toBe(502);
+    await control(sb.url, 'POST', '/sandbox/push', { token, data: { op_code: '9' } });
+    const [m] = await messages(token, 1, undefined, '/push/stream');
+    expect(m?.data).toEqual({ op_code: '9' });
+  });
+
+  it('drops the open streams of a token on request', async () => {
+    const res = await fetch(`${sb.url}/push/stream?token=dropped-device`);
+    const reader = res.body!.getReader();
+    await reader.read();
+    const answer = await control(sb.url, 'POST', '/sandbox/push/disconnect', { token: 'dropped-device' });
+    expect(await answer.json()).toEqual({ dropped: 1 });
+    let done = false;
+    while (!done)
+      done = await reader.read().then(
+        (r) => r.done,
+        () => true,
+      );
+    expect(done).toBe(true);
   });
 });
 

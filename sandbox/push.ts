@@ -59,6 +59,15 @@ export class PushHub {
     });
   }
 
+  /** Ends the open streams of one token, as a dropped connection would; gives how many. */
+  disconnect(token: string): number {
+    const open = this.streams.get(token);
+    if (!open) return 0;
+    const count = open.size;
+    for (const s of [...open]) s.abort();
+    return count;
+  }
+
   /** Ends every open stream, so that the server can close. */
   closeAll(): void {
     for (const set of this.streams.values()) for (const s of set) s.abort();

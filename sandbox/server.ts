@@ -12,6 +12,7 @@ import { cors } from 'hono/cors';
 import { accountRoutes } from './api/account.ts';
 import { locationRoutes } from './api/location.ts';
 import { orderRoutes } from './api/orders.ts';
+import { pushServerRoutes } from './api/pushServer.ts';
 import { speechRoutes } from './api/speech.ts';
 import { verifyRoutes } from './api/verify.ts';
 import { controlRoutes } from './control/index.ts';
@@ -67,7 +68,15 @@ export function buildApp(
     '*',
     bodyLimit({ maxSize: 32 * 1024 * 1024, onError: (c) => c.json(fail('上載的資料太大。', 'TooLarge'), 413) }),
   );
-  for (const routes of [accountRoutes, orderRoutes, locationRoutes, speechRoutes, verifyRoutes, pageRoutes]) {
+  for (const routes of [
+    accountRoutes,
+    orderRoutes,
+    locationRoutes,
+    speechRoutes,
+    verifyRoutes,
+    pushServerRoutes,
+    pageRoutes,
+  ]) {
     app.route('/', routes(state));
   }
   app.route('/', controlRoutes(state, opts.host));

@@ -66,6 +66,8 @@ export function accountRoutes(state: SandboxState): Hono {
     if (!/^\d{8}$/.test(phone)) return c.json({ ...fail('請輸入8位數字的香港手提電話號碼。', 'InvalidPhone'), lang });
     const done = state.drivers.login(phone, f.password ?? '');
     if (!done) return c.json({ ...fail('電話號碼或密碼不正確，請重試。', 'LoginFailed'), lang });
+    // The login carries the phone's push token, like the token update does.
+    if (isDeviceToken(f.device_token)) done.driver.deviceTokens.add(f.device_token);
     return c.json({ result: true, lang, data: { driverType: 'taxi', token: done.session.token, id: done.driver.id } });
   });
 

@@ -47,6 +47,17 @@ describe('login', () => {
     expect(r).toMatchObject({ result: false, lang: 'zh_TW', error: { message: expect.any(String), type } });
   });
 
+  it("registers the login's push token, and ignores one that is not a token", async () => {
+    await post(sb.url, '/drivership/login/', {
+      phone_number: '91234567',
+      password: 'taxi1234',
+      device_token: 'web-1234567',
+    });
+    await post(sb.url, '/drivership/login/', { phone_number: '91234567', password: 'taxi1234', device_token: 'a b' });
+    const driver = (await (await control(sb.url, 'GET', '/sandbox/drivers/91234567')).json()) as Json;
+    expect(driver['deviceTokens']).toEqual(['web-1234567']);
+  });
+
   it('compares secrets by value only', () => {
     expect(secretEquals('taxi1234', 'taxi1234')).toBe(true);
     expect(secretEquals('taxi1234', 'taxi123')).toBe(false);

@@ -1,6 +1,5 @@
 // Control API for the rest: the version answer, faults, reset, the market's
 // pace and clock, push messages, and what the sandbox collected.
-import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { Collector } from '../collectors.ts';
 import { checkRule, FaultRuleError } from '../faults.ts';
@@ -8,6 +7,7 @@ import type { JsonObject } from '../http/answers.ts';
 import { defaultPace, type MarketPace } from '../market.ts';
 import { isDeviceToken } from '../push.ts';
 import type { SandboxState } from '../state.ts';
+import { newDeviceToken } from '../api/pushServer.ts';
 import { BadRequest, readJson } from './json.ts';
 
 export function controlSystem(state: SandboxState): Hono {
@@ -93,7 +93,21 @@ export function controlSystem(state: SandboxState): Hono {
     }));
     return c.json(sent.map((s) => ({ token: s.token, delivered: s.delivered, messageId: s.message.messageId })));
   });
-  app.post('/sandbox/push/token', (c) => c.json({ token: `sandbox-${randomBytes(16).toString('hex')}` }));
+  // Drops the open push streams of a token or a driver, as a lost connection does.
+  app.post('/sandbox/push/disconnect', async (c) => {
+    const body = await readJson(c);
+    const tokens = new Set<string>();
+    if (typeof body.token === 'string') tokens.add(body.token);
+    if (body.driver !== undefined) {
+      const d = state.drivers.find(String(body.driver));
+      if (!d) throw new BadRequest(`no driver ${String(body.driver)}`);
+      for (const t of d.deviceTokens) tokens.add(t);
+    }
+    let dropped = 0;
+    for (const t of tokens) dropped += state.push.disconnect(t);
+    return c.json({ dropped });
+  });
+  app.post('/sandbox/push/token', (c) => c.json({ token: newDeviceToken() }));
   app.get('/sandbox/push/stream', (c) => {
     const token = c.req.query('token');
     if (!isDeviceToken(token)) return c.json({ error: '"token" must be 8 to 256 letters, digits or :_.-' }, 400);

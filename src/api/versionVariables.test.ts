@@ -148,6 +148,30 @@ describe('init', () => {
   });
 });
 
+describe('whenLoaded', () => {
+  it('gives the configuration in force at once, and waits for a reload that has none yet', async () => {
+    const api = new ScriptedApi();
+    const first = new VersionResponse({ loginSystemMessage: '一' });
+    const second = new VersionResponse({ loginSystemMessage: '二' });
+    api.versions = [first, undefined, second];
+    const timer = new FakeTimer();
+    const vv = make(api, new FakeIds(), timer);
+    expect(await vv.whenLoaded()).toBeUndefined();
+    await vv.init();
+    expect(await vv.whenLoaded()).toBe(first);
+
+    const reload = vv.init();
+    let given: VersionResponse | undefined;
+    void vv.whenLoaded().then((v) => (given = v));
+    await until(() => timer.pending().length > 0);
+    expect(given).toBeUndefined();
+    await timer.advance(10_000);
+    await reload;
+    await until(() => given !== undefined);
+    expect(given).toBe(second);
+  });
+});
+
 describe('driver information', () => {
   it('stores the answer, also none after a failure, and notifies each time', async () => {
     const api = new ScriptedApi();

@@ -52,6 +52,8 @@ function physical(logical: number, ratio: number): number {
 export class VersionVariables extends Notifier {
   readonly versionRequest = new VersionRequest({});
   versionResponse: VersionResponse | undefined;
+  /** The reload last started. */
+  private loading: Promise<unknown> | undefined;
   systemMessages: SystemMessages | undefined;
   systemInfo: SystemInfo | undefined;
   extraDataValues: Record<string, string> = {};
@@ -70,7 +72,19 @@ export class VersionVariables extends Notifier {
   }
 
   /** Fetches the configuration (until a usable answer comes) and its companions. Does not notify. */
-  async init(): Promise<this> {
+  init(): Promise<this> {
+    const loading = this.load();
+    this.loading = loading;
+    return loading;
+  }
+
+  /** The configuration once a reload now running has an answer; at once when none runs. */
+  async whenLoaded(): Promise<VersionResponse | undefined> {
+    if (this.versionResponse === undefined) await this.loading?.catch(() => undefined);
+    return this.versionResponse;
+  }
+
+  private async load(): Promise<this> {
     logger.debug('VersionVariables init');
     this.versionResponse = undefined;
     for (;;) {

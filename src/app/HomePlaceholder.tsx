@@ -9,6 +9,7 @@ import type { Notifier } from '../core/notifier.ts';
 import type { Order } from '../orders/order.ts';
 import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
 import styles from './HomePlaceholder.module.css';
+import { deleteAccountRouteName, verifyRouteName } from './routes.ts';
 import { AppBar } from '../ui/view/AppBar.tsx';
 import { useNavigator } from '../ui/view/NavigatorContext.ts';
 import { showDialog } from '../ui/view/routeView.ts';
@@ -88,6 +89,19 @@ export function HomePlaceholder({ auth, phoneNumber, orders, drawer }: HomePlace
           司機電話：<span>{phoneNumber || '-'}</span>
         </p>
         <OrderLines orders={orders} />
+        {/* The side drawer's account entries, until the drawer exists. */}
+        <nav className={styles.links} aria-label="帳戶">
+          <button type="button" className={styles.link} onClick={() => void navigator.pushNamed(verifyRouteName)}>
+            司機驗證
+          </button>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => void navigator.pushNamed(deleteAccountRouteName)}
+          >
+            刪除帳戶
+          </button>
+        </nav>
       </main>
       <footer className={styles.bar}>
         <button

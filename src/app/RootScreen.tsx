@@ -43,10 +43,12 @@ export interface RootScreenProps {
   login: () => ReactNode;
   /** The permission tutorial; `onNext` hands back to the state machine. */
   permission: (onNext: () => void) => ReactNode;
+  /** Starts the push message intake with this screen's reactions (once per process). */
+  startPushMessages?: (context: ScreenContext) => void;
 }
 
 export function RootScreen(props: RootScreenProps) {
-  const { createAppBloc, createActions, dialogService, backAction } = props;
+  const { createAppBloc, createActions, dialogService, backAction, startPushMessages } = props;
   const metrics = useDisplayMetrics();
   SizeConfig.init(metrics);
   logger.debug(`SplashScreen build: ${useId()}`);
@@ -57,6 +59,8 @@ export function RootScreen(props: RootScreenProps) {
 
   // Pages close through their own controls; the system back action never pops or leaves the app.
   useEffect(() => backAction.intercept(() => logger.debug('RootScreen: back action consumed')), [backAction]);
+
+  useEffect(() => startPushMessages?.(context), [startPushMessages, context]);
 
   useEffect(() => {
     const appBloc = createAppBloc();

@@ -115,9 +115,14 @@ async function setup(options: Options = {}) {
   const versionVariables = {
     versionResponse: undefined as VersionResponse | undefined,
     systemInfo: undefined as SystemInfo | undefined,
+    loading: undefined as Promise<void> | undefined,
     init: async () => {
       log.push('versionVariables.init');
       versionVariables.versionResponse = options.versionResponse ?? new VersionResponse({});
+    },
+    whenLoaded: async () => {
+      await versionVariables.loading;
+      return versionVariables.versionResponse;
     },
     getDrivershipInfo: async () => {
       log.push('getDrivershipInfo');
@@ -371,6 +376,20 @@ describe('AppBloc start', () => {
     loggedInSubject.next(false);
     await settle();
     expect(screens(states).filter((s) => s.startsWith('AppShowSystemMessage'))).toHaveLength(1);
+  });
+
+  it('shows the logged-in notice after a login whose configuration reload is still running', async () => {
+    const { states, loggedInSubject, versionVariables } = await started({ lastAskCarplate: NOW });
+    let reloaded!: () => void;
+    versionVariables.versionResponse = undefined;
+    versionVariables.loading = new Promise<void>((resolve) => (reloaded = resolve));
+    loggedInSubject.next(true);
+    await settle();
+    expect(screens(states).at(-1)).toBe('AppDisplayHomeScreen');
+    versionVariables.versionResponse = new VersionResponse({ loginSystemMessage: '歡迎' });
+    reloaded();
+    await settle();
+    expect(screens(states).at(-1)).toBe('AppShowSystemMessageOrWebView(歡迎)');
   });
 
   it('after the agreement is accepted, stores it and goes on without fetching the version again', async () => {

@@ -57,6 +57,8 @@ export interface VersionVariables {
   /** Fetches the remote configuration; repeats until the server answers. */
   init(): Promise<unknown>;
   readonly versionResponse: VersionResponse | undefined;
+  /** The configuration once a reload now running has an answer. */
+  whenLoaded(): Promise<VersionResponse | undefined>;
   readonly systemInfo: SystemInfo | undefined;
   getDrivershipInfo(): Promise<unknown>;
 }
@@ -309,7 +311,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   /** The due system notice, recorded as shown as soon as it is chosen. */
   private async systemMessageInfo(): Promise<SystemMessageInfo | undefined> {
-    const versionResponse = this.deps.versionVariables.versionResponse;
+    // A login reloads the configuration; the logged-in notice waits for it rather than being skipped.
+    const versionResponse = await this.deps.versionVariables.whenLoaded();
     if (!versionResponse) return undefined;
     const check =
       this.deps.systemMessages?.(versionResponse) ??

@@ -33,6 +33,7 @@ import { Ids } from '../storage/ids.ts';
 import { IdsStorage } from '../storage/idsStorage.ts';
 import { appMain } from './appMain.ts';
 import type { AppPlatform } from './appPlatform.ts';
+import { FakeCamera, FakeLocalNotifications, FakePushClient } from '../platform/fake/fakePush.ts';
 import { parseBuildSettings } from './buildSettings.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { Orders } from '../orders/orders.ts';
@@ -87,6 +88,9 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       return () => {};
     },
     reachability: new FakeReachability(),
+    push: new FakePushClient(),
+    localNotifications: new FakeLocalNotifications(),
+    camera: new FakeCamera(),
     connectivityCheckMs: 10_000,
     location: {
       client: new FakeLocationClient(),

@@ -6,15 +6,18 @@ import type {
   AppLifecycleSource,
   AudioOutput,
   BackActionSource,
+  CameraPort,
   CrashReporter,
   CryptoPort,
   DeviceInfoSource,
   DisplayMetricsSource,
   ExternalLauncher,
   FileStore,
+  LocalNotificationClient,
   LockProvider,
   OrientationSensor,
   PermissionsPort,
+  PushClient,
   ReachabilityProbe,
   WakeLockService,
   AssetImageLoader,
@@ -71,6 +74,9 @@ export interface AppPlatform {
   readonly analytics: AnalyticsClient;
   readonly crash: CrashReporter;
   readonly location: LocationPlatform;
+  readonly push: PushClient;
+  readonly localNotifications: LocalNotificationClient;
+  readonly camera: CameraPort;
   /** Speech clips from the documents directory and the packaged sounds. */
   readonly audio: AudioOutput;
   /** Reports uncaught errors and unhandled rejections of the platform from now on. */

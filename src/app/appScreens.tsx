@@ -20,13 +20,13 @@ import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
 import { Ids } from '../storage/ids.ts';
 import { IdsStorage } from '../storage/idsStorage.ts';
+import { deleteAccountScreen, verifyScreen } from './accountScreens.tsx';
 import { AppBloc } from './appBloc.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { ConnectivityChecker } from './connectivity.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
 import { HomePlaceholder } from './HomePlaceholder.tsx';
-import { AppBar } from '../ui/view/AppBar.tsx';
 import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
 import { leftDrawer } from './drawerScreen.tsx';
 import { AdsService } from '../pages/adsService.ts';
@@ -41,6 +41,9 @@ import { DriverLocation } from '../location/driverLocation.ts';
 import { SettingsBloc } from '../appearance/settingsBloc.ts';
 import { SettingsScreen } from '../appearance/SettingsScreen.tsx';
 import { WebPageHost } from '../pages/webPageHost.ts';
+import { FcmToken, FirebaseMessagingService } from '../messages/firebaseMessagingService.ts';
+import { NotificationService } from '../messages/notificationService.ts';
+import { RootScreenPushActions } from './rootScreenPushActions.tsx';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
   let rootProps: RootScreenProps | undefined;
@@ -53,9 +56,9 @@ export function appRouteTable(platform: AppPlatform, processState: ProcessState)
   return createRouteTable({
     root: () => <RootScreen {...(rootProps ??= rootScreenProps(platform, processState))} />,
     changeFont: () => <ChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
-    // The account deletion screen comes later; until then its route is an empty page.
-    deleteAccount: () => <AppBar title="刪除帳戶" />,
     settings: () => <SettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
+    verify: verifyScreen(platform.camera),
+    deleteAccount: deleteAccountScreen(),
   });
 }
 
@@ -132,6 +135,25 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     dialogs: DialogService.shared,
   };
 
+  const announcer = ServiceLocator.getInstance(OrderToSpeechService);
+  const startPushMessages: RootScreenProps['startPushMessages'] = (context) => {
+    const push = new RootScreenPushActions({
+      context,
+      orders,
+      setLocalitySpeakTarget: (target) => (announcer.localitySpeakTarget = target),
+      loadingOverlay: LoadingOverlay.shared,
+      processState,
+      webPages,
+    });
+    new FirebaseMessagingService({
+      client: platform.push,
+      notificationService: ServiceLocator.getInstance(NotificationService),
+      fcmToken: ServiceLocator.getInstance(FcmToken),
+      onForeground: (args) => push.notificationCallback(args),
+      onOpenedApp: (args) => push.routeCallBackHandler(args),
+    });
+  };
+
   const askedOnce: AskedOnceFlag = {
     get hasAskAllPermissionOnce() {
       return generalMetaStorage.hasAskAllPermissionOnce;
@@ -144,6 +166,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     createActions,
     dialogService: DialogService.shared,
     backAction: platform.backAction,
+    startPushMessages,
     // After a restart only the saved login knows the phone number.
     home: () => (
       <HomePlaceholder

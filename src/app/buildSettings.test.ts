@@ -68,6 +68,25 @@ describe('parseBuildSettings', () => {
     );
   });
 
+  it.each([
+    ['a production build without a push host', {}, 'production', undefined],
+    [
+      'a development build without one',
+      { VITE_API_HOST: 'http://localhost:8080' },
+      'development',
+      'http://localhost:8080',
+    ],
+    ['a named push host', { VITE_PUSH_HOST: 'https://push.example.hk' }, 'production', 'https://push.example.hk'],
+  ])('takes the push server of %s', (_case, change, mode, pushHost) => {
+    expect(parseBuildSettings({ ...env, ...change }, mode).pushHost).toBe(pushHost);
+  });
+
+  it('refuses a push host over http in production', () => {
+    expect(() => parseBuildSettings({ ...env, VITE_PUSH_HOST: 'http://push.example.hk' }, 'production')).toThrow(
+      /VITE_PUSH_HOST must use https/,
+    );
+  });
+
   it('never shows the key in its text, JSON or inspected forms', () => {
     const settings = parseBuildSettings(env, 'production');
     const bytes = [...settings.boxKey].join(',');

@@ -29,6 +29,8 @@ export interface BuildSettingsFields {
   readonly geocodeHost: string;
   /** The map tile address template ("https://tiles.example/{z}/{x}/{y}.png"); "" draws a plain background. */
   readonly mapTiles: string;
+  /** The push server; absent: the app runs without push messages. */
+  readonly pushHost?: string | undefined;
 }
 
 export class BuildSettings implements BuildSettingsFields {
@@ -43,6 +45,7 @@ export class BuildSettings implements BuildSettingsFields {
   readonly development: boolean;
   readonly geocodeHost: string;
   readonly mapTiles: string;
+  readonly pushHost: string | undefined;
 
   constructor(fields: BuildSettingsFields, boxKey: Uint8Array) {
     ({
@@ -56,6 +59,7 @@ export class BuildSettings implements BuildSettingsFields {
       development: this.development,
       geocodeHost: this.geocodeHost,
       mapTiles: this.mapTiles,
+      pushHost: this.pushHost,
     } = fields);
     this.#boxKey = boxKey;
   }
@@ -72,7 +76,7 @@ export class BuildSettings implements BuildSettingsFields {
 
   toJSON(): Record<string, unknown> {
     const { apiHost, routeHost, hotline, commitHash, androidSdk, versionName, buildNumber, development } = this;
-    const { geocodeHost, mapTiles } = this;
+    const { geocodeHost, mapTiles, pushHost } = this;
     return {
       apiHost,
       routeHost,
@@ -85,6 +89,7 @@ export class BuildSettings implements BuildSettingsFields {
       development,
       geocodeHost,
       mapTiles,
+      pushHost,
     };
   }
 
@@ -170,9 +175,16 @@ export interface ParseOptions {
 export function parseBuildSettings(env: Env, mode: string, { pageOrigin }: ParseOptions = {}): BuildSettings {
   const production = mode === 'production';
   const development = mode === 'development' || mode === 'test';
+  const apiHost = host(env, 'VITE_API_HOST', development, pageOrigin);
+  // A development build reaches the sandbox's push server on the API host unless told otherwise.
+  const pushHost = env['VITE_PUSH_HOST']?.trim()
+    ? host(env, 'VITE_PUSH_HOST', development, pageOrigin)
+    : development
+      ? apiHost
+      : undefined;
   return new BuildSettings(
     {
-      apiHost: host(env, 'VITE_API_HOST', development, pageOrigin),
+      apiHost,
       routeHost: host(env, 'VITE_ROUTE_HOST', development, pageOrigin),
       hotline: required(env, 'VITE_HOTLINE'),
       commitHash: env['VITE_COMMIT_HASH']?.trim() ?? '',
@@ -182,6 +194,7 @@ export function parseBuildSettings(env: Env, mode: string, { pageOrigin }: Parse
       development,
       geocodeHost: optionalHost(env, 'VITE_GEOCODE_HOST', development, pageOrigin),
       mapTiles: mapTiles(env),
+      pushHost,
     },
     boxKey(env, production),
   );

@@ -23,6 +23,9 @@ import { ServiceLocator } from '../core/serviceLocator.ts';
 import { TTLSet } from '../core/ttlSet.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
 import { defer } from 'rxjs';
+import { FcmToken } from '../messages/firebaseMessagingService.ts';
+import { NotificationService } from '../messages/notificationService.ts';
+import { updateDeviceToken } from '../messages/updateDeviceToken.ts';
 import type { BoxStore } from '../storage/box/types.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
@@ -40,7 +43,6 @@ import { WebPageHost } from '../pages/webPageHost.ts';
 import { Orders } from '../orders/orders.ts';
 import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
 import { createOrders } from './createOrders.ts';
-import { StandInNotificationService } from './standins/services.ts';
 
 export interface StartupStorage {
   /** The key-value store under the app's documents directory. */
@@ -152,6 +154,10 @@ export async function initializeForMobileApp(
   ServiceLocator.register(TextScaleModel, new TextScaleModel(generalMetaStorage, -1));
   ServiceLocator.register(AppColorsModel, new AppColorsModel(generalMetaStorage));
 
+  // The push token of this process, sent with the login and password requests.
+  const fcmToken = new FcmToken();
+  ServiceLocator.register(FcmToken, fcmToken);
+
   authService = new AuthService({
     api: new AuthEndpoints(apiService),
     beaconHandler,
@@ -162,6 +168,7 @@ export async function initializeForMobileApp(
     idsStorage,
     orders,
     wakeLock: platform.wakeLock,
+    pushToken: () => fcmToken.value || undefined,
   });
   ServiceLocator.register(AuthService, authService);
   ServiceLocator.register(Orders, orders);
@@ -175,7 +182,10 @@ export async function initializeForMobileApp(
   ServiceLocator.register(DeviceMetaService, deviceMetaService);
   ServiceLocator.register(APIService, apiService);
 
-  ServiceLocator.register(StandInNotificationService, new StandInNotificationService());
+  ServiceLocator.register(
+    NotificationService,
+    new NotificationService(platform.localNotifications, (token) => updateDeviceToken(apiService, token)),
+  );
 
   const dialogs = new DialogService(new GeneralQueue<DialogBundle>());
   dialogService = dialogs;

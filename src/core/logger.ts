@@ -8,7 +8,8 @@ export interface LogSink {
   (level: LogLevel, message: string): void;
 }
 
-const SECRET_KEYS = /(token|password|passwd|pwd|key|otp|secret)/i;
+// Photos of identity documents are personal data, and far too long for a log line.
+const SECRET_KEYS = /(token|password|passwd|pwd|key|otp|secret|photo)/i;
 
 /** Masks the values of secret-looking query parameters and form fields in a text. */
 export function redact(text: string): string {

@@ -356,6 +356,97 @@ export interface AssetImageLoader {
   load(path: string, width: number): Promise<AssetImage>;
 }
 
+// Push messages, local notifications and the camera.
+
+/** A push message as the messaging client hands it over. */
+export interface RemoteMessage {
+  readonly messageId?: string | undefined;
+  readonly sentTime?: number | undefined;
+  /** Texts as a rule; a few keys may arrive as a number or a flag. */
+  readonly data: Readonly<Record<string, unknown>>;
+  /** The part the system shows by itself while the app is in the background. */
+  readonly notification?: { readonly title?: string | undefined; readonly body?: string | undefined } | undefined;
+}
+
+export type RemoteMessageListener = (message: RemoteMessage) => void;
+
+/** The push-messaging client (Firebase Cloud Messaging on a phone). */
+export interface PushClient {
+  /** This device's token; rejects when the push server cannot give one. */
+  getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: RemoteMessageListener): () => void;
+  /** Messages that arrive while the app is in the background; the system shows their notification part. */
+  onBackgroundMessage(listener: RemoteMessageListener): () => void;
+  /** Messages whose system notification the driver tapped while the app was running. */
+  onMessageOpenedApp(listener: RemoteMessageListener): () => void;
+  /** The message whose notification started the app, given once. */
+  getInitialMessage(): Promise<RemoteMessage | undefined>;
+  setForegroundNotificationPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
+}
+
+export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
+
+/** An Android notification channel. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: NotificationImportance;
+  readonly showBadge: boolean;
+  readonly playSound: boolean;
+  readonly enableVibration: boolean;
+  readonly enableLights: boolean;
+}
+
+export interface LocalNotificationDetails {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  readonly importance: NotificationImportance;
+  readonly priority: 'min' | 'low' | 'default' | 'high' | 'max';
+  /** ARGB. */
+  readonly color: number;
+  readonly ticker: string;
+}
+
+export interface NotificationTapResponse {
+  readonly id?: number | undefined;
+  readonly actionId?: string | undefined;
+  readonly payload?: string | undefined;
+  readonly input?: string | undefined;
+}
+
+/** Notifications the app posts itself. */
+export interface LocalNotificationClient {
+  initialize(options: {
+    icon: string;
+    /** A tap while the app runs; absent: the tap only brings the app forward. */
+    onTap?: (response: NotificationTapResponse) => void;
+    /** A tap while the app does not run. */
+    onBackgroundTap: (response: NotificationTapResponse) => void;
+  }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Shows nothing when the driver refused notifications. */
+  show(id: number, title: string, body: string, details: LocalNotificationDetails, payload: string): Promise<void>;
+}
+
+export interface CapturedPhoto {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** Takes a photo with the device's camera. */
+export interface CameraPort {
+  /** Undefined when the driver cancelled. */
+  takePhoto(options: { camera: 'rear' | 'front' }): Promise<CapturedPhoto | undefined>;
+}
+
 // Sound playback: speech clips from the documents directory and packaged sounds.
 
 /** What one player plays: a file under the documents directory, or an asset path below "assets/". */

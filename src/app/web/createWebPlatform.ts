@@ -9,6 +9,9 @@ import {
 } from '../../platform/web/devCollectors.ts';
 import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
+import { WebCamera } from '../../platform/web/webCamera.ts';
+import { WebLocalNotifications } from '../../platform/web/webLocalNotifications.ts';
+import { NoPushClient, WebPushClient } from '../../platform/web/webPushClient.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
 import { readDevMilliseconds, readDevWord } from '../../platform/web/webDevSettings.ts';
 import { WebBeaconAdvertiser } from '../../platform/web/webBeaconAdvertiser.ts';
@@ -85,6 +88,9 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
     crash,
+    push: settings.pushHost === undefined ? new NoPushClient() : new WebPushClient(settings.pushHost),
+    localNotifications: new WebLocalNotifications(),
+    camera: new WebCamera(),
     audio: new WebAudioOutput(documents),
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {

@@ -1,0 +1,407 @@
+// Push messages, system notices, driver verification and account deletion
+// against the sandbox, as a driver meets them.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import {
+  addFault,
+  closeCarPlatePage,
+  demoDriver,
+  dialog,
+  freshInstallToLogin,
+  homeTitle,
+  logIn,
+  loginButton,
+  passwordField,
+  phoneField,
+  resetSandbox,
+  shoot,
+  webPage,
+  withoutSystemMessages,
+  type DemoDriver,
+} from './driver.ts';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+declare global {
+  interface Window {
+    __notifications?: { title: string; body: string }[];
+    __shown?: Notification[];
+  }
+}
+
+/** Records every system notification the page posts, and every line the app logs. */
+async function watch(page: Page): Promise<string[]> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    window.__notifications = [];
+    window.__shown = [];
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        window.__notifications?.push({ title, body: options?.body ?? '' });
+        window.__shown?.push(this);
+      }
+    }
+    window.Notification = Recorded;
+  });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const notifications = (page: Page) => page.evaluate(() => window.__notifications ?? []);
+
+async function deviceTokens(request: APIRequestContext, driver: DemoDriver): Promise<string[]> {
+  const info = (await (await request.get(`/sandbox/drivers/${driver.phone_number}`)).json()) as {
+    deviceTokens: string[];
+  };
+  return info.deviceTokens;
+}
+
+async function push(request: APIRequestContext, driver: DemoDriver, message: object): Promise<void> {
+  const answer = await request.post('/sandbox/push', { data: { driver: driver.phone_number, ...message } });
+  expect(answer.ok()).toBe(true);
+}
+
+/** A logged-in driver on the home screen with the push stream open. */
+async function loggedInWithPush(page: Page, request: APIRequestContext, driver: DemoDriver): Promise<void> {
+  await withoutSystemMessages(request);
+  await freshInstallToLogin(page, page.context());
+  await logIn(page, driver);
+  await closeCarPlatePage(page);
+  await expect(homeTitle(page)).toBeVisible();
+  await expect.poll(() => deviceTokens(request, driver)).toHaveLength(1);
+}
+
+test('push messages: op-codes raise no notification, a plain message raises one', async ({ page, request }) => {
+  const lines = await watch(page);
+  const driver = await demoDriver(request);
+  await loggedInWithPush(page, request, driver);
+
+  await push(request, driver, { data: { op_code: '15', refreshInterval: '30' } });
+  await push(request, driver, { data: { op_code: '015', refreshInterval: '5' } });
+  await push(request, driver, { data: { op_code: '9', notification_title: '不會顯示' } });
+  // Messages come in order: once the plain one shows, the op-codes before it have been handled.
+  await push(request, driver, { notification: { title: '新通告', body: '今晚十時後紅隧封閉一條行車線。' } });
+  await expect.poll(() => notifications(page)).toEqual([{ title: '新通告', body: '今晚十時後紅隧封閉一條行車線。' }]);
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Neither the page nor the sandbox logs the device token.
+  const [token] = await deviceTokens(request, driver);
+  expect(token).toMatch(/^sandbox-/);
+  expect(lines.filter((l) => l.includes(token ?? '-'))).toEqual([]);
+  expect(readFileSync(sandboxLog(), 'utf8')).not.toContain(token);
+});
+
+test('op-code "15" with "refreshInterval" "30" makes the next open-orders polls 30 seconds apart', async ({
+  page,
+  request,
+}) => {
+  // The page's clock runs as usual until a test jumps it forward.
+  await page.clock.install();
+  const polls: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/order/driver/getOutstandingOrders/')) polls.push(polls.length);
+  });
+  const driver = await demoDriver(request);
+  await loggedInWithPush(page, request, driver);
+  await expect.poll(() => polls.length).toBeGreaterThan(0);
+
+  await push(request, driver, { data: { op_code: '15', refreshInterval: '30' } });
+  // The new interval restarts the polls at once.
+  const before = polls.length;
+  await expect.poll(() => polls.length).toBe(before + 1);
+  await page.waitForTimeout(500);
+  const restarted = polls.length;
+
+  // Twenty seconds on, the old ten-second poll would have come twice; nothing has.
+  await page.clock.fastForward(20_000);
+  await page.waitForTimeout(1_000);
+  expect(polls.length).toBe(restarted);
+  await page.clock.fastForward(11_000);
+  await expect.poll(() => polls.length).toBe(restarted + 1);
+});
+
+test('op-code "015" leaves the open-orders polls ten seconds apart', async ({ page, request }) => {
+  await page.clock.install();
+  await watch(page);
+  let polls = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/order/driver/getOutstandingOrders/')) polls += 1;
+  });
+  const driver = await demoDriver(request);
+  await loggedInWithPush(page, request, driver);
+  await expect.poll(() => polls).toBeGreaterThan(0);
+  await push(request, driver, { data: { op_code: '015', refreshInterval: '30' } });
+  // A plain message after it shows that the op-code message has been handled.
+  await push(request, driver, { notification: { title: '之後', body: '已處理' } });
+  await expect.poll(() => notifications(page)).toHaveLength(1);
+  const before = polls;
+  await page.clock.fastForward(11_000);
+  await expect.poll(() => polls).toBeGreaterThan(before);
+});
+
+test('a failed token request and a dropped push stream both come back by themselves', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await watch(page);
+  const driver = await demoDriver(request);
+  await addFault(request, { path: '/push/token', status: 502, times: 1 });
+  await loggedInWithPush(page, request, driver);
+
+  await addFault(request, { path: '/push/stream', status: 502, times: 2 });
+  const dropped = await request.post('/sandbox/push/disconnect', { data: { driver: driver.phone_number } });
+  expect(await dropped.json()).toEqual({ dropped: 1 });
+  // Sent while the phone is away: the push server holds it until the stream is back.
+  await push(request, driver, { notification: { title: '重新連線', body: '訊息在斷線期間送出。' } });
+  await expect
+    .poll(() => notifications(page), { timeout: 20_000 })
+    .toEqual([{ title: '重新連線', body: '訊息在斷線期間送出。' }]);
+});
+
+test('an offline-payment push asks the driver, and "確定" takes the order to its fare page', async ({
+  page,
+  request,
+}) => {
+  const driver = await demoDriver(request);
+  await loggedInWithPush(page, request, driver);
+
+  const created = await request.post('/sandbox/orders', {
+    data: { kind: 'offline', driver: driver.phone_number, push: true },
+  });
+  expect(created.status()).toBe(201);
+  const { id } = ((await created.json()) as { order: { id: number } }).order;
+  const asked = dialog(page, '街車付款');
+  await expect(asked).toContainText(`#${id}`);
+  await shoot(page, 'offline-payment');
+
+  // "取消" only closes it; the same push again asks again.
+  await asked.getByRole('button', { name: '取消' }).click();
+  await expect(asked).toBeHidden();
+  await push(request, driver, {
+    data: { isOfflineOrder: 'TRUE', newOrderID: String(id), newOrderTitle: '街車付款', newOrderLongMessage: '再試' },
+  });
+  await expect(asked).toContainText('再試');
+  await asked.getByRole('button', { name: '確定' }).click();
+  const farePage = webPage(page);
+  await expect(farePage.getByRole('heading', { name: '提交車資' })).toBeVisible();
+  await expect(farePage.locator('iframe')).toHaveAttribute(
+    'src',
+    new RegExp(`/driverApp/submitFarePage/\\?order_id=${id}`),
+  );
+  await shoot(page, 'offline-fare-page');
+});
+
+test("a push that comes while the app is hidden is the system's notification, and clicking it opens the app with it", async ({
+  page,
+  request,
+}) => {
+  await watch(page);
+  const driver = await demoDriver(request);
+  await loggedInWithPush(page, request, driver);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await request.post('/sandbox/orders', { data: { kind: 'offline', driver: driver.phone_number, push: true } });
+  await expect.poll(() => notifications(page)).toHaveLength(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.__shown?.[0]?.onclick?.(new Event('click'));
+  });
+  await expect(dialog(page, '街車付款')).toBeVisible();
+  // Opened from its notification, the message raises no second one.
+  expect(await notifications(page)).toHaveLength(1);
+});
+
+test('an offline-payment pick that fails ends with a message and no fare page', async ({ page, request }) => {
+  const driver = await demoDriver(request);
+  await loggedInWithPush(page, request, driver);
+  await addFault(request, { path: '/order/driver/pick/', status: 502, times: 1 });
+  await request.post('/sandbox/orders', { data: { kind: 'offline', driver: driver.phone_number, push: true } });
+  await dialog(page, '街車付款').getByRole('button', { name: '確定' }).click();
+  await expect(page.getByRole('dialog')).toContainText('網路錯誤，請重試');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(webPage(page)).toHaveCount(0);
+});
+
+test('the notices for logged-out and logged-in drivers show once per interval each', async ({ page, request }) => {
+  const driver = await demoDriver(request);
+  await freshInstallToLogin(page, page.context());
+  const notice = dialog(page, '系統訊息');
+  await expect(notice).toContainText('這是測試環境');
+  await notice.getByRole('button', { name: '確定' }).click();
+  await page.reload();
+  await expect(loginButton(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await logIn(page, driver);
+  await expect(notice).toContainText('歡迎使用 Zorvo 司機版');
+  await shoot(page, 'login-system-message');
+  await notice.getByRole('button', { name: '確定' }).click();
+  await closeCarPlatePage(page);
+  await page.reload();
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+const photo = (name: string) => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(new URL(`../public/assets/${name}`, import.meta.url)),
+});
+
+test('verification sends the shift, the taxi type code and two Base64 photos', async ({ page, request }) => {
+  const driver = await demoDriver(request);
+  await withoutSystemMessages(request);
+  await freshInstallToLogin(page, page.context());
+  await logIn(page, driver);
+  await closeCarPlatePage(page);
+  await page.getByRole('button', { name: '司機驗證' }).click();
+  const screen = page.locator('[data-route-name="/home/verify"]');
+  await expect(screen.getByRole('heading', { name: '驗證' })).toBeVisible();
+
+  // Nothing chosen: the server's refusal, and the screen stays.
+  await screen.getByRole('button', { name: '提交驗證資料' }).click();
+  const refused = dialog(page, '注意');
+  await expect(refused).toContainText('請選擇工作時間。');
+  await refused.getByRole('button', { name: '確定' }).click();
+
+  await screen.getByLabel('工作時間').selectOption('夜更');
+  await screen.getByLabel('的士種類').selectOption({ label: '新界的士' });
+  await screen.getByRole('region', { name: '的士司機證正本' }).getByRole('button', { name: '樣本' }).click();
+  const sample = dialog(page, '的士司機證正本樣本');
+  await expect(sample.getByRole('img')).toBeVisible();
+  await shoot(page, 'verify-sample');
+  await sample.getByRole('button', { name: '確定' }).click();
+
+  for (const [section, file] of [
+    ['的士司機證正本', 'hand_held_taxi_license.jpg'],
+    ['香港駕駛執照正本', 'driving_license_sample.jpg'],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('region', { name: section }).getByRole('button', { name: '拍照' }).click();
+    await (await chooser).setFiles(photo(file));
+    await expect(screen.getByRole('img', { name: `${section}相片` })).toBeVisible();
+  }
+  await shoot(page, 'verify');
+
+  await screen.getByRole('button', { name: '提交驗證資料' }).click();
+  const done = dialog(page, '已提交驗證');
+  await expect(done).toContainText('成功提交認證');
+  await done.getByRole('button', { name: '確定' }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(homeTitle(page)).toBeVisible();
+
+  const info = (await (await request.get(`/sandbox/drivers/${driver.phone_number}`)).json()) as {
+    verification: { shift: string; taxiType: string; photoBytes: number; photo2Bytes: number };
+  };
+  expect(info.verification).toMatchObject({
+    shift: '夜更',
+    taxiType: 'g',
+    photoBytes: photo('hand_held_taxi_license.jpg').buffer.length,
+    photo2Bytes: photo('driving_license_sample.jpg').buffer.length,
+  });
+});
+
+test('account deletion with the texted password ends on the success page, whose button logs out', async ({
+  page,
+  request,
+}) => {
+  const driver = await demoDriver(request);
+  await withoutSystemMessages(request);
+  await freshInstallToLogin(page, page.context());
+  await logIn(page, driver);
+  await closeCarPlatePage(page);
+  await page.getByRole('button', { name: '刪除帳戶' }).click();
+  const screen = page.locator('[data-route-name="/user/delete-account"]');
+  const confirm = screen.getByRole('button', { name: '確認刪除' });
+  await expect(confirm).toBeDisabled();
+  await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
+  await shoot(page, 'delete-account');
+
+  // A wrong password: the server's message, and the page stays.
+  await screen.getByRole('checkbox').check();
+  await screen.getByPlaceholder('000000').fill('000000');
+  await confirm.click();
+  const wrong = dialog(page, '注意');
+  await expect(wrong).toContainText('一次性密碼不正確');
+  await wrong.getByRole('button', { name: '確定' }).click();
+
+  const otp = await texted(driver);
+  await screen.getByPlaceholder('000000').fill(otp);
+  await confirm.click();
+  const finish = screen.getByRole('button', { name: '完成' });
+  await expect(finish).toBeVisible();
+  await shoot(page, 'delete-account-done');
+  await finish.click();
+  await expect(loginButton(page)).toBeVisible();
+  await expect(phoneField(page)).toHaveValue('');
+  await expect(passwordField(page)).toHaveValue('');
+});
+
+/** Where e2e/run.mjs keeps the sandbox's output. */
+function sandboxLog(): string {
+  return process.env['E2E_SANDBOX_LOG'] ?? new URL('../test-results/sandbox.log', import.meta.url).pathname;
+}
+
+/** The one-time password the sandbox "texted": the last one its log shows for the driver. */
+async function texted(driver: DemoDriver): Promise<string> {
+  const log = sandboxLog();
+  let code: string | undefined;
+  await expect
+    .poll(() => {
+      const sms = readFileSync(log, 'utf8')
+        .split('\n')
+        .filter((l) => l.includes(`[sandbox SMS] to ${driver.phone_number}:`))
+        .at(-1);
+      code = sms === undefined ? undefined : /(\d{6})，/.exec(sms)?.[1];
+      return code;
+    })
+    .toBeDefined();
+  return code ?? '';
+}
+
+test('verification and deletion calls that fail end with a message, and the screens stay usable', async ({
+  page,
+  request,
+}) => {
+  const driver = await demoDriver(request);
+  await withoutSystemMessages(request);
+  await freshInstallToLogin(page, page.context());
+  await logIn(page, driver);
+  await closeCarPlatePage(page);
+
+  // A 502 and a body that is not JSON each end with the failure dialog; the choice stays.
+  await page.getByRole('button', { name: '司機驗證' }).click();
+  const verify = page.locator('[data-route-name="/home/verify"]');
+  await verify.getByLabel('工作時間').selectOption('日更');
+  for (const fault of [{ status: 502 }, { malformed: true }]) {
+    await addFault(request, { path: '/drivership/submitActivateForm/', times: 1, ...fault });
+    await verify.getByRole('button', { name: '提交驗證資料' }).click();
+    const failed = dialog(page, '注意');
+    await expect(failed).toContainText('提交驗證失敗，請填妥所有選項再次上載。');
+    await failed.getByRole('button', { name: '確定' }).click();
+    await expect(failed).toBeHidden();
+  }
+  await expect(verify.getByLabel('工作時間')).toHaveValue('日更');
+  await verify.getByRole('button', { name: '返回' }).click();
+
+  // No texts: the network error, and the spinner page keeps its back arrow.
+  await addFault(request, { path: '/drivership/requestDeleteAccount/', status: 502, times: 4 });
+  await page.getByRole('button', { name: '刪除帳戶' }).click();
+  const deletion = page.locator('[data-route-name="/user/delete-account"]');
+  const failed = dialog(page, '注意');
+  await expect(failed).toContainText('網路錯誤，請重試');
+  await failed.getByRole('button', { name: '確定' }).click();
+  await expect(deletion.getByRole('progressbar')).toBeVisible();
+  await deletion.getByRole('button', { name: '返回' }).click();
+  await expect(homeTitle(page)).toBeVisible();
+});
