@@ -1,10 +1,11 @@
 // Push messages, system notices, driver verification and account deletion
 // against the sandbox, as a driver meets them.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { readFileSync } from 'node:fs';
 import {
   addFault,
   closeCarPlatePage,
+  type DemoDriver,
   demoDriver,
   dialog,
   freshInstallToLogin,
@@ -16,14 +17,15 @@ import {
   resetSandbox,
   shoot,
   webPage,
+  withoutAds,
   withoutSystemMessages,
-  type DemoDriver,
 } from './driver.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
+  await withoutAds(request);
 });
 
 declare global {
@@ -243,10 +245,11 @@ test('the notices for logged-out and logged-in drivers show once per interval ea
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await logIn(page, driver);
+  // The logged-in notice waits its turn behind the car-plate page.
+  await closeCarPlatePage(page);
   await expect(notice).toContainText('歡迎使用 Zorvo 司機版');
   await shoot(page, 'login-system-message');
   await notice.getByRole('button', { name: '確定' }).click();
-  await closeCarPlatePage(page);
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);

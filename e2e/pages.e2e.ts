@@ -71,7 +71,7 @@ test('the drawer opens settings whose switches exclude each other and survive a 
   await drawer(page).getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '刪除帳戶' }).click();
   const deletion = page.locator('[data-route-name="/user/delete-account"]');
-  await expect(deletion.getByRole('heading', { name: '刪除帳戶' })).toBeVisible();
+  await expect(deletion.getByRole('heading', { name: '刪除帳戶', exact: true })).toBeVisible();
   await deletion.getByRole('button', { name: '返回' }).click();
 
   // "驗證" opens the activation form outside the app, never in the page host.

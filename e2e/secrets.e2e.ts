@@ -30,9 +30,9 @@ test('no password, token or storage key reaches a log line, an event, a report o
   await freshInstallToLogin(page, context);
   await closeSystemMessage(page);
   await logIn(page, driver);
-  // The logged-in notice shows over the car-plate page.
-  await closeSystemMessage(page);
+  // The logged-in notice waits its turn behind the car-plate page.
   await closeCarPlatePage(page);
+  await closeSystemMessage(page);
   await expect(homeTitle(page)).toBeVisible();
   // A restart with the saved login sends the tokens again.
   await page.reload();
