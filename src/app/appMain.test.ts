@@ -21,6 +21,7 @@ import { Ids } from '../storage/ids.ts';
 import { IdsStorage } from '../storage/idsStorage.ts';
 import { appMain } from './appMain.ts';
 import type { AppPlatform } from './appPlatform.ts';
+import { FakeAnimationFrames } from '../platform/fake/fakeAnimationFrames.ts';
 import { parseBuildSettings } from './buildSettings.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { StandInOrders } from './standins/services.ts';
@@ -80,6 +81,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       logAppOpen: async () => void events.push('app open'),
       logEvent: () => Promise.resolve(),
     },
+    frames: new FakeAnimationFrames(),
     crash: {
       setCollectionEnabled: async (enabled) => void events.push(`crash collection ${enabled}`),
       recordError: () => Promise.resolve(),

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type {
   AnalyticsClient,
+  AnimationFrames,
   AppLifecycleSource,
   BackActionSource,
   CrashReporter,
@@ -43,6 +44,8 @@ export interface AppPlatform {
   readonly launcher: ExternalLauncher;
   readonly backAction: BackActionSource;
   readonly analytics: AnalyticsClient;
+  /** The display's frame clock, for scroll animations. */
+  readonly frames: AnimationFrames;
   readonly crash: CrashReporter;
   /** Reports uncaught errors and unhandled rejections of the platform from now on. */
   installErrorHooks(report: (error: unknown, reason: string) => void): void;

@@ -24,7 +24,8 @@ import type { AppPlatform } from './appPlatform.ts';
 import { ConnectivityChecker } from './connectivity.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
-import { HomePlaceholder } from './HomePlaceholder.tsx';
+import { homeScreenDeps } from './homeScreenWiring.tsx';
+import { HomeScreen } from '../orders/home/HomeScreen.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
@@ -108,6 +109,15 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     dialogs: DialogService.shared,
   };
 
+  const homeDeps = homeScreenDeps({
+    platform,
+    processState,
+    auth,
+    webPages,
+    // After a restart only the saved login knows the phone number.
+    phoneNumber: () => auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
+  });
+
   const askedOnce: AskedOnceFlag = {
     get hasAskAllPermissionOnce() {
       return generalMetaStorage.hasAskAllPermissionOnce;
@@ -120,10 +130,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     createActions,
     dialogService: DialogService.shared,
     backAction: platform.backAction,
-    // After a restart only the saved login knows the phone number.
-    home: () => (
-      <HomePlaceholder auth={auth} phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber} />
-    ),
+    home: () => <HomeScreen deps={homeDeps} />,
     login: () => <LoginScreen {...loginProps} />,
     permission: (onNext) => (
       <PermissionTutorialScreen

@@ -186,3 +186,11 @@ export interface CrashReporter {
   /** Records a failure; `fatal` false for one the app survived. */
   recordError(error: unknown, options: { fatal: boolean; reason?: string }): Promise<void>;
 }
+
+// --- Home screen: animation frames for the order list's scrolling ---
+
+/** The display's frame clock (requestAnimationFrame in a browser). */
+export interface AnimationFrames {
+  /** Calls `callback` with the frame time in ms before the next paint; returns a function that cancels it. */
+  request(callback: (timeMs: number) => void): () => void;
+}

@@ -7,6 +7,7 @@ import {
   SilentAnalytics,
   SilentCrashReporter,
 } from '../../platform/web/devCollectors.ts';
+import { WebAnimationFrames } from '../../platform/web/webAnimationFrames.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
 import { readDevMilliseconds } from '../../platform/web/webDevSettings.ts';
@@ -65,6 +66,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     launcher: new WebExternalLauncher(),
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
+    frames: new WebAnimationFrames(),
     crash: development ? new SandboxCrashReporter(post) : new SilentCrashReporter(),
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {

@@ -1,0 +1,90 @@
+import { useCallback, useMemo } from 'react';
+import { SizeConfig } from '../../appearance/SizeConfig.ts';
+import { useNotifier } from '../../ui/view/useNotifier.ts';
+import { useObservable } from '../../ui/view/useObservable.ts';
+import type { RowKey } from './BottomBar.tsx';
+import type { HomeScreenDeps } from './homeScreenDeps.ts';
+import type { FilterChoice, RowOrder } from './homeTypes.ts';
+import { NoOrdersWidget } from './homeWidgets.tsx';
+import type { RowColors } from './MainRow.tsx';
+import { OrderRowWidget } from './OrderRowWidget.tsx';
+import type { RowActions } from './SelectOrderRow.tsx';
+import styles from './homeScreen.module.css';
+
+const noIds: readonly number[] = [];
+
+/** React keys that follow the order, not the position, so a reordered list moves rows instead of redrawing them. */
+export function rowKeysOf(orders: readonly RowOrder[]): string[] {
+  const seen = new Map<string, number>();
+  return orders.map((order, position) => {
+    const base = order.id === undefined ? `at-${String(position)}` : `id-${String(order.id)}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}-${String(count)}`;
+  });
+}
+
+export interface OrderListProps<O extends RowOrder, F extends FilterChoice> {
+  deps: HomeScreenDeps<O, F>;
+  scale: number;
+  rowActions: RowActions<O>;
+  orderRowKeys: Map<number, RowKey>;
+}
+
+export function OrderList<O extends RowOrder, F extends FilterChoice>(props: OrderListProps<O, F>) {
+  const { deps, scale, rowActions, orderRowKeys } = props;
+  const controller = deps.process.ordersScrollController;
+  const orderList = useNotifier(deps.orders, (o) => o.orderList);
+  const selectedOrderId = useNotifier(deps.textScale, (m) => m.selectedOrderId);
+  const dark = useNotifier(deps.colors, (c) => c.isDarkMode);
+  const speakingIds = useObservable(deps.announcer.speakingOrderIdsSubject, noIds);
+  const speaking = useMemo(() => new Set(speakingIds), [speakingIds]);
+  const colors = useMemo<RowColors>(
+    () => ({ middle: deps.colors.cssColor(2), bar: deps.colors.cssColor(3), text: deps.colors.cssColor(6) }),
+    // The palette answers from the dark-mode flag.
+    [deps.colors, dark],
+  );
+  const wide = SizeConfig.screenWidth > SizeConfig.screenHeight;
+  const keys = useMemo(() => rowKeysOf(orderList), [orderList]);
+  const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
+
+  if (orderList.length === 0) {
+    return (
+      <div className={styles.list} ref={attach}>
+        <NoOrdersWidget scale={scale} color={deps.colors.cssColor(6)} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.list} ref={attach} onScroll={() => controller.notify()} data-testid="order-list">
+      {orderList.map((order, position) => {
+        let rowKey = orderRowKeys.get(position);
+        if (!rowKey) {
+          rowKey = { current: null };
+          orderRowKeys.set(position, rowKey);
+        }
+        const key = rowKey;
+        return (
+          <div
+            key={keys[position]}
+            className={styles.rowSlot}
+            ref={(element) => {
+              key.current = element;
+            }}
+          >
+            <OrderRowWidget
+              order={order}
+              scale={scale}
+              selectedOrderId={selectedOrderId}
+              speaking={order.id !== undefined && speaking.has(order.id)}
+              wide={wide}
+              colors={colors}
+              actions={rowActions}
+              createRouteMap={deps.createRouteMap}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
