@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 //   app -> features -> ui, api, storage -> core -> platform/ports
 // Nothing imports app (but main.tsx and tests); ui knows no feature; features
 // reach the platform only through its ports; the core knows nothing above it.
-const features = ['auth', 'orders', 'announce', 'trip', 'location', 'messages', 'appearance', 'pages'];
+const features = ['auth', 'orders', 'announce', 'trip', 'location', 'messages', 'appearance', 'pages', 'selfcheck'];
 const adapters = ['**/platform/web/**', '**/platform/node/**'];
 const app = ['**/app/**', '../app', '../../app'];
 const featureImports = features.map((f) => `**/${f}/**`);

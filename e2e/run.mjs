@@ -122,16 +122,21 @@ try {
     process.stderr.write(`e2e: the sandbox did not answer at ${baseUrl}; its output is in ${logPath}\n`);
   } else {
     process.stderr.write(`e2e: sandbox at ${baseUrl}, Chromium at ${chromium}\n`);
-    const tests = spawnSync(bin('playwright'), ['test', '--config', join('e2e', 'playwright.config.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        E2E_BASE_URL: baseUrl,
-        CHROMIUM_PATH: chromium,
-        PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+    // Extra arguments go to Playwright, e.g. `node e2e/run.mjs installable` runs one file.
+    const tests = spawnSync(
+      bin('playwright'),
+      ['test', '--config', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          E2E_BASE_URL: baseUrl,
+          CHROMIUM_PATH: chromium,
+          PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+        },
+        stdio: 'inherit',
       },
-      stdio: 'inherit',
-    });
+    );
     exitCode = tests.status ?? 1;
   }
 } finally {

@@ -3,6 +3,7 @@ import './appearance/global.css';
 import { appMain } from './app/appMain.ts';
 import { buildSettings } from './app/buildSettings.ts';
 import { createWebPlatform } from './app/web/createWebPlatform.ts';
+import { registerServiceWorker } from './platform/web/webServiceWorker.ts';
 import { startupTexts } from './app/StartupFailure.tsx';
 import { logger } from './core/logger.ts';
 import { BoxLockedError } from './storage/box/errors.ts';
@@ -16,3 +17,5 @@ appMain(platform).catch((error: unknown) => {
   // The storage lock is held by another tab of the app: one app per browser.
   platform.showStartupFailure(error instanceof BoxLockedError ? startupTexts.otherTab : startupTexts.failed);
 });
+
+registerServiceWorker();

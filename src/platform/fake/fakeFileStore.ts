@@ -45,6 +45,11 @@ export class FakeFileStore implements FileStore {
     });
   }
 
+  /** Drops every scripted failure that has not fired yet. */
+  clearFailures(): void {
+    this.failures.length = 0;
+  }
+
   /** The stored bytes (a copy), or undefined. */
   peek(path: string): Uint8Array | undefined {
     const data = this.files.get(path);

@@ -48,17 +48,18 @@ describe.each([
     }
   });
 
-  it('keeps every earlier frame when any byte of the last frame is flipped', async () => {
-    const lastStart = ends[ends.length - 2] as number;
-    for (let at = lastStart; at < file.length; at++) {
+  it('keeps exactly the frames before the damage when any byte of any frame is flipped', async () => {
+    for (let at = 0; at < file.length; at++) {
+      const frame = ends.findIndex((end) => at < end);
+      const frameStart = frame === 0 ? 0 : (ends[frame - 1] as number);
       const { files, store } = fakeStore();
       const damaged = Buffer.from(file);
       damaged[at] = (damaged[at] as number) ^ 0xff;
       files.seed('b.hive', damaged);
       const box = await store.open('b', key);
-      expect(box.keys(), `flip at ${at}`).toEqual(keysAfter(FRAMES.length - 1));
-      expect(box.get('a'), `flip at ${at}`).toEqual({ type: 'bool', value: true });
-      expect(files.peek('b.hive')?.length).toBe(lastStart);
+      expect(box.keys(), `flip at ${at}`).toEqual(keysAfter(frame));
+      expect(files.peek('b.hive')?.length, `flip at ${at}`).toBe(frameStart);
+      if (frame === FRAMES.length - 1) expect(box.get('a')).toEqual({ type: 'bool', value: true });
       await box.close();
     }
   });
