@@ -1,0 +1,291 @@
+// The order feed: polls the open orders and the driver's current order on two
+// restartable timers, filters and checks the open orders, hands new ones to
+// the announcer and carries out the actions that change the current order.
+import { BehaviorSubject, filter, firstValueFrom, race, type Observable, type Subscription, skip } from 'rxjs';
+import { CancellationError } from '../api/cancellation.ts';
+import type { Timer } from '../api/timer.ts';
+import type { Clock } from '../core/clock.ts';
+import { logger } from '../core/logger.ts';
+import { Notifier } from '../core/notifier.ts';
+import { ServiceLocator } from '../core/serviceLocator.ts';
+import { ActiveFilter, filterOrders, removeInvalidOrder } from './activeFilter.ts';
+import type { OrderAnnouncer } from './orderAnnouncer.ts';
+import type { OrderApi } from './orderEndpoints.ts';
+import type { OrderFeed } from './orderFeed.ts';
+import type { Order } from './order.ts';
+import type { CompleteOrderResponse, OutstandingOrderExtraData, PickOrderResponse } from './orderResponses.ts';
+import { MyOrderIds } from './myOrderIds.ts';
+import { constructOfflineOrderPaymentUrl, type OfflinePaymentPageSources } from './offlinePaymentUrl.ts';
+import type { NewOrderReports } from './newOrderReports.ts';
+import { RestartableTimer } from './restartableTimer.ts';
+
+export const DEFAULT_REFRESH_INTERVAL_MS = 10_000;
+
+export interface OrdersDeps {
+  api: OrderApi;
+  /** Every answer whose error type is "InvalidToken"; replays the latest. */
+  invalidTokenSubject: Observable<unknown>;
+  announcer: OrderAnnouncer;
+  reports: NewOrderReports;
+  /** Queues an error dialog with the server's message. */
+  showErrorMessage(message: string): void;
+  settings: { readonly enableScrollToSpeakingOrder: boolean };
+  /** Starts the driver-info refresh. */
+  refreshDriverInfo(): Promise<unknown>;
+  reportNonFatal(error: unknown, context: string): void;
+  paymentPage: OfflinePaymentPageSources;
+  timer: Timer;
+  clock: Clock;
+}
+
+export class Orders extends Notifier implements OrderFeed<Order> {
+  static get shared(): Orders {
+    return ServiceLocator.getInstance(Orders);
+  }
+
+  outstandingOrders: readonly Order[] = [];
+  orderList: readonly Order[] = [];
+  extraData: OutstandingOrderExtraData | undefined;
+  activeFilter: ActiveFilter = ActiveFilter.all;
+  refreshIntervalMs = DEFAULT_REFRESH_INTERVAL_MS;
+
+  readonly outstandingOrdersSubject = new BehaviorSubject<readonly Order[] | undefined>(undefined);
+  readonly currentOrderSubject = new BehaviorSubject<Order | undefined>(undefined);
+  readonly epaymentUrlSubject = new BehaviorSubject<string>('');
+  readonly my = new MyOrderIds();
+
+  isFetchingOutstandingOrders = false;
+  isFetchingCurrentOrder = false;
+  private outstandingOrdersTimer: RestartableTimer | undefined;
+  private currentOrderTimer: RestartableTimer | undefined;
+  /** Ends a wait for the announcer when the polls are stopped. */
+  private readonly stopped = new BehaviorSubject<number>(0);
+  private readonly invalidToken: Subscription;
+
+  constructor(private readonly deps: OrdersDeps) {
+    super();
+    this.invalidToken = deps.invalidTokenSubject.pipe(skip(1)).subscribe(() => {
+      this.currentOrderSubject.next(undefined);
+      this.epaymentUrlSubject.next('');
+    });
+  }
+
+  // Polling.
+
+  getOutstandingOrders(): Promise<void> {
+    this.outstandingOrdersTimer ??= new RestartableTimer(this.deps.timer, this.refreshIntervalMs, () => {
+      void this.getOutstandingOrdersTimerCallback();
+    });
+    void this.getOutstandingOrdersTimerCallback();
+    return Promise.resolve();
+  }
+
+  getCurrentOrder(): Promise<void> {
+    this.currentOrderTimer ??= new RestartableTimer(this.deps.timer, this.refreshIntervalMs, () => {
+      void this.getCurrentOrderTimerCallback();
+    });
+    void this.getCurrentOrderTimerCallback();
+    return Promise.resolve();
+  }
+
+  updateRefreshInterval(seconds: number | undefined): void {
+    if (seconds === undefined) return;
+    this.refreshIntervalMs = seconds * 1000;
+    this.stopOrderTimer();
+    void this.getCurrentOrder();
+    void this.getOutstandingOrders();
+  }
+
+  stopOrderTimer(): void {
+    this.deps.api.cancelPolls();
+    this.currentOrderTimer?.cancel();
+    this.outstandingOrdersTimer?.cancel();
+    this.currentOrderTimer = undefined;
+    this.outstandingOrdersTimer = undefined;
+    this.stopped.next(this.stopped.value + 1);
+  }
+
+  async getOutstandingOrdersTimerCallback(): Promise<void> {
+    if (this.isFetchingOutstandingOrders) return;
+    this.isFetchingOutstandingOrders = true;
+    try {
+      const reply = await this.deps.api.getOutstandingOrders(this.activeFilter.code);
+      const message = reply.error?.message;
+      if (message !== undefined) this.deps.showErrorMessage(message);
+      const list = removeInvalidOrder(reply.orders);
+      this.outstandingOrdersSubject.next(list);
+      this.outstandingOrders = list;
+      this.orderList = this.filterOutstandingOrderList(list);
+      this.deps.reports.reportUberOrders(this.orderList);
+      this.extraData = reply.data?.extraData;
+      if (this.deps.settings.enableScrollToSpeakingOrder) await this.untilNothingIsSpoken();
+      this.notifyListeners();
+      this.deps.reports.checkForNewOrders(list, this.deps.clock.now());
+    } catch (error) {
+      this.pollFailed('getOutstandingOrders', error);
+    }
+    // There is no network-activity indicator in a browser to blink here.
+    this.isFetchingOutstandingOrders = false;
+    this.outstandingOrdersTimer?.reset();
+  }
+
+  async getCurrentOrderTimerCallback(): Promise<void> {
+    if (this.isFetchingCurrentOrder) return;
+    this.isFetchingCurrentOrder = true;
+    try {
+      const reply = await this.deps.api.getCurrentOrder();
+      if (reply) this.currentOrderSubject.next(reply.data);
+      this.pushOrdersToSpeak(reply?.data !== undefined, this.orderList);
+      this.notifyListeners();
+    } catch (error) {
+      this.pollFailed('getCurrentOrder', error);
+    }
+    this.isFetchingCurrentOrder = false;
+    this.currentOrderTimer?.reset();
+  }
+
+  pushOrdersToSpeak(hasCurrentOrder: boolean, orders: readonly Order[]): void {
+    if (!hasCurrentOrder) this.deps.announcer.bulkEnqueueOrdersToSpeak(orders);
+  }
+
+  // Filtering.
+
+  filterOrders(activeFilter: ActiveFilter, list: readonly Order[]): readonly Order[] {
+    return filterOrders(activeFilter, list);
+  }
+
+  filterOutstandingOrderList(list: readonly Order[]): readonly Order[] {
+    return filterOrders(this.activeFilter, list);
+  }
+
+  filterOrderList(): void {
+    this.orderList = filterOrders(this.activeFilter, this.outstandingOrders);
+    this.notifyListeners();
+  }
+
+  /** The caller follows with `filterOrderList`. */
+  handleFilterChange(activeFilter: ActiveFilter): void {
+    this.activeFilter = activeFilter;
+    this.deps.announcer.clearQueue();
+  }
+
+  removeInvalidOrder(list: readonly Order[]): readonly Order[] {
+    return removeInvalidOrder(list);
+  }
+
+  updateOrderListFromOtherSource(list: readonly Order[] | undefined): void {
+    if (list === undefined) return;
+    this.orderList = list;
+    this.notifyListeners();
+  }
+
+  // Order actions.
+
+  /** The reply, or undefined without a usable one; an unreadable reply rejects. */
+  async pickOrder(orderId: number, credit: number): Promise<PickOrderResponse | undefined> {
+    const reply = await this.deps.api.pickOrder(orderId, credit);
+    if (reply) this.currentOrderSubject.next(reply.data);
+    return reply;
+  }
+
+  async completeOrder(orderId: number): Promise<CompleteOrderResponse> {
+    this.my.completed.add(orderId);
+    const reply = await this.deps.api.completeOrder(orderId);
+    this.fetchDriverInfoAndNotifyUI();
+    if (reply.result) {
+      this.updateOrderListFromOtherSource(reply.data);
+      this.notifyListeners();
+    } else {
+      this.my.completed.delete(orderId);
+    }
+    return reply;
+  }
+
+  cancelOrder(orderId: number, reason: string): Promise<boolean> {
+    return this.endOrder(this.my.cancelled, orderId, () => this.deps.api.cancelOrder(orderId, reason));
+  }
+
+  releaseOrder(orderId: number): Promise<boolean> {
+    return this.endOrder(this.my.released, orderId, () => this.deps.api.releaseOrder(orderId));
+  }
+
+  /** One current-order request outside the timer; the order, or undefined. */
+  async fetchCurrentOrder(): Promise<Order | undefined> {
+    const reply = await this.deps.api.getCurrentOrder();
+    if (reply) this.currentOrderSubject.next(reply.data);
+    return reply?.data;
+  }
+
+  fetchDriverInfoAndNotifyUI(): void {
+    try {
+      this.deps.refreshDriverInfo().catch((error: unknown) => this.reportFailure('getDrivershipInfo', error));
+    } catch (error) {
+      this.reportFailure('getDrivershipInfo', error);
+    }
+  }
+
+  isMyCancelledOrder(id: number): boolean {
+    return this.my.cancelled.has(id);
+  }
+
+  isMyCompletedOrder(id: number): boolean {
+    return this.my.completed.has(id);
+  }
+
+  isMyReleasedOrder(id: number): boolean {
+    return this.my.released.has(id);
+  }
+
+  isNullRemoteCurrentOrderMayCausedByMe(id: number | undefined): boolean {
+    return id !== undefined && this.my.contains(id);
+  }
+
+  /** The fare payment page of an offline order, or undefined for an order that names no driver. */
+  constructOfflineOrderPaymentUrl(order: Order): string | undefined {
+    return constructOfflineOrderPaymentUrl(order, this.deps.paymentPage);
+  }
+
+  /** Leaving the accepted-order screen or the fare page ends the app's interest in the order. */
+  clearCurrentOrder(): void {
+    this.currentOrderSubject.next(undefined);
+  }
+
+  /** Ends the feed's own subscriptions; the app keeps the feed for its whole life. */
+  dispose(): void {
+    this.stopOrderTimer();
+    this.invalidToken.unsubscribe();
+  }
+
+  private async endOrder(ids: Set<number>, orderId: number, send: () => Promise<boolean>): Promise<boolean> {
+    ids.add(orderId);
+    let ok = false;
+    try {
+      ok = await send();
+    } finally {
+      this.fetchDriverInfoAndNotifyUI();
+      if (!ok) ids.delete(orderId);
+    }
+    if (ok) this.notifyListeners();
+    return ok;
+  }
+
+  private async untilNothingIsSpoken(): Promise<void> {
+    const stoppedAt = this.stopped.value;
+    const quiet = this.deps.announcer.speakingOrderIdsSubject.pipe(filter((ids) => ids.length === 0));
+    const stop = this.stopped.pipe(filter((count) => count !== stoppedAt));
+    await firstValueFrom(race(quiet, stop));
+  }
+
+  private pollFailed(type: string, error: unknown): void {
+    if (error instanceof CancellationError) {
+      logger.debug(`${type} poll cancelled`);
+      return;
+    }
+    this.reportFailure(type, error);
+  }
+
+  private reportFailure(type: string, error: unknown): void {
+    logger.error(`${type} failed: `, error);
+    this.deps.reportNonFatal(error, type);
+  }
+}
