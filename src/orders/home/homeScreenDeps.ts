@@ -7,9 +7,9 @@ import type { AppLifecycleState } from '../../core/appState.ts';
 import type { Notifier } from '../../core/notifier.ts';
 import type { ReactNode } from 'react';
 import type { AnimationFrames } from '../../platform/ports.ts';
+import type { AnalyticsSink } from '../../pages/analyticsEvents.ts';
 import type {
   FilterChoice,
-  HomeAnalytics,
   HomeAnnouncer,
   HomeDriverInfo,
   HomeOrderFeed,
@@ -35,7 +35,7 @@ export interface HomeScreenDeps<O extends RowOrder = RowOrder, F extends FilterC
   driverInfo: Notifier & { readonly systemInfo?: HomeDriverInfo | undefined };
   appVersionText(): Promise<string>;
   settings: HomeScrollSettings;
-  analytics: HomeAnalytics;
+  analytics: AnalyticsSink;
   lifecycle: Observable<AppLifecycleState>;
   frames: AnimationFrames;
   process: HomeProcessValues;

@@ -79,11 +79,3 @@ export interface HomeScrollSettings {
   readonly autoScrollIntervalInSeconds: number;
 }
 
-export type AnalyticsParameters = Readonly<Record<string, string | number | boolean>>;
-
-export interface HomeAnalytics {
-  sendAnalyticsEvent(name: string, parameters: AnalyticsParameters): Promise<void>;
-}
-
-/** The entry that is never announced or selected (the feed's own constant once it lands). */
-export const reservedOrderId = 200001;

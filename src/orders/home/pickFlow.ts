@@ -1,7 +1,8 @@
 // Taking an order: the pick request under the loading overlay, the server's
 // message when it refuses, and the screen that follows a successful pick.
 import { logger } from '../../core/logger.ts';
-import type { AnalyticsParameters, HomeAnalytics, HomeOrderFeed, PickReply, RowOrder } from './homeTypes.ts';
+import type { AnalyticsParameters, AnalyticsSink } from '../../pages/analyticsEvents.ts';
+import type { HomeOrderFeed, PickReply, RowOrder } from './homeTypes.ts';
 
 export const acceptedOrderRouteName = '/acceptedOrder';
 export const webviewRouteName = '/home/webview-scaffold';
@@ -33,7 +34,7 @@ export interface PickFlowDeps<O extends RowOrder> {
   orders: Pick<HomeOrderFeed<O>, 'pickOrder' | 'constructOfflineOrderPaymentUrl'>;
   loading: { show(): void; hide(): void };
   showError(message: string): void;
-  analytics: HomeAnalytics;
+  analytics: AnalyticsSink;
   driverCredit(): number | undefined;
   currentRouteName(): string;
   /** False once the row that started the pick has left the screen. */

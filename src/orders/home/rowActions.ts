@@ -4,7 +4,8 @@ import type { ScreenContext } from '../../ui/view/NavigatorContext.ts';
 import type { LoadingOverlay } from '../../ui/dialogs/LoadingOverlay.tsx';
 import type { HomeScreenDeps } from './homeScreenDeps.ts';
 import { isSelectable } from './rowText.ts';
-import { reservedOrderId, type FilterChoice, type RowOrder } from './homeTypes.ts';
+import { reservedOrderId } from '../order.ts';
+import type { FilterChoice, RowOrder } from './homeTypes.ts';
 import { orderEventParameters, runPickFlow } from './pickFlow.ts';
 import type { RowActions } from './SelectOrderRow.tsx';
 
