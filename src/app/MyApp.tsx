@@ -1,4 +1,4 @@
-import { useLayoutEffect, type CSSProperties } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import type { ProcessState } from '../core/appState.ts';
 import type { AppNavigator } from '../core/navigator.ts';
 import type { AppLifecycleSource, DisplayMetricsSource } from '../platform/ports.ts';
@@ -19,10 +19,12 @@ export interface MyAppProps {
   lifecycle: AppLifecycleSource;
   display: DisplayMetricsSource;
   processState: Pick<ProcessState, 'appLifecycleState' | 'viewSubject' | 'textScaleFactorSubject'>;
+  /** Shown over every route (prompts that must not wait for a screen). */
+  overlays?: ReactNode;
 }
 
 /** The application root: theme, lifecycle reporting and the navigator, starting at "/". */
-export function MyApp({ navigator, colors, lifecycle, display, processState }: MyAppProps) {
+export function MyApp({ navigator, colors, lifecycle, display, processState, overlays }: MyAppProps) {
   const theme = getThemeData(colors);
   const background = useNotifier(colors, (c) => c.cssColor(1));
   const foreground = useNotifier(colors, (c) => c.cssColor(7));
@@ -41,6 +43,7 @@ export function MyApp({ navigator, colors, lifecycle, display, processState }: M
       <title>{appTitle}</title>
       <div className={styles.app} style={style}>
         <NavigatorView navigator={navigator} />
+        {overlays}
       </div>
     </AppLifecycleStateWrapper>
   );

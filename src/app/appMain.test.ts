@@ -11,6 +11,7 @@ import { logger } from '../core/logger.ts';
 import { ServiceLocator, type ServiceType } from '../core/serviceLocator.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
 import { FakeCrypto } from '../platform/fake/fakeCrypto.ts';
+import { FakeAudioOutput } from '../platform/fake/fakeAudio.ts';
 import { FakeFileStore } from '../platform/fake/fakeFileStore.ts';
 import { FakeLockProvider } from '../platform/fake/fakeLocks.ts';
 import { FakePermissions } from '../platform/fake/fakePermissions.ts';
@@ -74,6 +75,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     },
     reachability: new FakeReachability(),
     connectivityCheckMs: 10_000,
+    audio: new FakeAudioOutput(() => {}),
     launcher: { launch: () => Promise.resolve(true) },
     backAction: { intercept: () => () => {} },
     analytics: {

@@ -1,10 +1,13 @@
 // Start-up: prepares the platform, builds the services and shows the app.
 // Every step waits for the one before it.
 import { createElement } from 'react';
+import { AudioPlayerService } from '../announce/audioPlayerService.ts';
+import { EnableSoundPrompt } from '../announce/EnableSoundPrompt.tsx';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { processState as defaultProcessState, type ProcessState } from '../core/appState.ts';
 import { Globals } from '../core/globals.ts';
 import { logger } from '../core/logger.ts';
+import { ServiceLocator } from '../core/serviceLocator.ts';
 import { permissionSettingsHelpRoute } from '../location/PermissionSettingsHelp.tsx';
 import { createBoxStore } from '../storage/box/boxStore.ts';
 import { LocalStorage } from '../storage/localStorage.ts';
@@ -50,6 +53,7 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
       lifecycle: platform.lifecycle,
       display: platform.display,
       processState,
+      overlays: createElement(EnableSoundPrompt, { audio: ServiceLocator.getInstance(AudioPlayerService) }),
     }),
     recordNonFatal,
   );

@@ -5,6 +5,7 @@ import type {
   AnalyticsClient,
   AnimationFrames,
   AppLifecycleSource,
+  AudioOutput,
   BackActionSource,
   CrashReporter,
   CryptoPort,
@@ -47,6 +48,8 @@ export interface AppPlatform {
   /** The display's frame clock, for scroll animations. */
   readonly frames: AnimationFrames;
   readonly crash: CrashReporter;
+  /** Speech clips from the documents directory and the packaged sounds. */
+  readonly audio: AudioOutput;
   /** Reports uncaught errors and unhandled rejections of the platform from now on. */
   installErrorHooks(report: (error: unknown, reason: string) => void): void;
   /** Shows the app; errors of the UI framework go to `onFrameworkError`. */

@@ -1,7 +1,12 @@
 // Builds every long-lived service once, in a fixed order, and registers it by
 // type. Services not built yet are stand-ins (see standins/).
+import { AudioPlayerService } from '../announce/audioPlayerService.ts';
+import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
+import { SpeechEndpoint } from '../announce/speechApi.ts';
+import { SpeechCache } from '../announce/speechCache.ts';
 import { APIService } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
+import { realTimer } from '../api/timer.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
@@ -10,6 +15,7 @@ import { AuthService } from '../auth/authService.ts';
 import type { ProcessState } from '../core/appState.ts';
 import { CustomRouteObserver } from '../core/customRouteObserver.ts';
 import { GeneralQueue } from '../core/generalQueue.ts';
+import { systemClock } from '../core/clock.ts';
 import { Globals } from '../core/globals.ts';
 import { logger } from '../core/logger.ts';
 import { AppNavigator, type RouteTable } from '../core/navigator.ts';
@@ -90,7 +96,20 @@ export async function initializeForMobileApp(
   const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
   if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
 
-  // The speech cache, the audio player and the order announcer come with the announcement queue.
+  // Clips live under the documents directory, which is the directory service here.
+  const audioPlayerService = new AudioPlayerService(platform.audio, realTimer);
+  const orderToSpeechService = new OrderToSpeechService({
+    speechCache: new SpeechCache({
+      api: new SpeechEndpoint(apiService),
+      files: platform.documents,
+      crypto: platform.crypto,
+    }),
+    audioPlayer: audioPlayerService,
+    settings: generalMetaStorage,
+    appLifecycleState: navigation.processState.appLifecycleState,
+    timer: realTimer,
+    clock: systemClock,
+  });
 
   const analyticsService = new StandInAnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
 
@@ -135,6 +154,8 @@ export async function initializeForMobileApp(
 
   ServiceLocator.register(DialogService, new DialogService(new GeneralQueue<DialogBundle>()));
 
+  ServiceLocator.register(OrderToSpeechService, orderToSpeechService);
+  ServiceLocator.register(AudioPlayerService, audioPlayerService);
   ServiceLocator.register(StandInAnalyticsService, analyticsService);
   ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
 }

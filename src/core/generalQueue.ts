@@ -13,6 +13,11 @@ export class GeneralQueue<T> {
     return this.items.shift();
   }
 
+  /** A copy of the items, front first. */
+  toList(): T[] {
+    return [...this.items];
+  }
+
   get isNotEmpty(): boolean {
     return this.items.length > 0;
   }

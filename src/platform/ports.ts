@@ -18,6 +18,8 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /** Deletes a directory with everything in it; a missing one is not an error. */
+  deleteDirectory(dir: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number>;
   /** Every file and directory below `dir` ("" is the root), depth first. */
@@ -193,4 +195,36 @@ export interface CrashReporter {
 export interface AnimationFrames {
   /** Calls `callback` with the frame time in ms before the next paint; returns a function that cancels it. */
   request(callback: (timeMs: number) => void): () => void;
+}
+
+// Sound playback: speech clips from the documents directory and packaged sounds.
+
+/** What one player plays: a file under the documents directory, or an asset path below "assets/". */
+export type SoundSource =
+  { readonly kind: 'file'; readonly path: string } | { readonly kind: 'asset'; readonly path: string };
+
+/** One playback; a new player is made for every sound and disposed after it. */
+export interface AudioPlayer {
+  /** Takes the source; rejects when the player cannot (a missing or unreadable file). */
+  setSource(source: SoundSource): Promise<void>;
+  /**
+   * Starts playback and resolves once it has started. Rejects when it cannot
+   * start; with an error named "NotAllowedError" when the platform refuses
+   * sound until the driver has touched the app.
+   */
+  play(): Promise<void>;
+  /** Called when playback reaches its end; returns a function that stops listening. */
+  onComplete(listener: () => void): () => void;
+  /** Stops playback and releases the player. */
+  dispose(): Promise<void>;
+  readonly disposed: boolean;
+}
+
+export interface AudioOutput {
+  createPlayer(): AudioPlayer;
+  /**
+   * Called from the driver's tap on the enable-sound prompt, inside that tap:
+   * lets later playback start. True when sound is allowed now.
+   */
+  unlock(): Promise<boolean>;
 }

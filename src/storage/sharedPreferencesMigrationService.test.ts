@@ -29,6 +29,7 @@ function dataDirectory(files: Record<string, string | Uint8Array>, failListing =
     truncate: unused,
     rename: unused,
     delete: unused,
+    deleteDirectory: unused,
     exists: unused,
     size: unused,
     mkdirs: unused,

@@ -8,6 +8,7 @@ import {
   SilentCrashReporter,
 } from '../../platform/web/devCollectors.ts';
 import { WebAnimationFrames } from '../../platform/web/webAnimationFrames.ts';
+import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
 import { readDevMilliseconds } from '../../platform/web/webDevSettings.ts';
@@ -41,11 +42,12 @@ export interface WebPlatformOptions {
 export function createWebPlatform(settings: BuildSettings, { development }: WebPlatformOptions): WebPlatform {
   const permissions = new WebPermissions();
   const post = collectorPoster(settings.apiHost);
+  const documents = new WebFileStore(opfsDocuments);
   return {
     settings,
     development,
     dataDirectory: new WebFileStore(opfsRoot),
-    documents: new WebFileStore(opfsDocuments),
+    documents,
     locks: new WebLockProvider(),
     crypto: new WebCrypto(),
     deviceInfo: new WebDeviceInfo({
@@ -68,6 +70,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
     frames: new WebAnimationFrames(),
     crash: development ? new SandboxCrashReporter(post) : new SilentCrashReporter(),
+    audio: new WebAudioOutput(documents),
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {
       createRoot(appRootElement(), {

@@ -154,6 +154,14 @@ export class FakeFileStore implements FileStore {
     this.files.delete(path);
   }
 
+  async deleteDirectory(dir: string): Promise<void> {
+    const failure = this.check('deleteDirectory', dir);
+    if (failure) throw failure.error;
+    const inside = (p: string) => p === dir || p.startsWith(`${dir}/`);
+    for (const path of [...this.files.keys()]) if (inside(path)) this.files.delete(path);
+    for (const path of [...this.dirs]) if (inside(path)) this.dirs.delete(path);
+  }
+
   async exists(path: string): Promise<boolean> {
     const failure = this.check('exists', path);
     if (failure) throw failure.error;

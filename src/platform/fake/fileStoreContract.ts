@@ -67,6 +67,21 @@ export function fileStoreContract(label: string, make: () => Promise<FileStore>)
       expect(await files.listRecursive('speech/zh')).toEqual(['speech/zh/b.mp3']);
     });
 
+    it('deletes a directory with everything in it, and a missing one quietly', async () => {
+      const files = await make();
+      await files.mkdirs('mp3/deep');
+      await files.write('mp3/a.mp3', bytes('a'));
+      await files.write('mp3/deep/b.mp3', bytes('b'));
+      await files.write('keep.hive', bytes('k'));
+      await files.deleteDirectory('mp3');
+      expect(await files.exists('mp3')).toBe(false);
+      expect(await files.exists('mp3/a.mp3')).toBe(false);
+      expect(await files.listRecursive('')).toEqual(['keep.hive']);
+      await files.deleteDirectory('mp3');
+      await files.mkdirs('mp3');
+      expect(await files.exists('mp3')).toBe(true);
+    });
+
     it.each(['../outside', '/etc/passwd', 'a/../../b', 'a//b', './a', 'a\\..\\b', ''])(
       'refuses the path %j',
       async (path) => {

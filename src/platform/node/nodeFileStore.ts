@@ -54,6 +54,10 @@ export class NodeFileStore implements FileStore {
     await fs.rm(this.at(path), { force: true });
   }
 
+  async deleteDirectory(dir: string): Promise<void> {
+    await fs.rm(this.at(dir), { force: true, recursive: true });
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       await fs.lstat(this.at(path));

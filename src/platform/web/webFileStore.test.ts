@@ -75,8 +75,13 @@ class MemoryDir implements DirectoryHandleLike {
     this.entriesMap.set(name, file);
     return file;
   }
-  async removeEntry(name: string): Promise<void> {
-    if (!this.entriesMap.delete(name)) throw domError('NotFoundError');
+  async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
+    const found = this.entriesMap.get(name);
+    if (!found) throw domError('NotFoundError');
+    if (found.kind === 'directory' && found.entriesMap.size > 0 && !options?.recursive) {
+      throw domError('InvalidModificationError');
+    }
+    this.entriesMap.delete(name);
   }
   async *entries(): AsyncIterable<[string, DirectoryHandleLike | FileHandleLike]> {
     yield* [...this.entriesMap.entries()];

@@ -159,6 +159,16 @@ export class WebFileStore implements FileStore {
     }
   }
 
+  async deleteDirectory(dir: string): Promise<void> {
+    try {
+      const { parent, name } = await this.locate(dir);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      const mapped = mapError(error, dir) as { code?: string };
+      if (mapped.code !== 'ENOENT') throw mapped;
+    }
+  }
+
   async exists(path: string): Promise<boolean> {
     let located: { parent: DirectoryHandleLike; name: string };
     try {
