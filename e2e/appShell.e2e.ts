@@ -108,7 +108,7 @@ test('a fresh install walks from the agreement to the home screen, and the login
   await closeCarPlatePage(page);
   await expect(homeTitle(page)).toBeVisible();
   await shoot(page, 'home');
-  await expect((await openDrawer(page)).getByText(driver.phone_number)).toBeVisible();
+  await expect((await openDrawer(page)).getByRole('button', { name: '收工' })).toBeVisible();
   await closeDrawer(page);
 
   // The browser's back button does not leave the home screen.

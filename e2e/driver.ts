@@ -56,18 +56,18 @@ export const homeTitle = (page: Page): Locator => page.getByTestId('bottom-bar')
 /** Opens the side drawer from the bottom bar's menu cell. */
 export async function openDrawer(page: Page): Promise<Locator> {
   await page.getByTestId('bottom-bar').getByRole('button', { name: '功能' }).click();
-  const drawer = page.getByTestId('drawer');
+  const drawer = page.getByTestId('left-drawer');
   await expect(drawer).toBeVisible();
   return drawer;
 }
 
 /** Closes the side drawer with a tap on the dimmed part of the screen beside it. */
 export async function closeDrawer(page: Page): Promise<void> {
-  const scrim = page.getByRole('button', { name: '關閉選單' });
+  const scrim = page.getByTestId('drawer-scrim');
   const box = await scrim.boundingBox();
   if (!box) throw new Error('the drawer is not open');
   await scrim.click({ position: { x: box.width - 8, y: box.height / 2 } });
-  await expect(page.getByTestId('drawer')).toHaveCount(0);
+  await expect(page.getByTestId('left-drawer')).toHaveCount(0);
 }
 
 export async function acceptAgreement(page: Page): Promise<void> {

@@ -1,3 +1,4 @@
+import { FakeWebViewFactory } from '../platform/fake/fakeWebView.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APIService } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
@@ -77,6 +78,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     connectivityCheckMs: 10_000,
     audio: new FakeAudioOutput(() => {}),
     launcher: { launch: () => Promise.resolve(true) },
+    webViews: new FakeWebViewFactory(),
     backAction: { intercept: () => () => {} },
     analytics: {
       setUserId: () => Promise.resolve(),

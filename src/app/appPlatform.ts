@@ -18,6 +18,7 @@ import type {
   PermissionsPort,
   ReachabilityProbe,
   WakeLockService,
+  WebViewFactory,
 } from '../platform/ports.ts';
 import type { BuildSettings } from './buildSettings.ts';
 
@@ -43,6 +44,8 @@ export interface AppPlatform {
   /** Milliseconds between two connectivity checks. */
   readonly connectivityCheckMs: number;
   readonly launcher: ExternalLauncher;
+  /** Shows service web pages inside the app. */
+  readonly webViews: WebViewFactory;
   readonly backAction: BackActionSource;
   readonly analytics: AnalyticsClient;
   /** The display's frame clock, for scroll animations. */

@@ -26,17 +26,30 @@ import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
 import { homeScreenDeps } from './homeScreenWiring.tsx';
 import { HomeScreen } from '../orders/home/HomeScreen.tsx';
+import { AppBar } from '../ui/view/AppBar.tsx';
+import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
+import { leftDrawer } from './drawerScreen.tsx';
+import { AdsService } from '../pages/adsService.ts';
+import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
-import { StandInBeaconHandler, StandInDriverLocation, StandInOrders } from './standins/services.ts';
-import { StandInWebPageHost } from './standins/WebPageHost.tsx';
+import { StandInBeaconHandler, StandInDriverLocation, StandInOrders, StandInSpeechCache } from './standins/services.ts';
+import { SettingsBloc } from '../appearance/settingsBloc.ts';
+import { SettingsScreen } from '../appearance/SettingsScreen.tsx';
+import { WebPageHost } from '../pages/webPageHost.ts';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
   let rootProps: RootScreenProps | undefined;
+  const speechCache = new StandInSpeechCache();
+  const createSettingsBloc = () =>
+    new SettingsBloc({ storage: GeneralMetaStorage.shared, colors: AppColorsModel.shared, speechCache });
   return createRouteTable({
     root: () => <RootScreen {...(rootProps ??= rootScreenProps(platform, processState))} />,
     changeFont: () => <ChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
+    // The account deletion screen comes later; until then its route is an empty page.
+    deleteAccount: () => <AppBar title="刪除帳戶" />,
+    settings: () => <SettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
   });
 }
 
@@ -50,7 +63,9 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
   const orders = ServiceLocator.getInstance(StandInOrders);
   const permissionsHandler = ServiceLocator.getInstance(PermissionsHandler);
-  const webPages = ServiceLocator.getInstance(StandInWebPageHost);
+  const webPages = ServiceLocator.getInstance(WebPageHost);
+  webPages.setRoutes(webPageRoutes(platform, webPages));
+  const drawer = leftDrawer(platform, webPages);
   const globals = Globals.shared;
   const navigator = globals.navigatorKey;
 
@@ -98,13 +113,13 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
         ids,
         versionVariables,
         urlLoader: (type) => api.urlLoader(type),
-        // The ads service is not built yet: no ads are due.
-        shouldShowAds: () => false,
+        shouldShowAds: () => new AdsService(generalMetaStorage, versionVariables).shouldShowAds(),
       }),
     auth,
     hotline: platform.settings.hotline,
     processState,
     openWebPage: (options) => webPages.open(navigator, options),
+    showAdDialog: (ad) => showCountDownAdDialog(navigator, ad, adDialogDeps(platform)),
     orientation: platform.orientation,
     dialogs: DialogService.shared,
   };
@@ -112,8 +127,8 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const homeDeps = homeScreenDeps({
     platform,
     processState,
-    auth,
     webPages,
+    drawer,
     // After a restart only the saved login knows the phone number.
     phoneNumber: () => auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
   });

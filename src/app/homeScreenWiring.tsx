@@ -7,7 +7,6 @@ import { DeviceMetaService } from '../api/deviceMetaService.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
-import type { AuthService } from '../auth/authService.ts';
 import type { ProcessState } from '../core/appState.ts';
 import { Globals } from '../core/globals.ts';
 import { logger } from '../core/logger.ts';
@@ -21,19 +20,24 @@ import { DialogService } from '../ui/dialogs/DialogService.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { StandInAnnouncer, StandInHomeFeed, standInFilters } from './standins/homeStandins.ts';
 import { StandInAnalyticsService } from './standins/services.ts';
-import { StandInDrawer } from './standins/StandInDrawer.tsx';
-import type { StandInWebPageHost } from './standins/WebPageHost.tsx';
+import type { ReactNode } from 'react';
+import { AdsBloc } from '../pages/adsBloc.ts';
+import { AdsService } from '../pages/adsService.ts';
+import { runAdsSequence } from '../pages/adSequence.ts';
+import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
+import type { WebPageHost } from '../pages/webPageHost.ts';
+import { adDialogDeps } from './webPageScreens.tsx';
 
 export interface HomeWiring {
   platform: AppPlatform;
   processState: ProcessState;
-  auth: AuthService;
-  webPages: StandInWebPageHost;
+  webPages: WebPageHost;
+  drawer: () => ReactNode;
   /** The driver's phone number, when known (after a restart only the saved login knows it). */
   phoneNumber(): string | undefined;
 }
 
-export function homeScreenDeps({ platform, processState, auth, webPages, phoneNumber }: HomeWiring): HomeScreenDeps {
+export function homeScreenDeps({ platform, processState, webPages, drawer, phoneNumber }: HomeWiring): HomeScreenDeps {
   const api = APIService.shared;
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
   const ids = ServiceLocator.getInstance(Ids);
@@ -67,6 +71,21 @@ export function homeScreenDeps({ platform, processState, auth, webPages, phoneNu
     createRouteMap: () => ({ isClosed: false, fetchFirstRoute: () => {}, close: () => {} }),
     showError: (message) => void DialogService.shared.showDialog(new DialogRequest(message)),
     recordError: (error, reason) => void platform.crash.recordError(error, { fatal: false, reason }),
-    drawer: (close) => <StandInDrawer auth={auth} phoneNumber={phoneNumber()} close={close} />,
+    drawer,
+    startAds: () => {
+      const storage = GeneralMetaStorage.shared;
+      const bloc = new AdsBloc({
+        storage,
+        config: versionVariables,
+        shouldShowAds: () => new AdsService(storage, versionVariables).shouldShowAds(),
+      });
+      const stop = runAdsSequence(bloc, platform.orientation, (ad) =>
+        showCountDownAdDialog(navigator, ad, adDialogDeps(platform)),
+      );
+      return () => {
+        stop();
+        void bloc.close();
+      };
+    },
   };
 }

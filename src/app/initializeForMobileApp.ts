@@ -39,7 +39,7 @@ import {
   StandInNotificationService,
   StandInOrders,
 } from './standins/services.ts';
-import { StandInWebPageHost } from './standins/WebPageHost.tsx';
+import { WebPageHost } from '../pages/webPageHost.ts';
 
 /** Analytics forgets a reported order after five minutes. */
 const REPORTED_ORDER_TTL_MS = 300_000;
@@ -157,5 +157,5 @@ export async function initializeForMobileApp(
   ServiceLocator.register(OrderToSpeechService, orderToSpeechService);
   ServiceLocator.register(AudioPlayerService, audioPlayerService);
   ServiceLocator.register(StandInAnalyticsService, analyticsService);
-  ServiceLocator.register(StandInWebPageHost, new StandInWebPageHost(navigation.processState));
+  ServiceLocator.register(WebPageHost, new WebPageHost(navigation.processState));
 }

@@ -5,6 +5,7 @@ export const rootRouteName = '/';
 export const changeFontRouteName = '/home/changeFont';
 export const verifyRouteName = '/home/verify';
 export const settingsRouteName = '/home/settings';
+export const deleteAccountRouteName = '/user/delete-account';
 
 /** The screens behind the app's named routes; a screen not given has no route yet. */
 export interface AppScreens {
@@ -12,6 +13,7 @@ export interface AppScreens {
   changeFont?: RouteView;
   verify?: RouteView;
   settings?: RouteView;
+  deleteAccount?: RouteView;
 }
 
 /** The named routes table the app's navigator is built with. */
@@ -20,5 +22,6 @@ export function createRouteTable(screens: AppScreens): RouteTable {
   if (screens.changeFont) table[changeFontRouteName] = () => screens.changeFont;
   if (screens.verify) table[verifyRouteName] = () => screens.verify;
   if (screens.settings) table[settingsRouteName] = () => screens.settings;
+  if (screens.deleteAccount) table[deleteAccountRouteName] = () => screens.deleteAccount;
   return table;
 }

@@ -13,6 +13,7 @@ import { AppNavigator } from '../core/navigator.ts';
 import { LoginBloc } from './loginBloc.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import { authFixture } from './testing/authFixture.ts';
+import { NewAdsLink } from '../api/versionResponse.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 afterEach(cleanup);
@@ -20,7 +21,7 @@ afterEach(cleanup);
 const hosts = { apiHost: 'https://api.zorvo.test', routeHost: 'https://route.zorvo.test' };
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function renderLogin(saved?: { phone: string; password: string }) {
+async function renderLogin(saved?: { phone: string; password: string }, ads: readonly NewAdsLink[] = []) {
   const fixture = await authFixture();
   if (saved) {
     await fixture.idsStorage.setDriverLoginPhoneNumber(saved.phone);
@@ -32,14 +33,17 @@ async function renderLogin(saved?: { phone: string; password: string }) {
     processState.currentRouteName = WEBVIEW_ROUTE;
     return navigator.push(pageRoute(() => <p>{options.url}</p>, { name: WEBVIEW_ROUTE }));
   });
+  const storedAds: Date[] = [];
+  const shownAds: string[] = [];
+  const showAdDialog = vi.fn((ad: { adUrl: string }) => Promise.resolve(void shownAds.push(ad.adUrl)));
   const createBloc = () =>
     new LoginBloc({
       authService: fixture.auth,
-      generalMetaStorage: { setLastShowAds: () => Promise.resolve() },
+      generalMetaStorage: { setLastShowAds: (time) => Promise.resolve(void storedAds.push(time)) },
       ids: fixture.ids,
-      versionVariables: { init: () => Promise.resolve(), newAdsLinkList: [] },
+      versionVariables: { init: () => Promise.resolve(), newAdsLinkList: ads },
       urlLoader: (type) => new APIUrlLoader(type, undefined, hosts),
-      shouldShowAds: () => false,
+      shouldShowAds: () => storedAds.length === 0,
     });
   const dialogs = new DialogService();
   void navigator.push(
@@ -54,6 +58,7 @@ async function renderLogin(saved?: { phone: string; password: string }) {
             openWebPage={openWebPage}
             orientation={{ currentOrientation: () => Promise.resolve('portraitUp') }}
             dialogs={dialogs}
+            showAdDialog={showAdDialog}
           />
         </SharedDialogWrapper>
       ),
@@ -69,10 +74,25 @@ async function renderLogin(saved?: { phone: string; password: string }) {
     await flush();
   };
   const type = (field: HTMLInputElement, value: string) => fireEvent.change(field, { target: { value } });
-  return { ...fixture, navigator, phone, password, press, type, openWebPage, dialogs };
+  return { ...fixture, navigator, phone, password, press, type, openWebPage, dialogs, storedAds, shownAds };
 }
 
 describe('LoginScreen', () => {
+  it('shows the due ads last to first, one dialog at a time, then restarts the interval', async () => {
+    const ads = ['https://ads.test/a', 'https://ads.test/b'].map((adUrl) => new NewAdsLink({ adUrl, adTime: 5 }));
+    const { shownAds, storedAds } = await renderLogin(undefined, [...ads, new NewAdsLink({ adTime: 3 })]);
+    await flush();
+    // The last configured ad has no address: the sequence stops there and the interval does not restart.
+    expect(shownAds).toEqual([]);
+    expect(storedAds).toEqual([]);
+    cleanup();
+    const second = await renderLogin(undefined, ads);
+    await flush();
+    await flush();
+    expect(second.shownAds).toEqual(['https://ads.test/b', 'https://ads.test/a']);
+    expect(second.storedAds).toHaveLength(1);
+  });
+
   it('answers a wrong phone with the hotline dialog and only the phone field message, sending nothing', async () => {
     const { api, phone, press, type } = await renderLogin();
     type(phone, '123456789');

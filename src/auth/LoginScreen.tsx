@@ -7,11 +7,11 @@ import type { DialogService } from '../ui/dialogs/DialogService.ts';
 import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
 import { SingleButtonDialog } from '../ui/dialogs/SingleButtonDialog.tsx';
+import { showAdAt, type ShowAd } from '../pages/adSequence.ts';
 import type { WebPageOptions } from '../pages/webPageOptions.ts';
 import { useScreenContext } from '../ui/view/NavigatorContext.ts';
 import { showDialog } from '../ui/view/routeView.ts';
 import type { ProcessState } from '../core/appState.ts';
-import { CommonUtils } from '../core/commonUtils.ts';
 import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
 import { logger } from '../core/logger.ts';
 import type { OrientationSensor } from '../platform/ports.ts';
@@ -67,6 +67,8 @@ export interface LoginScreenProps {
   processState: Pick<ProcessState, 'currentRouteName'>;
   /** Opens a page as route "/home/webview-scaffold"; settles when it has closed. */
   openWebPage: (options: WebPageOptions) => Promise<unknown>;
+  /** Shows one advertisement dialog; settles when it has closed. */
+  showAdDialog: ShowAd;
   orientation: OrientationSensor;
   /** Shows the password-call answer, so the same message from the error handling shows only once. */
   dialogs: Pick<DialogService, 'showDialog'>;
@@ -117,6 +119,7 @@ export function LoginScreen({
   openWebPage,
   orientation,
   dialogs,
+  showAdDialog,
 }: LoginScreenProps) {
   const context = useScreenContext();
   const { navigator } = context;
@@ -128,22 +131,18 @@ export function LoginScreen({
   const [passwordError, setPasswordError] = useState('');
 
   // The reactions read the latest props; only a new bloc factory or screen makes a new bloc.
-  const latest = useRef({ openWebPage, orientation, processState, dialogs });
-  latest.current = { openWebPage, orientation, processState, dialogs };
+  const latest = useRef({ openWebPage, orientation, processState, dialogs, showAdDialog });
+  latest.current = { openWebPage, orientation, processState, dialogs, showAdDialog };
 
   useEffect(() => {
     const bloc = createBloc();
     blocRef.current = bloc;
 
     const showAd = async (links: readonly NewAdsLink[], index: number) => {
-      const portrait = await CommonUtils.isPortraitOrientation(latest.current.orientation);
-      const ad = links[index];
-      // An ad without its address or time ends the sequence.
-      if (!ad?.adUrl || ad.adTime === undefined) return;
-      logger.debug(`login ad ${index} for ${ad.adTime} s (portrait: ${portrait})`);
-      // The count-down ad dialog is not built yet; the ad opens in the page host.
-      await latest.current.openWebPage({ url: ad.adUrl });
-      if (!bloc.isClosed) bloc.add(new LoginEventShowAdsRequested());
+      const { orientation: sensor, showAdDialog } = latest.current;
+      if ((await showAdAt(links, index, sensor, showAdDialog)) && !bloc.isClosed) {
+        bloc.add(new LoginEventShowAdsRequested());
+      }
     };
 
     const react = (state: LoginState) => {

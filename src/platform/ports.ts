@@ -228,3 +228,37 @@ export interface AudioOutput {
    */
   unlock(): Promise<boolean>;
 }
+
+// Web view: a page shown inside the app whose navigations the app decides.
+
+/** What the app does with a navigation the page started. */
+export type WebViewNavigationDecision = 'navigate' | 'prevent';
+
+/** A failed load; "connection" when the page's host could not be reached at all. */
+export interface WebResourceError {
+  readonly kind: 'connection' | 'other';
+  readonly description: string;
+}
+
+/** The web view's reports to its screen. */
+export interface WebViewHandlers {
+  /** Asked before every navigation the page starts (links, forms, script); not for `loadRequest`. */
+  onNavigationRequest(url: string): WebViewNavigationDecision;
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  onWebResourceError?(error: WebResourceError): void;
+}
+
+export interface WebViewController {
+  /** Loads `url` in the view as the app's own choice (no navigation request is asked). */
+  loadRequest(url: string): void;
+  /** Runs a script against the page now shown; its completion value, or undefined. */
+  runJavaScriptReturningResult(script: string): Promise<unknown>;
+  /** Draws the view inside `host`, an element the screen owns; returns the function that takes it out. */
+  attach(host: HTMLElement): () => void;
+  dispose(): void;
+}
+
+export interface WebViewFactory {
+  create(handlers: WebViewHandlers, options?: { readonly transparent?: boolean }): WebViewController;
+}

@@ -99,3 +99,11 @@ export class StandInAnalyticsService {
     }
   }
 }
+
+/** The speech cache is being built elsewhere; until it is wired, clearing it only says so. */
+export class StandInSpeechCache {
+  deleteDownloadedFiles(): Promise<void> {
+    logger.debug('StandInSpeechCache: no downloaded speech files to delete yet');
+    return Promise.resolve();
+  }
+}

@@ -17,6 +17,7 @@ import { WebDisplayMetrics } from '../../platform/web/webDisplay.ts';
 import { installErrorHooks } from '../../platform/web/webErrorHooks.ts';
 import { opfsDocuments, opfsRoot } from '../../platform/web/webDirectories.ts';
 import { WebFileStore } from '../../platform/web/webFileStore.ts';
+import { WebIframeViewFactory } from '../../platform/web/webIframeView.ts';
 import { WebExternalLauncher } from '../../platform/web/webLauncher.ts';
 import { WebLifecycle } from '../../platform/web/webLifecycle.ts';
 import { WebLockProvider } from '../../platform/web/webLocks.ts';
@@ -66,6 +67,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     connectivityCheckMs:
       (development ? readDevMilliseconds('connectivityCheckMs') : undefined) ?? CONNECTIVITY_CHECK_INTERVAL_MS,
     launcher: new WebExternalLauncher(),
+    webViews: new WebIframeViewFactory(),
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
     frames: new WebAnimationFrames(),

@@ -161,7 +161,7 @@ describe('visibility', () => {
     });
     act(() => close());
     fireEvent.click(screen.getByText('功能'));
-    fireEvent.click(screen.getByText('關閉抽屜'));
+    fireEvent.click(screen.getByTestId('drawer-scrim'));
     act(() => lifecycle.next('hidden'));
     act(() => lifecycle.next('resumed'));
     expect(log).toEqual(['resume', 'pause', 'resume', 'pause', 'resume', 'pause', 'resume']);

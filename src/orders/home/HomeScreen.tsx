@@ -1,9 +1,10 @@
 // The screen of a driver on duty: the open orders, the bar of fares still to
 // submit, the drawer, and the bottom bar that also drives the list's
 // automatic scrolling.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SizeConfig } from '../../appearance/SizeConfig.ts';
 import { LoadingOverlay } from '../../ui/dialogs/LoadingOverlay.tsx';
+import { DrawerOverlay } from '../../ui/view/DrawerOverlay.tsx';
 import { useNavigator, useScreenContext } from '../../ui/view/NavigatorContext.ts';
 import { showDialog } from '../../ui/view/routeView.ts';
 import { useNotifier } from '../../ui/view/useNotifier.ts';
@@ -26,6 +27,7 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
   const navigator = useNavigator();
   const screen = useScreenContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useHomeVisibility(deps.announcer, deps.lifecycle, drawerOpen);
 
   const scale = useNotifier(textScale, (m) => m.textScale);
@@ -123,17 +125,9 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
         openCreditPage={() => openPage('achievements', creditPageTitle)}
         openFilterDialog={openFilterDialog}
       />
-      {drawerOpen && (
-        <div className={styles.drawerLayer}>
-          <button
-            type="button"
-            className={styles.drawerScrim}
-            aria-label="關閉選單"
-            onClick={() => setDrawerOpen(false)}
-          />
-          <div className={styles.drawer}>{deps.drawer(() => setDrawerOpen(false))}</div>
-        </div>
-      )}
+      <DrawerOverlay open={drawerOpen} onClose={closeDrawer}>
+        {deps.drawer()}
+      </DrawerOverlay>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { BlinkOverlay } from '../../ui/view/BlinkOverlay.tsx';
 import { distanceLine, creditParts } from './rowText.ts';
 import type { RowOrder } from './homeTypes.ts';
 import styles from './orderRow.module.css';
@@ -46,7 +47,7 @@ export function MainRow({ order, scale, colors, speaking }: MainRowProps) {
           {order.toLocation?.displayName ?? ''}
         </div>
       </div>
-      {speaking && <div className={styles.blink} data-testid="blink" aria-hidden="true" />}
+      <BlinkOverlay enabled={speaking} />
     </div>
   );
 }

@@ -48,7 +48,7 @@ export interface HomeScreenDeps<O extends RowOrder = RowOrder, F extends FilterC
   showError(message: string): void;
   recordError(error: unknown, reason: string): void;
   /** The side drawer, drawn while open. */
-  drawer(close: () => void): ReactNode;
+  drawer(): ReactNode;
   /** Starts the advertisement sequence of this screen; the returned function ends it. */
   startAds?(): () => void;
 }

@@ -78,4 +78,3 @@ export interface HomeScrollSettings {
   readonly enableAutoScroll: boolean;
   readonly autoScrollIntervalInSeconds: number;
 }
-

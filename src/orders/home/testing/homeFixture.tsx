@@ -119,11 +119,7 @@ export function renderHome(options: { scale?: number; dark?: boolean } = {}) {
     }),
     showError: (message) => log.push(`error ${message}`),
     recordError: (error) => log.push(`crash ${String(error)}`),
-    drawer: (close) => (
-      <button type="button" onClick={close}>
-        關閉抽屜
-      </button>
-    ),
+    drawer: () => <p>抽屜</p>,
   };
   void navigator.push(pageRoute(() => <HomeScreen deps={deps} />, { name: '/' }));
   const view = render(<NavigatorView navigator={navigator} />);

@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { systemClock, type Clock } from '../core/clock.ts';
+import { logger } from '../core/logger.ts';
+import type { AppNavigator } from '../core/navigator.ts';
+import type { WebViewFactory } from '../platform/ports.ts';
+import type { IdsMap } from '../storage/ids.ts';
+import { useRoute } from '../ui/view/NavigatorContext.ts';
+import { showDialog } from '../ui/view/routeView.ts';
+import { adLayout, adNavigation, adPageUrl, type AdNavigationDeps, type AdScreen } from './countDownAd.ts';
+import styles from './CountDownAdDialog.module.css';
+import { CountDownAdDialogCloseButton } from './CountDownAdDialogCloseButton.tsx';
+
+export interface AdDialogDeps extends Omit<AdNavigationDeps, 'closeSoon'> {
+  webViews: WebViewFactory;
+  ids: { toMap(): IdsMap };
+  screen: () => AdScreen;
+  clock?: Clock;
+}
+
+export interface CountDownAdDialogProps {
+  adTime: number;
+  adUrl: string;
+  portrait: boolean;
+  deps: AdDialogDeps;
+}
+
+/** One advertisement: its page in a box sized for the screen, and the counting close button. */
+export function CountDownAdDialog({ adTime, adUrl, portrait, deps }: CountDownAdDialogProps) {
+  const route = useRoute();
+  const frameHost = useRef<HTMLDivElement>(null);
+  const [layout] = useState(() => adLayout(portrait, deps.screen()));
+  const [url] = useState(() => adPageUrl(adUrl, portrait, layout, (deps.clock ?? systemClock).now(), deps.ids.toMap()));
+
+  useEffect(() => {
+    let open = true;
+    const closeSoon = () =>
+      void setTimeout(() => {
+        if (open) route.close();
+      }, 0);
+    const view = deps.webViews.create(
+      {
+        onNavigationRequest: (next) => adNavigation(next, { ...deps, closeSoon }),
+        onWebResourceError: (error) => logger.debug(`ad page error (${error.kind})`),
+      },
+      { transparent: true },
+    );
+    const detach = frameHost.current ? view.attach(frameHost.current) : () => {};
+    view.loadRequest(url);
+    return () => {
+      open = false;
+      detach();
+      view.dispose();
+    };
+  }, [deps, route, url]);
+
+  return (
+    <div className={styles.ad} data-testid="ad-dialog">
+      <div
+        ref={frameHost}
+        className={styles.page}
+        style={{ left: layout.margin, top: layout.top, width: layout.boxWidth, height: layout.boxHeight }}
+      />
+      <div className={styles.closeBox} style={{ right: layout.margin, top: layout.top }}>
+        <CountDownAdDialogCloseButton seconds={adTime} onClose={() => route.close()} />
+      </div>
+    </div>
+  );
+}
+
+/** Shows one ad as a dialog that only its own buttons close; settles once it has closed. */
+export function showCountDownAdDialog(
+  navigator: AppNavigator,
+  ad: Omit<CountDownAdDialogProps, 'deps'>,
+  deps: AdDialogDeps,
+): Promise<unknown> {
+  return showDialog(
+    navigator,
+    { view: () => <CountDownAdDialog {...ad} deps={deps} />, label: '廣告' },
+    {
+      barrierDismissible: false,
+    },
+  );
+}

@@ -1,0 +1,206 @@
+// The state and rules of one page host: which navigations stay in the page,
+// which leave the app, when the host closes itself, and what its closing tells
+// the rest of the app.
+import { skip, type Observable, type Subscription } from 'rxjs';
+import type { APIUrlLoader } from '../api/apiUrlLoader.ts';
+import type { APIUrlType } from '../api/apiUrlType.ts';
+import type { IdsMap } from '../storage/ids.ts';
+import type { ProcessState } from '../core/appState.ts';
+import { Globals } from '../core/globals.ts';
+import { logger } from '../core/logger.ts';
+import { Notifier } from '../core/notifier.ts';
+import type {
+  ExternalLauncher,
+  WebResourceError,
+  WebViewController,
+  WebViewFactory,
+  WebViewNavigationDecision,
+} from '../platform/ports.ts';
+import type { WebPageHost } from './webPageHost.ts';
+
+export const GATEWAY_SCRIPT = "try {document.getElementsByTagName('h1')[0].innerHTML} catch (e) { '' }";
+export const INVALID_TOKEN_SCRIPT =
+  "try {JSON.parse(document.getElementsByTagName('body')[0].innerHTML).error.type} catch (e) {''}";
+const GATEWAY_ERRORS = new Set(['502 Bad Gateway', '503 Service Unavailable']);
+
+export interface WebviewScaffoldDeps {
+  url: string;
+  title?: string | undefined;
+  host: Pick<WebPageHost, 'webUrlCompletedSubject' | 'currentWebUrl'>;
+  processState: Pick<ProcessState, 'isWebviewScreenShowing'>;
+  loggedIn: Observable<boolean>;
+  orders: {
+    readonly currentOrderSubject: { next(order: undefined): void };
+    readonly epaymentUrlSubject: { next(url: string): void };
+  };
+  cancelAPICall(type: APIUrlType): void;
+  /** The URL rules of the configuration in force. */
+  urls: () => Pick<APIUrlLoader, 'checkIsInternalUrl' | 'isServiceUrl'>;
+  ids: { toMap(): IdsMap };
+  globals: Pick<Globals, 'launchExternalLink'>;
+  launcher: ExternalLauncher;
+  webViews: WebViewFactory;
+  /** Takes the host's route off the stack. */
+  close(): void;
+  /** Pops every route above the first. */
+  popToFirst(): void;
+  /** Runs `action` on the next turn of the event loop. */
+  defer?: (action: () => void) => void;
+}
+
+const nextTurn = (action: () => void) => void setTimeout(action, 0);
+
+export class WebviewScaffold extends Notifier {
+  /** Unset until the first page starts; the spinner shows while true. */
+  pageLoading: boolean | undefined;
+  showCloseButton = false;
+  private view: WebViewController | undefined;
+  private mounted = false;
+  private disposed = false;
+  private mounts = 0;
+  private login: Subscription | undefined;
+  private readonly defer: (action: () => void) => void;
+
+  constructor(private readonly deps: WebviewScaffoldDeps) {
+    super();
+    this.defer = deps.defer ?? nextTurn;
+  }
+
+  get controller(): WebViewController {
+    if (!this.view) throw new Error('the page host has not started');
+    return this.view;
+  }
+
+  /**
+   * The screen is on. The first call starts the host; a call soon after
+   * `unmount` (a view that is drawn again at once) keeps the same host.
+   */
+  mount(): WebViewController {
+    this.mounts += 1;
+    this.mounted = true;
+    if (this.view) return this.view;
+    const { deps } = this;
+    deps.processState.isWebviewScreenShowing = true;
+    this.login = deps.loggedIn.pipe(skip(1)).subscribe((loggedIn) => {
+      if (!loggedIn && this.mounted) deps.popToFirst();
+    });
+    this.view = deps.webViews.create(
+      {
+        onNavigationRequest: (url) => this.navigationRequest(url),
+        onPageStarted: () => this.pageStarted(),
+        onPageFinished: (url) => this.pageFinished(url),
+        onWebResourceError: (error) => this.resourceError(error),
+      },
+      { transparent: true },
+    );
+    this.view.loadRequest(deps.url);
+    return this.view;
+  }
+
+  /** The screen is off; the host is disposed on the next turn unless it is mounted again by then. */
+  unmount(): void {
+    this.mounted = false;
+    const mount = this.mounts;
+    this.defer(() => {
+      if (this.mounts === mount) this.dispose();
+    });
+  }
+
+  /** Closes the host on the next turn (the page's own request, "關閉", a dead page). */
+  closeSoon(): void {
+    this.defer(() => {
+      if (this.mounted) this.deps.close();
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed || !this.view) return;
+    this.disposed = true;
+    this.mounted = false;
+    const { deps } = this;
+    deps.host.webUrlCompletedSubject.next(deps.url);
+    this.login?.unsubscribe();
+    deps.processState.isWebviewScreenShowing = false;
+    deps.host.currentWebUrl = '';
+    deps.orders.currentOrderSubject.next(undefined);
+    deps.orders.epaymentUrlSubject.next('');
+    if (deps.title !== undefined) {
+      deps.cancelAPICall('getOutstandingOrders');
+      deps.cancelAPICall('getCurrentOrder');
+    }
+    this.view.dispose();
+  }
+
+  navigationRequest(url: string): WebViewNavigationDecision {
+    if (url.includes('redirectUrl')) return this.openOutside(url);
+    if (url.includes('callback:close')) {
+      if (this.mounted) this.closeSoon();
+      return 'prevent';
+    }
+    if (url.startsWith('tel:')) {
+      this.deps.launcher.launch(url).catch((error: unknown) => logger.error('dialling failed:', error));
+      return 'prevent';
+    }
+    if (!this.isInternal(url)) return this.openOutside(url);
+    if (Globals.urlContainsIdsAndTokens(url)) return 'navigate';
+    // The driver's tokens go only to the service's own hosts; any other page opens as it is.
+    if (!this.deps.urls().isServiceUrl(url)) return 'navigate';
+    this.controller.loadRequest(Globals.parseUri(url, { ...this.deps.ids.toMap() }));
+    return 'prevent';
+  }
+
+  private isInternal(url: string): boolean {
+    // Only web addresses can stay in the page; another scheme belongs to another app.
+    if (!/^https?:/i.test(url)) return false;
+    try {
+      return this.deps.urls().checkIsInternalUrl(url);
+    } catch (error) {
+      logger.debug('not a page address:', error);
+      return false;
+    }
+  }
+
+  private openOutside(url: string): WebViewNavigationDecision {
+    void this.deps.globals.launchExternalLink(url);
+    return 'prevent';
+  }
+
+  private pageStarted(): void {
+    if (this.pageLoading !== undefined) return;
+    this.pageLoading = true;
+    if (this.mounted) this.notifyListeners();
+  }
+
+  private pageFinished(url: string): void {
+    this.deps.host.currentWebUrl = url;
+    if (this.pageLoading === true) {
+      this.pageLoading = false;
+      if (this.mounted) this.notifyListeners();
+    }
+    this.check(GATEWAY_SCRIPT, (result) => GATEWAY_ERRORS.has(result));
+    this.check(INVALID_TOKEN_SCRIPT, (result) => result === 'InvalidToken');
+  }
+
+  private check(script: string, closes: (result: string) => boolean): void {
+    let run: Promise<unknown>;
+    try {
+      run = this.controller.runJavaScriptReturningResult(script);
+    } catch (error) {
+      logger.error('page script failed to start:', error);
+      return;
+    }
+    run.then(
+      (result) => {
+        if (closes(String(result)) && this.mounted) this.closeSoon();
+      },
+      (error: unknown) => logger.error('page script failed:', error),
+    );
+  }
+
+  private resourceError(error: WebResourceError): void {
+    logger.debug(`web resource error (${error.kind})`);
+    if (error.kind !== 'connection' || !this.mounted || this.showCloseButton) return;
+    this.showCloseButton = true;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,195 @@
+// The web view of the browser build: the page in a sandboxed iframe of the
+// app's origin. The frame may not run its own script, so a page can neither
+// reach the app's storage nor the app's window; the app reads and steers the
+// frame from outside. Every navigation the page starts is put to the screen
+// first: link clicks and form submissions through capture listeners, anything
+// else through the Navigation API of the frame's window where there is one.
+import type { WebViewController, WebViewFactory, WebViewHandlers } from '../ports.ts';
+
+/** What the service pages need: their own origin (so the app can watch them) and forms. */
+export const FRAME_SANDBOX = 'allow-same-origin allow-forms';
+
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string };
+  readonly cancelable: boolean;
+}
+
+function anchorOf(event: Event): HTMLAnchorElement | undefined {
+  for (const node of event.composedPath()) {
+    if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+      return node as HTMLAnchorElement;
+    }
+  }
+  return undefined;
+}
+
+/** The address a form submission goes to: a GET carries the fields as its query. */
+function submissionUrl(form: HTMLFormElement, pageUrl: string): string {
+  const action = new URL(form.action || pageUrl);
+  if (form.method.toLowerCase() !== 'get') return action.href;
+  const query = new URLSearchParams();
+  for (const [key, value] of new FormData(form)) if (typeof value === 'string') query.append(key, value);
+  action.search = query.toString();
+  return action.href;
+}
+
+/** Runs one of the app's own page scripts with `document` bound to the frame's document. */
+function evaluateAgainst(doc: Document, script: string): unknown {
+  // The script is a constant of the app, never text from a page.
+  const run = new Function('document', 'script', 'return eval(script)') as (d: Document, s: string) => unknown;
+  return run(doc, script);
+}
+
+export class WebIframeView implements WebViewController {
+  private readonly frame: HTMLIFrameElement;
+  /** The address the app has let through; its navigation is not asked about again. */
+  private approved: string | undefined;
+  private requested = '';
+  private pendingForm: HTMLFormElement | undefined;
+  private unhook: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly handlers: WebViewHandlers,
+    transparent: boolean,
+    private readonly appOrigin: string = window.location.origin,
+  ) {
+    this.frame = document.createElement('iframe');
+    this.frame.setAttribute('sandbox', FRAME_SANDBOX);
+    this.frame.referrerPolicy = 'no-referrer';
+    this.frame.title = '網頁';
+    Object.assign(this.frame.style, { border: '0', width: '100%', height: '100%', display: 'block' });
+    if (transparent) this.frame.style.background = 'transparent';
+    this.frame.addEventListener('load', () => this.loaded());
+  }
+
+  loadRequest(url: string): void {
+    const form = this.pendingForm;
+    if (form) {
+      // "Load this instead" for a form keeps what the driver typed: the same fields to the new address.
+      this.pendingForm = undefined;
+      form.action = url;
+      this.approve(url);
+      // After the submission being decided has been called off.
+      setTimeout(() => form.submit(), 0);
+      return;
+    }
+    this.approve(url);
+    this.frame.src = url;
+  }
+
+  runJavaScriptReturningResult(script: string): Promise<unknown> {
+    const doc = this.frameDocument();
+    if (!doc) return Promise.resolve('');
+    try {
+      return Promise.resolve(evaluateAgainst(doc, script));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  attach(host: HTMLElement): () => void {
+    host.appendChild(this.frame);
+    return () => this.frame.remove();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unhook?.();
+    this.frame.remove();
+  }
+
+  private approve(url: string): void {
+    this.approved = url;
+    this.requested = url;
+    this.handlers.onPageStarted?.(url);
+  }
+
+  private frameDocument(): Document | undefined {
+    try {
+      return this.frame.contentDocument ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private loaded(): void {
+    if (this.disposed) return;
+    this.unhook?.();
+    this.unhook = undefined;
+    this.approved = undefined;
+    let href: string;
+    try {
+      href = this.frame.contentWindow?.location.href ?? '';
+    } catch {
+      href = '';
+    }
+    if (href === 'about:blank' && this.requested !== 'about:blank') return;
+    if (href === '' || href.startsWith('chrome-error:')) {
+      // A frame the app cannot read: the browser's error page for an address of the app's origin.
+      const ownOrigin = this.requested.startsWith(`${this.appOrigin}/`);
+      if (ownOrigin) this.handlers.onWebResourceError?.({ kind: 'connection', description: this.requested });
+      else this.handlers.onPageFinished?.(this.requested);
+      return;
+    }
+    this.hook();
+    this.handlers.onPageFinished?.(href);
+  }
+
+  private hook(): void {
+    const view = this.frame.contentWindow;
+    const doc = this.frameDocument();
+    if (!view || !doc) return;
+    const decide = (url: string, prevent: () => void): boolean => {
+      if (this.approved === url) {
+        this.approved = undefined;
+        return true;
+      }
+      if (this.handlers.onNavigationRequest(url) === 'prevent') {
+        prevent();
+        return false;
+      }
+      this.approve(url);
+      return true;
+    };
+    const onClick = (event: MouseEvent) => {
+      const anchor = anchorOf(event);
+      if (!anchor || event.defaultPrevented) return;
+      const url = anchor.href || anchor.getAttribute('href') || '';
+      this.approved = undefined;
+      decide(url, () => event.preventDefault());
+    };
+    const onSubmit = (event: SubmitEvent) => {
+      const target = event.target as Element | null;
+      if (target?.tagName !== 'FORM') return;
+      const form = target as HTMLFormElement;
+      this.approved = undefined;
+      this.pendingForm = form;
+      try {
+        decide(submissionUrl(form, view.location.href), () => event.preventDefault());
+      } finally {
+        this.pendingForm = undefined;
+      }
+    };
+    const navigation = (view as Window & { navigation?: EventTarget }).navigation;
+    const onNavigate = (event: Event) => {
+      const navigate = event as NavigateEventLike;
+      if (!navigate.cancelable) return;
+      decide(navigate.destination.url, () => navigate.preventDefault());
+    };
+    doc.addEventListener('click', onClick, true);
+    doc.addEventListener('submit', onSubmit, true);
+    navigation?.addEventListener('navigate', onNavigate);
+    this.unhook = () => {
+      doc.removeEventListener('click', onClick, true);
+      doc.removeEventListener('submit', onSubmit, true);
+      navigation?.removeEventListener('navigate', onNavigate);
+    };
+  }
+}
+
+export class WebIframeViewFactory implements WebViewFactory {
+  create(handlers: WebViewHandlers, options: { readonly transparent?: boolean } = {}): WebIframeView {
+    return new WebIframeView(handlers, options.transparent ?? false);
+  }
+}
