@@ -89,7 +89,7 @@ const port = await freePort();
 const baseUrl = `http://${host}:${port}`;
 
 // The app talks to the sandbox it is served from.
-const appEnv = { ...process.env, VITE_API_HOST: baseUrl, VITE_ROUTE_HOST: baseUrl };
+const appEnv = { ...process.env, VITE_API_HOST: baseUrl, VITE_ROUTE_HOST: baseUrl, VITE_GEOCODE_HOST: baseUrl };
 process.stderr.write(`e2e: building the app for ${baseUrl}\n`);
 const build = spawnSync(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], {
   cwd: root,

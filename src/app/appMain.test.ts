@@ -17,6 +17,16 @@ import { FakeFileStore } from '../platform/fake/fakeFileStore.ts';
 import { FakeLockProvider } from '../platform/fake/fakeLocks.ts';
 import { FakePermissions } from '../platform/fake/fakePermissions.ts';
 import { FakeReachability } from '../platform/fake/fakeReachability.ts';
+import { FakeBeaconAdvertiser } from '../platform/fake/fakeBeaconAdvertiser.ts';
+import {
+  FakeAvailability,
+  FakeBootClock,
+  FakeDialler,
+  FakeFallbackManager,
+  FakeGeocoder,
+  FakeLocationClient,
+  FakeMapLauncher,
+} from '../platform/fake/fakeLocation.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
 import { Ids } from '../storage/ids.ts';
@@ -26,7 +36,8 @@ import type { AppPlatform } from './appPlatform.ts';
 import { FakeAnimationFrames } from '../platform/fake/fakeAnimationFrames.ts';
 import { parseBuildSettings } from './buildSettings.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
-import { StandInOrders } from './standins/services.ts';
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService } from '../pages/analyticsService.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 afterEach(() => ServiceLocator.reset());
@@ -77,6 +88,17 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     reachability: new FakeReachability(),
     connectivityCheckMs: 10_000,
     audio: new FakeAudioOutput(() => {}),
+    location: {
+      client: new FakeLocationClient(),
+      fallback: new FakeFallbackManager(),
+      availability: new FakeAvailability(),
+      geocoder: new FakeGeocoder(),
+      bootClock: new FakeBootClock({ now: () => Date.now() }),
+      beaconAdvertiser: new FakeBeaconAdvertiser(),
+      dialler: new FakeDialler(),
+      mapLauncher: new FakeMapLauncher(),
+      images: { load: (path, width) => Promise.resolve({ url: path, width, height: width }) },
+    },
     launcher: { launch: () => Promise.resolve(true) },
     webViews: new FakeWebViewFactory(),
     backAction: { intercept: () => () => {} },
@@ -110,7 +132,8 @@ const registered: ServiceType<unknown>[] = [
   TextScaleModel,
   AppColorsModel,
   AuthService,
-  StandInOrders,
+  Orders,
+  AnalyticsService,
   Globals,
   DeviceMetaService,
   APIService,

@@ -18,8 +18,30 @@ import type {
   PermissionsPort,
   ReachabilityProbe,
   WakeLockService,
+  AssetImageLoader,
+  BeaconAdvertiser,
+  BootClock,
+  Dialler,
+  FallbackLocationManager,
+  GoogleApiAvailability,
+  LocationClient,
+  MapLauncher,
+  ReverseGeocoder,
   WebViewFactory,
 } from '../platform/ports.ts';
+
+/** Location, the payment beacon, the dialler and navigation apps. */
+export interface LocationPlatform {
+  readonly client: LocationClient;
+  readonly fallback: FallbackLocationManager;
+  readonly availability: GoogleApiAvailability;
+  readonly geocoder: ReverseGeocoder;
+  readonly bootClock: BootClock;
+  readonly beaconAdvertiser: BeaconAdvertiser;
+  readonly dialler: Dialler;
+  readonly mapLauncher: MapLauncher;
+  readonly images: AssetImageLoader;
+}
 import type { BuildSettings } from './buildSettings.ts';
 
 export interface AppPlatform {
@@ -53,6 +75,7 @@ export interface AppPlatform {
   readonly crash: CrashReporter;
   /** Speech clips from the documents directory and the packaged sounds. */
   readonly audio: AudioOutput;
+  readonly location: LocationPlatform;
   /** Reports uncaught errors and unhandled rejections of the platform from now on. */
   installErrorHooks(report: (error: unknown, reason: string) => void): void;
   /** Shows the app; errors of the UI framework go to `onFrameworkError`. */

@@ -13,6 +13,7 @@ import { Globals } from '../core/globals.ts';
 import type { RouteTable } from '../core/navigator.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
+import { Orders } from '../orders/orders.ts';
 import type { AskedOnceFlag } from '../location/permissionsTutorial.ts';
 import { PermissionTutorialScreen } from '../location/PermissionTutorialScreen.tsx';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
@@ -34,7 +35,9 @@ import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
-import { StandInBeaconHandler, StandInDriverLocation, StandInOrders, StandInSpeechCache } from './standins/services.ts';
+import { StandInSpeechCache } from './standins/services.ts';
+import { BeaconHandler } from '../location/beaconHandler.ts';
+import { DriverLocation } from '../location/driverLocation.ts';
 import { SettingsBloc } from '../appearance/settingsBloc.ts';
 import { SettingsScreen } from '../appearance/SettingsScreen.tsx';
 import { WebPageHost } from '../pages/webPageHost.ts';
@@ -61,7 +64,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const ids = ServiceLocator.getInstance(Ids);
   const idsStorage = ServiceLocator.getInstance(IdsStorage);
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
-  const orders = ServiceLocator.getInstance(StandInOrders);
+  const orders = Orders.shared;
   const permissionsHandler = ServiceLocator.getInstance(PermissionsHandler);
   const webPages = ServiceLocator.getInstance(WebPageHost);
   webPages.setRoutes(webPageRoutes(platform, webPages));
@@ -79,8 +82,8 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
       orders,
       permissionsHandler,
       versionVariables,
-      driverLocation: ServiceLocator.getInstance(StandInDriverLocation),
-      beaconHandler: ServiceLocator.getInstance(StandInBeaconHandler),
+      driverLocation: DriverLocation.shared,
+      beaconHandler: BeaconHandler.shared,
       wakeLock: platform.wakeLock,
       appLifecycleState: processState.appLifecycleState,
       webUrlCompletedSubject: webPages.webUrlCompletedSubject,

@@ -21,6 +21,10 @@ export class BuildSettings {
     readonly commitHash: string,
     /** The Android SDK level reported on the web. */
     readonly androidSdk: number,
+    /** The reverse-geocoding service; "" for none (no addresses are found). */
+    readonly geocodeHost: string = '',
+    /** The map tile address template ("https://tiles.example/{z}/{x}/{y}.png"); "" draws a plain background. */
+    readonly mapTiles: string = '',
   ) {
     this.#boxKey = boxKey;
   }
@@ -31,8 +35,8 @@ export class BuildSettings {
   }
 
   toJSON(): Record<string, unknown> {
-    const { apiHost, routeHost, hotline, commitHash, androidSdk } = this;
-    return { apiHost, routeHost, boxKey: '***', hotline, commitHash, androidSdk };
+    const { apiHost, routeHost, hotline, commitHash, androidSdk, geocodeHost, mapTiles } = this;
+    return { apiHost, routeHost, boxKey: '***', hotline, commitHash, androidSdk, geocodeHost, mapTiles };
   }
 
   toString(): string {
@@ -92,6 +96,20 @@ function androidSdk(env: Env): number {
   return level;
 }
 
+function optionalHost(env: Env, name: string, production: boolean): string {
+  return env[name]?.trim() ? host(env, name, production, true) : '';
+}
+
+/** A tile template must be an http(s) address with the {z}, {x} and {y} places. */
+function mapTiles(env: Env): string {
+  const text = env['VITE_MAP_TILES']?.trim() ?? '';
+  if (text === '') return '';
+  if (!/^https?:\/\//.test(text) || !['{z}', '{x}', '{y}'].every((part) => text.includes(part))) {
+    throw new BuildSettingsError(`VITE_MAP_TILES must be an http(s) template with {z}, {x} and {y}: ${text}`);
+  }
+  return text;
+}
+
 /** Validates the environment of a build in `mode` ("development", "test", "production", ...). */
 export function parseBuildSettings(env: Env, mode: string): BuildSettings {
   const production = mode === 'production';
@@ -102,6 +120,8 @@ export function parseBuildSettings(env: Env, mode: string): BuildSettings {
     required(env, 'VITE_HOTLINE'),
     env['VITE_COMMIT_HASH']?.trim() ?? '',
     androidSdk(env),
+    optionalHost(env, 'VITE_GEOCODE_HOST', production),
+    mapTiles(env),
   );
 }
 

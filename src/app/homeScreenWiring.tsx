@@ -4,7 +4,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { APIService } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
-import { VersionVariables } from '../api/versionVariables.ts';
+import { realText, VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
 import type { ProcessState } from '../core/appState.ts';
@@ -18,8 +18,14 @@ import { Ids } from '../storage/ids.ts';
 import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import type { AppPlatform } from './appPlatform.ts';
-import { StandInAnnouncer, StandInHomeFeed, standInFilters } from './standins/homeStandins.ts';
-import { StandInAnalyticsService } from './standins/services.ts';
+import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
+import { DriverLocation } from '../location/driverLocation.ts';
+import { RouteStatus } from '../location/routeMapTypes.ts';
+import { ActiveFilter } from '../orders/activeFilter.ts';
+import type { Order } from '../orders/order.ts';
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService } from '../pages/analyticsService.ts';
+import { DriverLocationBloc, DriverLocationEventFetchPolylines } from '../trip/driverLocationBloc.ts';
 import type { ReactNode } from 'react';
 import { AdsBloc } from '../pages/adsBloc.ts';
 import { AdsService } from '../pages/adsService.ts';
@@ -37,22 +43,29 @@ export interface HomeWiring {
   phoneNumber(): string | undefined;
 }
 
-export function homeScreenDeps({ platform, processState, webPages, drawer, phoneNumber }: HomeWiring): HomeScreenDeps {
+export function homeScreenDeps({
+  platform,
+  processState,
+  webPages,
+  drawer,
+  phoneNumber,
+}: HomeWiring): HomeScreenDeps<Order, ActiveFilter> {
   const api = APIService.shared;
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
   const ids = ServiceLocator.getInstance(Ids);
   const navigator = Globals.shared.navigatorKey;
   const deviceMeta = ServiceLocator.getInstance(DeviceMetaService);
+  const driverLocation = ServiceLocator.getInstance(DriverLocation);
   return {
-    orders: new StandInHomeFeed(),
-    filters: standInFilters,
-    announcer: new StandInAnnouncer(),
+    orders: Orders.shared,
+    filters: ActiveFilter.values,
+    announcer: ServiceLocator.getInstance(OrderToSpeechService),
     textScale: TextScaleModel.shared,
     colors: AppColorsModel.shared,
     driverInfo: versionVariables,
     appVersionText: () => deviceMeta.getAppVersionDisplayText(),
     settings: GeneralMetaStorage.shared,
-    analytics: ServiceLocator.getInstance(StandInAnalyticsService),
+    analytics: ServiceLocator.getInstance(AnalyticsService),
     lifecycle: processState.appLifecycleState,
     frames: platform.frames,
     process: {
@@ -62,13 +75,22 @@ export function homeScreenDeps({ platform, processState, webPages, drawer, phone
     pageAddress: (page) =>
       Globals.parseUri(
         api.urlLoader(page).getAPIUrl(),
-        // No location fix yet: the tracking service is not built.
-        versionVariables.compileRequestDataMap({ ...ids.toMap() }, phoneNumber(), ''),
+        versionVariables.compileRequestDataMap({ ...ids.toMap() }, phoneNumber(), fixTimeText(driverLocation)),
       ),
     openWebPage: (options) => void webPages.open(navigator, options),
     currentRouteName: () => processState.currentRouteName,
     openAcceptedOrder: (order) => logger.debug(`The accepted-order screen is not built yet: ${String(order.id)}`),
-    createRouteMap: () => ({ isClosed: false, fetchFirstRoute: () => {}, close: () => {} }),
+    createRouteMap: () => {
+      const bloc = new DriverLocationBloc(driverLocation);
+      return {
+        get isClosed() {
+          return bloc.isClosed;
+        },
+        fetchFirstRoute: (r) =>
+          bloc.add(new DriverLocationEventFetchPolylines(r.fromLat, r.fromLng, r.toLat, r.toLng, RouteStatus.overview)),
+        close: () => void bloc.close(),
+      };
+    },
     showError: (message) => void DialogService.shared.showDialog(new DialogRequest(message)),
     recordError: (error, reason) => void platform.crash.recordError(error, { fatal: false, reason }),
     drawer,
@@ -88,4 +110,10 @@ export function homeScreenDeps({ platform, processState, webPages, drawer, phone
       };
     },
   };
+}
+
+/** The time of the last location fix as the real-number text of its millisecond timestamp; "" without a fix. */
+function fixTimeText(driverLocation: Pick<DriverLocation, 'locationData'>): string {
+  const time = driverLocation.locationData?.time;
+  return time === undefined ? '' : realText(time);
 }

@@ -22,6 +22,7 @@ import { AppNavigator, type RouteTable } from '../core/navigator.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { TTLSet } from '../core/ttlSet.ts';
 import { PermissionsHandler } from '../location/permissionsHandler.ts';
+import { defer } from 'rxjs';
 import type { BoxStore } from '../storage/box/types.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
@@ -32,17 +33,14 @@ import { SharedPreferencesMigrationService } from '../storage/sharedPreferencesM
 import type { AppPlatform } from './appPlatform.ts';
 import type { DialogBundle } from '../ui/dialogs/DialogBundle.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
-import {
-  StandInAnalyticsService,
-  StandInBeaconHandler,
-  StandInDriverLocation,
-  StandInNotificationService,
-  StandInOrders,
-} from './standins/services.ts';
+import { BeaconHandler } from '../location/beaconHandler.ts';
+import { DriverLocation } from '../location/driverLocation.ts';
+import { createDriverLocation } from './locationWiring.ts';
 import { WebPageHost } from '../pages/webPageHost.ts';
-
-/** Analytics forgets a reported order after five minutes. */
-const REPORTED_ORDER_TTL_MS = 300_000;
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
+import { createOrders } from './createOrders.ts';
+import { StandInNotificationService } from './standins/services.ts';
 
 export interface StartupStorage {
   /** The key-value store under the app's documents directory. */
@@ -74,10 +72,21 @@ export async function initializeForMobileApp(
 
   const deviceMetaService = new DeviceMetaService(platform.deviceInfo, platform.lifecycle);
 
-  const driverLocation = new StandInDriverLocation();
+  const androidInfo = await platform.deviceInfo.androidInfo();
+  const permissionsHandler = PermissionsHandler.withAndroidInfo(androidInfo, platform.permissions);
 
   // The API client reads the remote configuration in force at each call; it is made just below.
   let versionVariables: VersionVariables | undefined = undefined;
+  const driverLocation = createDriverLocation(platform, {
+    ids,
+    permissions: permissionsHandler,
+    versionResponse: () => versionVariables?.versionResponse,
+    // The order feed is made after the location service, which listens to it only once tracking starts.
+    currentOrders: defer(() => orders.currentOrderSubject),
+    lifecycle: navigation.processState.appLifecycleState,
+    api: () => apiService,
+  });
+
   const apiService = new APIService(ids, deviceMetaService, driverLocation, {
     hosts: settings,
     remoteConfig: () => versionVariables?.versionResponse,
@@ -89,16 +98,33 @@ export async function initializeForMobileApp(
     orientation: platform.orientation,
   });
 
-  const orders = new StandInOrders();
+  // Made further down in the start-up order; the feed reaches them only once it polls.
+  let orderToSpeechService: OrderToSpeechService | undefined = undefined;
+  let analyticsService: AnalyticsService | undefined = undefined;
+  let dialogService: DialogService | undefined = undefined;
+  let authService: AuthService | undefined = undefined;
+  const orders = createOrders({
+    api: apiService,
+    versionVariables,
+    driverLocation,
+    generalMetaStorage,
+    crash: platform.crash,
+    announcer: () => required(orderToSpeechService, 'OrderToSpeechService'),
+    analytics: () => required(analyticsService, 'AnalyticsService'),
+    dialogs: () => required(dialogService, 'DialogService'),
+    // After a restart only the saved login knows the phone number.
+    phoneNumber: () => authService?.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
+    lastFixTime: () => driverLocation.locationData?.time,
+  });
 
-  const beaconHandler = new StandInBeaconHandler();
+  const beaconHandler = new BeaconHandler(platform.location.beaconAdvertiser);
 
   const migration = new SharedPreferencesMigrationService(idsStorage, platform.dataDirectory);
   if (migration.shouldTryToMigrate()) await migration.migrateFromSharedPreferencesToHive();
 
   // Clips live under the documents directory, which is the directory service here.
   const audioPlayerService = new AudioPlayerService(platform.audio, realTimer);
-  const orderToSpeechService = new OrderToSpeechService({
+  orderToSpeechService = new OrderToSpeechService({
     speechCache: new SpeechCache({
       api: new SpeechEndpoint(apiService),
       files: platform.documents,
@@ -111,23 +137,22 @@ export async function initializeForMobileApp(
     clock: systemClock,
   });
 
-  const analyticsService = new StandInAnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
+  analyticsService = new AnalyticsService(platform.analytics, new TTLSet<number>(REPORTED_ORDER_TTL_MS));
 
   ServiceLocator.register(IdsStorage, idsStorage);
   ServiceLocator.register(Ids, ids);
   ServiceLocator.register(GeneralMetaStorage, generalMetaStorage);
   ServiceLocator.register(HiveBox, hiveBox);
 
-  const androidInfo = await platform.deviceInfo.androidInfo();
-  ServiceLocator.register(PermissionsHandler, PermissionsHandler.withAndroidInfo(androidInfo, platform.permissions));
+  ServiceLocator.register(PermissionsHandler, permissionsHandler);
 
-  ServiceLocator.register(StandInDriverLocation, driverLocation);
+  ServiceLocator.register(DriverLocation, driverLocation);
   ServiceLocator.register(VersionVariables, versionVariables);
 
   ServiceLocator.register(TextScaleModel, new TextScaleModel(generalMetaStorage, -1));
   ServiceLocator.register(AppColorsModel, new AppColorsModel(generalMetaStorage));
 
-  const authService = new AuthService({
+  authService = new AuthService({
     api: new AuthEndpoints(apiService),
     beaconHandler,
     deviceMeta: deviceMetaService,
@@ -139,23 +164,29 @@ export async function initializeForMobileApp(
     wakeLock: platform.wakeLock,
   });
   ServiceLocator.register(AuthService, authService);
-  ServiceLocator.register(StandInOrders, orders);
+  ServiceLocator.register(Orders, orders);
 
   const navigatorKey = new AppNavigator({
     routeTable: navigation.routeTable,
     observers: [new CustomRouteObserver(navigation.processState, () => orders.clearCurrentOrder())],
   });
   ServiceLocator.register(Globals, new Globals(navigatorKey, platform.launcher));
-  ServiceLocator.register(StandInBeaconHandler, beaconHandler);
+  ServiceLocator.register(BeaconHandler, beaconHandler);
   ServiceLocator.register(DeviceMetaService, deviceMetaService);
   ServiceLocator.register(APIService, apiService);
 
   ServiceLocator.register(StandInNotificationService, new StandInNotificationService());
 
-  ServiceLocator.register(DialogService, new DialogService(new GeneralQueue<DialogBundle>()));
+  dialogService = new DialogService(new GeneralQueue<DialogBundle>());
+  ServiceLocator.register(DialogService, dialogService);
 
   ServiceLocator.register(OrderToSpeechService, orderToSpeechService);
   ServiceLocator.register(AudioPlayerService, audioPlayerService);
-  ServiceLocator.register(StandInAnalyticsService, analyticsService);
+  ServiceLocator.register(AnalyticsService, analyticsService);
   ServiceLocator.register(WebPageHost, new WebPageHost(navigation.processState));
+}
+
+function required<T>(service: T | undefined, name: string): T {
+  if (service === undefined) throw new Error(`${name} is used before start-up made it`);
+  return service;
 }

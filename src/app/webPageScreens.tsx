@@ -12,7 +12,7 @@ import { WebviewScaffoldScreen, type WebviewScaffoldScreenProps } from '../pages
 import { Ids } from '../storage/ids.ts';
 import { dialogRoute, pageRoute } from '../ui/view/routeView.ts';
 import type { AppPlatform } from './appPlatform.ts';
-import { StandInOrders } from './standins/services.ts';
+import { Orders } from '../orders/orders.ts';
 
 export function webPageRoutes(platform: AppPlatform, host: WebPageHost): WebPageRoutes {
   const props = (url: string, title: string | undefined): WebviewScaffoldScreenProps => {
@@ -23,7 +23,7 @@ export function webPageRoutes(platform: AppPlatform, host: WebPageHost): WebPage
       host,
       processState: host.processState,
       loggedIn: ServiceLocator.getInstance(AuthService).loggedInSubject,
-      orders: ServiceLocator.getInstance(StandInOrders),
+      orders: Orders.shared,
       cancelAPICall: (type) => api.cancelAPICall(type),
       urls: () => api.urlLoader('getDriverAppInfo'),
       ids: ServiceLocator.getInstance(Ids),

@@ -229,6 +229,172 @@ export interface AudioOutput {
   unlock(): Promise<boolean>;
 }
 
+// --- Location, beacon, dialler and navigation apps ---
+
+/** One position fix as the location sources deliver it; each number may be missing. */
+export interface LocationRecord {
+  readonly latitude?: number | undefined;
+  readonly longitude?: number | undefined;
+  /** Metres. */
+  readonly accuracy?: number | undefined;
+  /** Metres. */
+  readonly altitude?: number | undefined;
+  /** Metres per second. */
+  readonly speed?: number | undefined;
+  readonly speedAccuracy?: number | undefined;
+  /** Degrees. */
+  readonly heading?: number | undefined;
+  /** Milliseconds since the epoch. */
+  readonly time?: number | undefined;
+  readonly isMock?: boolean | undefined;
+}
+
+/** The fused location provider (Google Play services on a phone). */
+export interface LocationClient {
+  /** Every fix from now on; returns a function that stops listening. */
+  onLocationChanged(listener: (location: LocationRecord) => void): () => void;
+  /** One fix; rejects when none came within `timeoutMs`. */
+  getCurrentLocation(timeoutMs: number): Promise<LocationRecord>;
+  /** High-accuracy updates at most every `intervalMs` and after `distanceFilter` metres; true when accepted. */
+  changeSettings(settings: { intervalMs: number; distanceFilter: number }): Promise<boolean>;
+  /** Keeps updates coming while the app is in the background. */
+  enableBackgroundMode(enable: boolean): Promise<boolean>;
+  /** Whether the device's location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
+}
+
+/** The fallback source's own fix record (a background-location service on a phone). */
+export interface FallbackLocationDto {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+  readonly altitude: number;
+  readonly speed: number;
+  readonly speedAccuracy: number;
+  readonly heading: number;
+  readonly time: number;
+  readonly isMock: boolean;
+  readonly provider: string;
+}
+
+/** How the fallback service shows itself while it runs in the foreground. */
+export interface FallbackNotification {
+  readonly channelName: string;
+  readonly title: string;
+  readonly message: string;
+  readonly bigMessage: string;
+  readonly color: string;
+}
+
+/** The fallback background-location service, for phones without Google Play services. */
+export interface FallbackLocationManager {
+  readonly isRunning: boolean;
+  /** Seconds between fixes and metres of movement; used from the next start on. */
+  setSettings(settings: { intervalSeconds: number; distanceFilter: number }): void;
+  start(notification: FallbackNotification): Promise<void>;
+  stop(): Promise<void>;
+  /** Every fix while running; returns a function that stops listening. */
+  onLocation(listener: (location: FallbackLocationDto) => void): () => void;
+}
+
+/** The answers of the Google API availability check, in their order. */
+export const googlePlayServicesAvailabilities = [
+  'success',
+  'serviceMissing',
+  'serviceUpdating',
+  'serviceVersionUpdateRequired',
+  'serviceDisabled',
+  'serviceInvalid',
+  'notAvailableOnPlatform',
+  'unknown',
+] as const;
+export type GooglePlayServicesAvailability = (typeof googlePlayServicesAvailabilities)[number];
+
+/** The Google API availability check of the device. */
+export interface GoogleApiAvailability {
+  check(): Promise<GooglePlayServicesAvailability>;
+}
+
+/** A place that a reverse geocoder finds at a point. */
+export interface Placemark {
+  readonly name?: string | undefined;
+  readonly street?: string | undefined;
+}
+
+export interface ReverseGeocoder {
+  /** Places at the point, best first; rejects when the geocoder fails. */
+  placemarkFromCoordinates(latitude: number, longitude: number, locale: string): Promise<Placemark[]>;
+}
+
+/** The monotonic clock that also counts time spent in suspend. */
+export interface BootClock {
+  /** Whole microseconds. */
+  nowMicros(): number;
+}
+
+/** What an iBeacon advertisement carries and how it is sent. */
+export interface BeaconBroadcast {
+  readonly uuid: string;
+  readonly major: number;
+  readonly minor: number;
+  /** Tx power at 1 m, dBm. */
+  readonly measuredPower: number;
+  readonly advertiseMode: 'lowPower' | 'balanced' | 'lowLatency';
+  readonly txPowerLevel: 'ultraLow' | 'low' | 'medium' | 'high';
+}
+
+/** The Bluetooth LE beacon advertiser. */
+export interface BeaconAdvertiser {
+  /** Checks Bluetooth and the permissions advertising needs; false when it cannot advertise. */
+  initialize(): Promise<boolean>;
+  isBroadcasting(): Promise<boolean>;
+  startBroadcast(broadcast: BeaconBroadcast): Promise<void>;
+  stopBroadcast(): Promise<void>;
+  /** Adapter states ("STATE_ON", "STATE_OFF", ...); the current one first. */
+  onBluetoothState(listener: (state: string) => void): () => void;
+  /** Location authorization ("ALLOWED", "ALWAYS", "WHEN_IN_USE", "DENIED", ...); the current one first. */
+  onAuthorizationStatus(listener: (status: string) => void): () => void;
+}
+
+/** The phone's dialler. */
+export interface Dialler {
+  /** Opens the dialler with a "tel:" URI; false when nothing could take it. */
+  dial(uri: string): Promise<boolean>;
+}
+
+/** A place for driving directions. */
+export interface DirectionsPlace {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly title: string;
+}
+
+/** A navigation app the phone can hand driving directions to. */
+export interface NavigationApp {
+  readonly name: string;
+  /** An SVG image. */
+  readonly icon: string;
+  showDirections(request: { destination: DirectionsPlace; origin: DirectionsPlace }): Promise<void>;
+}
+
+/** Finds the navigation apps installed on the phone. */
+export interface MapLauncher {
+  installedMaps(): Promise<NavigationApp[]>;
+}
+
+/** A packaged image, decoded at a given width. */
+export interface AssetImage {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Loads the app's packaged images. */
+export interface AssetImageLoader {
+  /** `path` is relative to the app's assets ("assets/x.svg"); rejects when it cannot be decoded. */
+  load(path: string, width: number): Promise<AssetImage>;
+}
+
 // Web view: a page shown inside the app whose navigations the app decides.
 
 /** What the app does with a navigation the page started. */

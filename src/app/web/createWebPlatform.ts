@@ -11,7 +11,13 @@ import { WebAnimationFrames } from '../../platform/web/webAnimationFrames.ts';
 import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
-import { readDevMilliseconds } from '../../platform/web/webDevSettings.ts';
+import { readDevMilliseconds, readDevWord } from '../../platform/web/webDevSettings.ts';
+import { WebBeaconAdvertiser } from '../../platform/web/webBeaconAdvertiser.ts';
+import { WebAssetImages } from '../../platform/web/webAssetImages.ts';
+import { WebDialler } from '../../platform/web/webDialler.ts';
+import { WebFallbackLocation, WebLocationClient } from '../../platform/web/webGeolocation.ts';
+import { WebBootClock, WebGoogleAvailability, WebReverseGeocoder } from '../../platform/web/webLocationExtras.ts';
+import { WebMapLauncher } from '../../platform/web/webMapLauncher.ts';
 import { WebDeviceInfo } from '../../platform/web/webDeviceInfo.ts';
 import { WebDisplayMetrics } from '../../platform/web/webDisplay.ts';
 import { installErrorHooks } from '../../platform/web/webErrorHooks.ts';
@@ -27,7 +33,7 @@ import { WebReachability } from '../../platform/web/webReachability.ts';
 import { appRootElement, reloadPage } from '../../platform/web/webRoot.ts';
 import { StartupFailure } from '../StartupFailure.tsx';
 import { WebWakeLock } from '../../platform/web/webWakeLock.ts';
-import type { AppPlatform } from '../appPlatform.ts';
+import type { AppPlatform, LocationPlatform } from '../appPlatform.ts';
 import { appBuildNumber, appVersionName } from '../appVersion.ts';
 import type { BuildSettings } from '../buildSettings.ts';
 import { CONNECTIVITY_CHECK_INTERVAL_MS } from '../connectivity.ts';
@@ -44,6 +50,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
   const permissions = new WebPermissions();
   const post = collectorPoster(settings.apiHost);
   const documents = new WebFileStore(opfsDocuments);
+  const launcher = new WebExternalLauncher();
   return {
     settings,
     development,
@@ -66,7 +73,8 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     // Browser tests shorten the check with ?connectivityCheckMs=...; a release build keeps its timing.
     connectivityCheckMs:
       (development ? readDevMilliseconds('connectivityCheckMs') : undefined) ?? CONNECTIVITY_CHECK_INTERVAL_MS,
-    launcher: new WebExternalLauncher(),
+    launcher,
+    location: webLocationPlatform(settings, development, launcher),
     webViews: new WebIframeViewFactory(),
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
@@ -83,5 +91,29 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     showStartupFailure: (message) => {
       createRoot(appRootElement()).render(createElement(StartupFailure, { message, onReload: reloadPage }));
     },
+  };
+}
+
+/**
+ * Development builds take `?googleAvailability=serviceMissing` (the fallback
+ * source, no map) and `?bluetooth=off`, and switch Bluetooth on "zorvo:bluetooth" events.
+ */
+function webLocationPlatform(
+  settings: BuildSettings,
+  development: boolean,
+  launcher: WebExternalLauncher,
+): LocationPlatform {
+  const beaconAdvertiser = new WebBeaconAdvertiser(!development || readDevWord('bluetooth') !== 'off');
+  if (development) beaconAdvertiser.listenForSwitches();
+  return {
+    client: new WebLocationClient(),
+    fallback: new WebFallbackLocation(),
+    availability: new WebGoogleAvailability(development ? readDevWord('googleAvailability') : undefined),
+    geocoder: new WebReverseGeocoder(settings.geocodeHost),
+    bootClock: new WebBootClock(),
+    beaconAdvertiser,
+    dialler: new WebDialler(),
+    mapLauncher: new WebMapLauncher(launcher),
+    images: new WebAssetImages(),
   };
 }

@@ -22,12 +22,12 @@ export function orderEventParameters(order: RowOrder, driverCredit: number | und
   return parameters;
 }
 
-/** The route request the accepted-order screen's map starts with. */
+/** The route request the accepted-order screen's map starts with: the places' coordinates as sent. */
 export interface FirstRouteRequest {
-  readonly fromLat: number;
-  readonly fromLng: number;
-  readonly toLat: number;
-  readonly toLng: number;
+  readonly fromLat: string;
+  readonly fromLng: string;
+  readonly toLat: string;
+  readonly toLng: string;
 }
 
 export interface PickFlowDeps<O extends RowOrder> {
@@ -46,10 +46,10 @@ export interface PickFlowDeps<O extends RowOrder> {
   recordError(error: unknown, reason: string): void;
 }
 
-function coordinate(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  return text.trim() !== '' && Number.isFinite(value) ? value : undefined;
+/** A coordinate the route service can take: decimal text of a finite number. */
+function coordinate(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  return Number.isFinite(Number(text)) ? text : undefined;
 }
 
 /** Runs one pick for `order`; never throws, and never leaves the overlay up. */

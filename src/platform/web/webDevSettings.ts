@@ -9,3 +9,9 @@ export function readDevMilliseconds(name: string, win: SearchWindow = window): n
   const ms = Number(text);
   return ms > 0 ? ms : undefined;
 }
+
+/** A short word given as `?name=...` (letters only), or undefined. */
+export function readDevWord(name: string, win: SearchWindow = window): string | undefined {
+  const text = new URLSearchParams(win.location.search).get(name);
+  return text !== null && /^[A-Za-z_]{1,40}$/.test(text) ? text : undefined;
+}

@@ -1,0 +1,124 @@
+// The order feed against the sandbox: the open orders reach the home screen,
+// a new order shows on the next poll and is reported to analytics, and the
+// network's failures empty the list or keep it as the feed's rules say.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  addFault,
+  closeCarPlatePage,
+  demoDriver,
+  faults,
+  freshInstallToLogin,
+  homeTitle,
+  logIn,
+  resetSandbox,
+  shoot,
+  withoutSystemMessages,
+} from './driver.ts';
+
+const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
+/** Two polls of 10 s and the time of an answer. */
+const TWO_POLLS = 25_000;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await withoutSystemMessages(request);
+});
+
+async function createOrder(request: APIRequestContext, from: string, to: string): Promise<number> {
+  const place = (displayName: string, area: string) => ({
+    displayName,
+    area,
+    district: '測試區',
+    locality: displayName,
+    street: '測試街',
+    streetNo: '1',
+    lat: '22.30',
+    lng: '114.17',
+    source: 'e2e',
+  });
+  const created = await request.post('/sandbox/orders', {
+    data: { order: { fromLocation: place(from, '九龍'), toLocation: place(to, '新界') }, distance: 1.5 },
+  });
+  expect(created.status()).toBe(201);
+  return ((await created.json()) as { order: { id: number } }).order.id;
+}
+
+async function toHome(page: Page, context: Parameters<typeof freshInstallToLogin>[1], request: APIRequestContext) {
+  await freshInstallToLogin(page, context);
+  await logIn(page, await demoDriver(request));
+  await closeCarPlatePage(page);
+  await expect(homeTitle(page)).toBeVisible();
+}
+
+const row = (page: Page, text: string) => page.getByTestId('order-list').getByText(text);
+
+async function faultUsed(request: APIRequestContext): Promise<void> {
+  await expect.poll(async () => (await faults(request)).length, { timeout: TWO_POLLS }).toBe(0);
+}
+
+test('open orders reach the home screen, and a new one shows on the next poll and is reported', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await toHome(page, context, request);
+  await expect(page.getByTestId('order-list').locator('li').first()).toBeVisible({ timeout: TWO_POLLS });
+  await shoot(page, 'home-orders');
+
+  const id = await createOrder(request, '測試起點甲', '測試終點甲');
+  await expect(row(page, '測試起點甲 → 測試終點甲')).toBeVisible({ timeout: TWO_POLLS });
+  await expect
+    .poll(
+      async () => {
+        const collected = (await (await request.get('/sandbox/analytics')).json()) as Array<{
+          body: { name?: string; parameters?: Record<string, unknown> };
+        }>;
+        return collected.some(
+          (c) => c.body.name === 'orderAppearsTheFirstTime' && c.body.parameters?.['order_id'] === id,
+        );
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('a 502 or a dropped answer empties the list without a dialog; an unreadable one keeps it', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await toHome(page, context, request);
+  await createOrder(request, '測試起點乙', '測試終點乙');
+  const mine = row(page, '測試起點乙 → 測試終點乙');
+  await expect(mine).toBeVisible({ timeout: TWO_POLLS });
+
+  for (const rule of [{ malformed: true }, { wrongTypes: true }, { delayMs: 3_000 }]) {
+    await addFault(request, { path: OPEN_ORDERS, times: 1, ...rule });
+    await faultUsed(request);
+    // The poll that met the fault has finished once the next one is due; the list never left.
+    await page.waitForTimeout(4_000);
+    await expect(mine).toBeVisible();
+  }
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Chromium sends a request again once when a kept-alive connection closes without an answer,
+  // so a dropped answer is dropped twice to reach the app.
+  for (const rule of [
+    { status: 502, times: 1 },
+    { drop: true, times: 2 },
+  ]) {
+    await addFault(request, { path: OPEN_ORDERS, ...rule });
+    await expect(page.getByText('暫時沒有訂單')).toBeVisible({ timeout: TWO_POLLS });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    if (rule.status) await shoot(page, 'home-no-orders');
+    // The next poll brings the orders back.
+    await expect(mine).toBeVisible({ timeout: TWO_POLLS });
+  }
+});

@@ -1,0 +1,18 @@
+// Opens the phone's dialler through a "tel:" link, as a tap on one would.
+import type { Dialler } from '../ports.ts';
+
+export class WebDialler implements Dialler {
+  constructor(private readonly doc: Pick<Document, 'createElement' | 'body'> = document) {}
+
+  dial(uri: string): Promise<boolean> {
+    if (!/^tel:/i.test(uri)) return Promise.resolve(false);
+    const link = this.doc.createElement('a');
+    link.href = uri;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    this.doc.body.appendChild(link);
+    link.click();
+    link.remove();
+    return Promise.resolve(true);
+  }
+}

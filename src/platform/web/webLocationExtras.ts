@@ -1,0 +1,62 @@
+// The boot-time clock, the Google services check and reverse geocoding in a browser.
+import type {
+  BootClock,
+  GoogleApiAvailability,
+  GooglePlayServicesAvailability,
+  Placemark,
+  ReverseGeocoder,
+} from '../ports.ts';
+import { googlePlayServicesAvailabilities } from '../ports.ts';
+
+/** The page's monotonic clock from its time origin, in whole microseconds. */
+export class WebBootClock implements BootClock {
+  constructor(private readonly perf: Pick<Performance, 'timeOrigin' | 'now'> = performance) {}
+
+  nowMicros(): number {
+    return Math.round((this.perf.timeOrigin + this.perf.now()) * 1000);
+  }
+}
+
+/** A browser has no Google Play services; the answer is a setting (success unless told otherwise). */
+export class WebGoogleAvailability implements GoogleApiAvailability {
+  private readonly answer: GooglePlayServicesAvailability;
+
+  constructor(setting: string | null | undefined) {
+    const known = googlePlayServicesAvailabilities.find((a) => a === setting);
+    this.answer = known ?? 'success';
+  }
+
+  check(): Promise<GooglePlayServicesAvailability> {
+    return Promise.resolve(this.answer);
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+type FetchFn = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** Asks the geocoding service at `host` ("" for none: no places are found). */
+export class WebReverseGeocoder implements ReverseGeocoder {
+  constructor(
+    private readonly host: string,
+    private readonly fetchFn: FetchFn = (url, init) => fetch(url, init),
+  ) {}
+
+  async placemarkFromCoordinates(latitude: number, longitude: number, locale: string): Promise<Placemark[]> {
+    if (this.host === '') return [];
+    const url = new URL('/geocode/reverse', this.host);
+    url.search = new URLSearchParams({ lat: String(latitude), lng: String(longitude), locale }).toString();
+    const response = await this.fetchFn(url.toString(), { signal: AbortSignal.timeout(5_000) });
+    if (!response.ok) throw new Error(`reverse geocoding answered ${response.status}`);
+    const json: unknown = await response.json();
+    if (!isObject(json)) throw new Error('reverse geocoding answered something other than an object');
+    const text = (key: string): string | undefined => {
+      const value = json[key];
+      if (value === undefined || value === null) return undefined;
+      if (typeof value !== 'string') throw new Error(`reverse geocoding "${key}" is not a text`);
+      return value;
+    };
+    return [{ name: text('name'), street: text('street') }];
+  }
+}

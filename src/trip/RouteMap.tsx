@@ -1,0 +1,95 @@
+// The route map of the accepted-order screen and its three route buttons.
+import { useEffect, useMemo, useRef } from 'react';
+import { CommonUtils } from '../core/commonUtils.ts';
+import type { DriverLocation } from '../location/driverLocation.ts';
+import { useNotifier } from '../ui/view/useNotifier.ts';
+import { DriverLocationBloc } from './driverLocationBloc.ts';
+import { LeafletRouteMap } from './leafletRouteMap.ts';
+import { routeButtons, type RoutePlaces } from './routeButtons.ts';
+import styles from './RouteMap.module.css';
+
+/** How often the taxi's dot follows the latest fix (fixes themselves notify nobody). */
+const TAXI_DOT_REFRESH_MS = 1_000;
+
+export interface RouteMapProps {
+  driverLocation: DriverLocation;
+  places: RoutePlaces;
+  /** Map tile address template; "" for a plain background. */
+  tiles: string;
+}
+
+export function RouteMap({ driverLocation, places, tiles }: RouteMapProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const view = useRef<LeafletRouteMap | null>(null);
+  useNotifier(driverLocation);
+  const bloc = useMemo(() => new DriverLocationBloc(driverLocation), [driverLocation]);
+  useEffect(() => () => void bloc.close(), [bloc]);
+  const buttons = useMemo(
+    () =>
+      routeButtons(places, driverLocation, bloc).map((button) => ({
+        ...button,
+        press: CommonUtils.throttle(button.press),
+      })),
+    [places, driverLocation, bloc],
+  );
+  const showMap = !driverLocation.cannotUseGoogleServices;
+
+  useEffect(() => {
+    if (!showMap || !element.current) return;
+    const map = new LeafletRouteMap(element.current, tiles);
+    view.current = map;
+    driverLocation.setMapController(map);
+    const dot = setInterval(() => map.drawTaxi(driverLocation.locationData), TAXI_DOT_REFRESH_MS);
+    return () => {
+      clearInterval(dot);
+      driverLocation.setMapController(undefined);
+      view.current = null;
+      map.remove();
+    };
+  }, [driverLocation, tiles, showMap]);
+
+  // Every notification redraws what the map state now holds.
+  useEffect(() => {
+    view.current?.draw({
+      markers: driverLocation.markers.values(),
+      polylines: driverLocation.polylines,
+      location: driverLocation.locationData,
+    });
+  });
+
+  if (!showMap) {
+    return (
+      <div className={styles.area}>
+        <p className={styles.unavailable}>此裝置不支援地圖</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.area} data-testid="route-map">
+      <div ref={element} className={styles.map} />
+      {driverLocation.enableMapButtons && (
+        <div className={styles.buttons}>
+          {buttons.map((button) => (
+            <button
+              key={button.label}
+              type="button"
+              className={styles.routeButton}
+              aria-pressed={driverLocation.routeStatus === button.status}
+              onClick={() => button.press()}
+            >
+              {button.label}
+            </button>
+          ))}
+        </div>
+      )}
+      <button
+        type="button"
+        className={styles.myLocation}
+        aria-label="我的位置"
+        onClick={() => view.current?.showTaxi(driverLocation.locationData)}
+      >
+        ◎
+      </button>
+    </div>
+  );
+}
