@@ -21,6 +21,7 @@ import {
   resetSandbox,
   shoot,
   webPage,
+  withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
 
@@ -32,6 +33,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
+  await withoutAds(request);
 });
 
 test('a fresh install walks from the agreement to the home screen, and the login is kept', async ({

@@ -98,12 +98,17 @@ export async function logIn(page: Page, driver: DemoDriver): Promise<void> {
   await expect(loginButton(page)).toHaveCount(0);
 }
 
-/** The car-plate page opens after a login once a day; its back button closes it. */
+/** The car-plate page opens after a login once a day, without a title bar; the page's own "關閉" closes it. */
 export async function closeCarPlatePage(page: Page): Promise<void> {
   const carPlate = webPage(page);
   await expect(carPlate.locator('iframe')).toHaveAttribute('src', /\/driverApp\/updatePlateNumber\//);
-  await carPlate.getByRole('button', { name: '返回' }).click();
+  await carPlate.frameLocator('iframe').getByRole('link', { name: '關閉', exact: true }).click();
   await expect(carPlate).toHaveCount(0);
+}
+
+/** Leaves the sandbox's advertisements out, for tests about something else. */
+export async function withoutAds(request: APIRequestContext): Promise<void> {
+  expect((await request.patch('/sandbox/version', { data: { newAdsLinks: [] } })).ok()).toBe(true);
 }
 
 /** A fresh install up to the login screen, with everything the browser can grant granted. */
