@@ -23,9 +23,16 @@ export function EnableSoundPrompt({ audio }: EnableSoundPromptProps) {
   return (
     <div className={styles.prompt} role="status">
       <button type="button" className={styles.button} onClick={() => void audio.enableSound()}>
-        <span className={styles.icon} aria-hidden="true">
-          🔊
-        </span>
+        <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M3 9v6h4l5 5V4L7 9H3z" fill="currentColor" />
+          <path
+            d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinecap="round"
+          />
+        </svg>
         <span className={styles.texts}>
           <span className={styles.title}>{enableSoundTexts.button}</span>
           <span className={styles.detail}>{enableSoundTexts.detail}</span>

@@ -11,11 +11,11 @@ import { GeneralQueue } from '../core/generalQueue.ts';
 import { logger } from '../core/logger.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { TTLSet } from '../core/ttlSet.ts';
+import { reservedOrderId } from '../orders/order.ts';
 import { wasHeard, type AudioPlayerService } from './audioPlayerService.ts';
 import type { SpeechCache, SpeechFile } from './speechCache.ts';
 import {
   prepareFullSpeechTexts,
-  reservedOrderId,
   SpeakLocationBundle,
   type LocalitySpeakTarget,
   type SpeakableOrder,

@@ -2,9 +2,6 @@
 // the fields the announcer reads, so the feed's order record fits as it is.
 import type { Equatable } from '../core/equality.ts';
 
-/** The order id of an entry that is never announced. */
-export const reservedOrderId = 200001;
-
 /** A pickup or destination place, compared by its nine fields. */
 export interface SpeakablePlace {
   readonly displayName?: string | undefined;

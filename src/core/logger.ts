@@ -28,6 +28,8 @@ export function redactMap(map: Record<string, unknown>): Record<string, unknown>
 
 function detectEnabled(): boolean {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
+  // A development build of the app (vite build --mode development) logs too; only a release build is silent.
+  if (env && typeof env['MODE'] === 'string') return env['MODE'] !== 'production';
   if (env && typeof env['PROD'] === 'boolean') return !env['PROD'];
   return typeof process !== 'undefined' && process.env['NODE_ENV'] !== 'production';
 }
