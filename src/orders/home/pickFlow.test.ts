@@ -1,7 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logger } from '../../core/logger.ts';
 import type { PickReply } from './homeTypes.ts';
-import { acceptedOrderRouteName, runPickFlow, webviewRouteName, type PickFlowDeps } from './pickFlow.ts';
+import {
+  acceptedOrderRouteName,
+  runPickFlow,
+  unreadablePickMessage,
+  webviewRouteName,
+  type PickFlowDeps,
+} from './pickFlow.ts';
 import { place, testOrder, type TestOrder } from './testing/rowOrderFixture.ts';
 
 beforeAll(() => logger.setSink(() => {}));
@@ -56,14 +62,22 @@ describe('pick flow', () => {
     expect(log).toEqual(['loading', 'pick 7 10', 'hidden', 'error 訂單已被接走']);
   });
 
-  it.each([
-    ['no answer', () => Promise.resolve(undefined)],
-    ['an unreadable answer', () => Promise.reject(new Error('result: expected a bool'))],
-  ])('hides the overlay after %s and lets the driver go on', async (_name, answer) => {
-    const { log, deps } = setup(answer);
+  it('hides the overlay after no answer and leaves the message to the request pipeline', async () => {
+    const { log, deps } = setup(() => Promise.resolve(undefined));
     await runPickFlow(testOrder(7), deps);
-    expect(log.slice(0, 3)).toEqual(['loading', 'pick 7 10', 'hidden']);
-    expect(log.filter((line) => line.startsWith('accepted') || line.startsWith('error'))).toEqual([]);
+    expect(log).toEqual(['loading', 'pick 7 10', 'hidden']);
+  });
+
+  it('hides the overlay after an unreadable answer, records it and asks the driver to try again', async () => {
+    const { log, deps } = setup(() => Promise.reject(new Error('result: expected a bool')));
+    await runPickFlow(testOrder(7), deps);
+    expect(log).toEqual([
+      'loading',
+      'pick 7 10',
+      'hidden',
+      'crash Error: result: expected a bool',
+      `error ${unreadablePickMessage}`,
+    ]);
   });
 
   it('opens the fare page titled "提交車資" for an offline order', async () => {

@@ -7,6 +7,8 @@ import type { HomeOrderFeed, PickReply, RowOrder } from './homeTypes.ts';
 export const acceptedOrderRouteName = '/acceptedOrder';
 export const webviewRouteName = '/home/webview-scaffold';
 export const submitFareTitle = '提交車資';
+/** Said when the pick answer cannot be read: the driver may not have the order and should try again. */
+export const unreadablePickMessage = '未能確認接單結果，請再試一次。';
 
 /** The parameters of the driver's accept and cancel events for `order`. */
 export function orderEventParameters(order: RowOrder, driverCredit: number | undefined): AnalyticsParameters {
@@ -61,10 +63,11 @@ export async function runPickFlow<O extends RowOrder>(order: O, deps: PickFlowDe
   try {
     reply = await deps.orders.pickOrder(id, order.credit ?? 0);
   } catch (error) {
-    // An answer that cannot be read: the overlay goes and the driver can tap again or cancel.
+    // An answer that cannot be read: the overlay goes and the driver is told to tap again or cancel.
     deps.loading.hide();
     logger.error('pickOrder failed:', error);
     deps.recordError(error, 'pickOrder');
+    deps.showError(unreadablePickMessage);
     return;
   }
   deps.loading.hide();
