@@ -3,7 +3,6 @@
 import { APIService } from '../api/apiService.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
-import { ChangeFontSizeScreen } from '../appearance/ChangeFontSizeScreen.tsx';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
 import { AuthService } from '../auth/authService.ts';
 import { LoginBloc } from '../auth/loginBloc.ts';
@@ -26,10 +25,9 @@ import { ConnectivityChecker } from './connectivity.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
 import { homeScreenDeps } from './homeScreenWiring.tsx';
-import { HomeScreen } from '../orders/home/HomeScreen.tsx';
+import { LazyChangeFontSizeScreen, LazyHomeScreen, LazySettingsScreen, lazyDrawer } from './lazyScreens.tsx';
 import { AppBar } from '../ui/view/AppBar.tsx';
 import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
-import { leftDrawer } from './drawerScreen.tsx';
 import { AdsService } from '../pages/adsService.ts';
 import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
@@ -39,7 +37,6 @@ import { StandInSpeechCache } from './standins/services.ts';
 import { BeaconHandler } from '../location/beaconHandler.ts';
 import { DriverLocation } from '../location/driverLocation.ts';
 import { SettingsBloc } from '../appearance/settingsBloc.ts';
-import { SettingsScreen } from '../appearance/SettingsScreen.tsx';
 import { WebPageHost } from '../pages/webPageHost.ts';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
@@ -49,10 +46,10 @@ export function appRouteTable(platform: AppPlatform, processState: ProcessState)
     new SettingsBloc({ storage: GeneralMetaStorage.shared, colors: AppColorsModel.shared, speechCache });
   return createRouteTable({
     root: () => <RootScreen {...(rootProps ??= rootScreenProps(platform, processState))} />,
-    changeFont: () => <ChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
+    changeFont: () => <LazyChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
     // The account deletion screen comes later; until then its route is an empty page.
     deleteAccount: () => <AppBar title="刪除帳戶" />,
-    settings: () => <SettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
+    settings: () => <LazySettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
   });
 }
 
@@ -68,7 +65,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const permissionsHandler = ServiceLocator.getInstance(PermissionsHandler);
   const webPages = ServiceLocator.getInstance(WebPageHost);
   webPages.setRoutes(webPageRoutes(platform, webPages));
-  const drawer = leftDrawer(platform, webPages);
+  const drawer = lazyDrawer(platform, webPages);
   const globals = Globals.shared;
   const navigator = globals.navigatorKey;
 
@@ -148,7 +145,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     createActions,
     dialogService: DialogService.shared,
     backAction: platform.backAction,
-    home: () => <HomeScreen deps={homeDeps} />,
+    home: () => <LazyHomeScreen deps={homeDeps} />,
     login: () => <LoginScreen {...loginProps} />,
     permission: (onNext) => (
       <PermissionTutorialScreen
