@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { RowOrder } from './homeTypes.ts';
+import { sameRowOrder } from './rowText.ts';
 import { MainRow, type RowColors } from './MainRow.tsx';
 import { SelectOrderRow, type RouteMapMachine, type RowActions } from './SelectOrderRow.tsx';
 import { SpecialRequestsRow } from './SpecialRequestsRow.tsx';
@@ -41,7 +42,7 @@ function isSelected(props: OrderRowWidgetProps): boolean {
 /** A poll that brings the same order again leaves its row alone; so does a selection elsewhere. */
 export function sameRow(a: OrderRowWidgetProps, b: OrderRowWidgetProps): boolean {
   return (
-    (a.order === b.order || a.order.equals(b.order)) &&
+    sameRowOrder(a.order, b.order) &&
     a.scale === b.scale &&
     isSelected(a) === isSelected(b) &&
     a.speaking === b.speaking &&

@@ -7,6 +7,7 @@ import {
   distanceLine,
   hasTipCell,
   requestsText,
+  sameRowOrder,
 } from './rowText.ts';
 import { testOrder } from './testing/rowOrderFixture.ts';
 
@@ -77,5 +78,22 @@ describe('payment badge', () => {
     [undefined, '街車付款'],
   ])('text %s shows "%s"', (text, shown) => {
     expect(badgeText(testOrder(1, { rightBottomCornerText: text }))).toBe(shown);
+  });
+});
+
+describe('row equality', () => {
+  it.each([
+    ['an equal order', {}, true],
+    ['a moved driver', { distance: 2.5 }, false],
+    ['a new credit', { credit: 11 }, false],
+    ['a renamed pickup', { fromLocation: { displayName: '別處', lat: '22.3', lng: '114.17' } }, false],
+  ])('redraws a row for %s: %s', (_name, changes, same) => {
+    expect(sameRowOrder(testOrder(1), testOrder(1, changes))).toBe(same);
+  });
+
+  it('keeps a row whose order differs only in a field it does not draw', () => {
+    const a = testOrder(1);
+    const b = { ...testOrder(1), equals: () => false, locationUpdatePayload: {} };
+    expect(sameRowOrder(a, b)).toBe(true);
   });
 });

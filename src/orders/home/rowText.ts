@@ -66,3 +66,39 @@ export function badgeColor(order: RowOrder): number {
 export function isSelectable(order: RowOrder, reservedOrderId: number): boolean {
   return order.id !== undefined && order.id !== reservedOrderId;
 }
+
+const drawnFields = [
+  'id',
+  'createdTime',
+  'distance',
+  'credit',
+  'extraTips',
+  'isEpayment',
+  'isUber3p',
+  'pickedDriver_id',
+  'tunnel',
+  'reservationText',
+  'specialRequest',
+  'specialRequestText',
+  'additionalPriceText',
+  'rightBottomCornerText',
+  'rightBottomCornerBgColor',
+] as const satisfies readonly (keyof RowOrder)[];
+
+function samePlace(a: RowOrder['fromLocation'], b: RowOrder['fromLocation']): boolean {
+  return a === b || (a?.displayName === b?.displayName && a?.lat === b?.lat && a?.lng === b?.lng);
+}
+
+/**
+ * Two orders draw the same row and pick the same way. Order equality alone is
+ * not enough: an Uber order's trip context compares by identity, so every
+ * poll would redraw its row though nothing on it changed.
+ */
+export function sameRowOrder(a: RowOrder, b: RowOrder): boolean {
+  if (a === b || a.equals(b)) return true;
+  return (
+    drawnFields.every((key) => a[key] === b[key]) &&
+    samePlace(a.fromLocation, b.fromLocation) &&
+    samePlace(a.toLocation, b.toLocation)
+  );
+}
