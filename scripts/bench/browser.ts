@@ -5,7 +5,7 @@ import { accessSync, constants, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type APIRequestContext, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSandbox } from '../../sandbox/server.ts';
 
@@ -44,13 +44,14 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The development build's storage key, so the benchmark needs no secret of its own. */
-function developmentBoxKey(): string {
-  const line = readFileSync(join(root, '.env.development'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VITE_BOX_KEY='));
-  if (!line) throw new Error('.env.development has no VITE_BOX_KEY');
-  return line.slice('VITE_BOX_KEY='.length).trim();
+/** The development build's settings (its storage key too), so the benchmark needs no secret of its own. */
+function developmentSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const line of readFileSync(join(root, '.env.development'), 'utf8').split('\n')) {
+    const match = /^(VITE_[A-Z_]+)=(.*)$/.exec(line.trim());
+    if (match) settings[match[1] as string] = (match[2] as string).trim();
+  }
+  return settings;
 }
 
 /**
@@ -58,8 +59,8 @@ function developmentBoxKey(): string {
  * http to this machine is allowed) into `outDir`, talking to `baseUrl`.
  */
 export async function buildApp(outDir: string, baseUrl: string): Promise<void> {
+  Object.assign(process.env, developmentSettings());
   for (const name of ['VITE_API_HOST', 'VITE_ROUTE_HOST', 'VITE_GEOCODE_HOST']) process.env[name] = baseUrl;
-  process.env.VITE_BOX_KEY = developmentBoxKey();
   await build({ root, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
@@ -104,3 +105,45 @@ export function median(values: readonly number[]): number {
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Sets the browser up as the driver's phone: a position and every permission the app asks for. */
+export async function grantPhone(context: BrowserContext): Promise<void> {
+  await context.setGeolocation({ latitude: 22.2988, longitude: 114.1722 });
+  await context.grantPermissions(['geolocation', 'notifications']);
+}
+
+export const loginButton = (page: Page) => page.getByRole('button', { name: '登入', exact: true });
+export const homeList = (page: Page) => page.getByTestId('order-row').first();
+
+/** A fresh install walked to the login screen: the agreement accepted, the permission tutorial passed. */
+export async function toLoginScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('dialog', { name: '司機服務條款' }).getByRole('button', { name: '同意並繼續' }).click();
+  await page.getByRole('button', { name: '允許所有權限 →' }).click();
+  await loginButton(page).waitFor();
+}
+
+/** Logs the first verified demo driver in and waits for the list; the car-plate page is closed if it opens. */
+export async function logInToList(page: Page, url: string): Promise<void> {
+  const drivers = (await (await page.request.get(`${url}/sandbox/drivers`)).json()) as {
+    phone_number: string;
+    password: string;
+    isActivated: boolean;
+  }[];
+  const driver = drivers.find((d) => d.isActivated);
+  if (!driver) throw new Error('the sandbox has no verified demo driver');
+  await page.getByLabel('電話號碼').fill(driver.phone_number);
+  await page.getByLabel('密碼', { exact: true }).fill(driver.password);
+  await loginButton(page).click();
+  const carPlate = page.locator('[data-route-name="/home/webview-scaffold"]');
+  await carPlate.frameLocator('iframe').getByRole('link', { name: '關閉', exact: true }).click();
+  await homeList(page).waitFor();
+}
+
+/** Leaves the sandbox's advertisements and notices out, so nothing stands between a load and its screen. */
+export async function quietStart(request: APIRequestContext, url: string): Promise<void> {
+  const patch = await request.patch(`${url}/sandbox/version`, {
+    data: { newAdsLinks: [], loginSystemMessage: null, unloginSystemMessage: null },
+  });
+  if (!patch.ok()) throw new Error(`the sandbox refused the version patch: ${patch.status()}`);
+}

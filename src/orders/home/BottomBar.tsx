@@ -10,6 +10,18 @@ import styles from './homeScreen.module.css';
 /** Identifies a row on screen: the element drawn at a list position, or null while none is. */
 export interface RowKey {
   current: HTMLElement | null;
+  /** The ref of the row's element; one function for the key's life, so React does not re-attach it. */
+  readonly attach: (element: HTMLElement | null) => void;
+}
+
+export function createRowKey(): RowKey {
+  const key: RowKey = {
+    current: null,
+    attach: (element) => {
+      key.current = element;
+    },
+  };
+  return key;
 }
 
 export interface BottomBarProps {

@@ -8,7 +8,7 @@ import { DrawerOverlay } from '../../ui/view/DrawerOverlay.tsx';
 import { useNavigator, useScreenContext } from '../../ui/view/NavigatorContext.ts';
 import { showDialog } from '../../ui/view/routeView.ts';
 import { useNotifier } from '../../ui/view/useNotifier.ts';
-import { BottomBar } from './BottomBar.tsx';
+import { BottomBar, type RowKey } from './BottomBar.tsx';
 import { FilterDialog } from './FilterDialog.tsx';
 import type { HomeScreenDeps } from './homeScreenDeps.ts';
 import { OutstandingEpaymentBar } from './homeWidgets.tsx';
@@ -53,7 +53,7 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
   useEffect(() => deps.startAds?.(), [deps]);
 
   // orderRowKeys start empty with every new home screen.
-  const orderRowKeys = useMemo(() => new Map<number, { current: HTMLElement | null }>(), []);
+  const orderRowKeys = useMemo(() => new Map<number, RowKey>(), []);
 
   const openPage = (page: 'orderHistoryDetails' | 'achievements', title: string) => {
     if (deps.currentRouteName() === webviewRouteName) return;

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { SizeConfig } from '../../appearance/SizeConfig.ts';
 import { useNotifier } from '../../ui/view/useNotifier.ts';
 import { useObservable } from '../../ui/view/useObservable.ts';
-import type { RowKey } from './BottomBar.tsx';
+import { createRowKey, type RowKey } from './BottomBar.tsx';
 import type { HomeScreenDeps } from './homeScreenDeps.ts';
 import type { FilterChoice, RowOrder } from './homeTypes.ts';
 import { NoOrdersWidget } from './homeWidgets.tsx';
@@ -14,13 +14,18 @@ import styles from './homeScreen.module.css';
 const noIds: readonly number[] = [];
 
 /** React keys that follow the order, not the position, so a reordered list moves rows instead of redrawing them. */
-export function rowKeysOf(orders: readonly RowOrder[]): string[] {
-  const seen = new Map<string, number>();
+export function rowKeysOf(orders: readonly RowOrder[]): (string | number)[] {
+  const seen = new Set<string | number>();
   return orders.map((order, position) => {
-    const base = order.id === undefined ? `at-${String(position)}` : `id-${String(order.id)}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}-${String(count)}`;
+    // A repeated or missing id falls back to the position, which is unique.
+    const key = order.id ?? `at-${String(position)}`;
+    if (!seen.has(key)) {
+      seen.add(key);
+      return key;
+    }
+    const fallback = `at-${String(position)}`;
+    seen.add(fallback);
+    return fallback;
   });
 }
 
@@ -60,29 +65,22 @@ export function OrderList<O extends RowOrder, F extends FilterChoice>(props: Ord
       {orderList.map((order, position) => {
         let rowKey = orderRowKeys.get(position);
         if (!rowKey) {
-          rowKey = { current: null };
+          rowKey = createRowKey();
           orderRowKeys.set(position, rowKey);
         }
-        const key = rowKey;
         return (
-          <div
+          <OrderRowWidget
             key={keys[position]}
-            className={styles.rowSlot}
-            ref={(element) => {
-              key.current = element;
-            }}
-          >
-            <OrderRowWidget
-              order={order}
-              scale={scale}
-              selectedOrderId={selectedOrderId}
-              speaking={order.id !== undefined && speaking.has(order.id)}
-              wide={wide}
-              colors={colors}
-              actions={rowActions}
-              createRouteMap={deps.createRouteMap}
-            />
-          </div>
+            order={order}
+            scale={scale}
+            selectedOrderId={selectedOrderId}
+            speaking={order.id !== undefined && speaking.has(order.id)}
+            wide={wide}
+            colors={colors}
+            actions={rowActions}
+            createRouteMap={deps.createRouteMap}
+            rowRef={rowKey.attach}
+          />
         );
       })}
     </div>

@@ -15,13 +15,16 @@ export interface OrderRowWidgetProps<O extends RowOrder = RowOrder> {
   colors: RowColors;
   actions: RowActions<O>;
   createRouteMap: () => RouteMapMachine;
+  /** Told the row's element, so the list can scroll to it. */
+  rowRef?: (element: HTMLElement | null) => void;
 }
 
 function OrderRow<O extends RowOrder>(props: OrderRowWidgetProps<O>) {
-  const { order, scale, selectedOrderId, speaking, wide, colors, actions, createRouteMap } = props;
+  const { order, scale, selectedOrderId, speaking, wide, colors, actions, createRouteMap, rowRef } = props;
   const selected = order.id !== undefined && order.id === selectedOrderId;
   return (
     <div
+      ref={rowRef}
       className={styles.row}
       data-testid="order-row"
       data-order-id={order.id}
@@ -49,7 +52,8 @@ export function sameRow(a: OrderRowWidgetProps, b: OrderRowWidgetProps): boolean
     a.wide === b.wide &&
     a.colors === b.colors &&
     a.actions === b.actions &&
-    a.createRouteMap === b.createRouteMap
+    a.createRouteMap === b.createRouteMap &&
+    a.rowRef === b.rowRef
   );
 }
 

@@ -90,15 +90,14 @@ function samePlace(a: RowOrder['fromLocation'], b: RowOrder['fromLocation']): bo
 }
 
 /**
- * Two orders draw the same row and pick the same way. Order equality alone is
- * not enough: an Uber order's trip context compares by identity, so every
- * poll would redraw its row though nothing on it changed.
+ * Two orders draw the same row and pick the same way. This compares only what
+ * the row uses: the order's own equality is slower (all 52 fields) and too
+ * strict, since an Uber order's trip context compares by identity and would
+ * redraw its row on every poll though nothing on it changed.
  */
 export function sameRowOrder(a: RowOrder, b: RowOrder): boolean {
-  if (a === b || a.equals(b)) return true;
-  return (
-    drawnFields.every((key) => a[key] === b[key]) &&
-    samePlace(a.fromLocation, b.fromLocation) &&
-    samePlace(a.toLocation, b.toLocation)
-  );
+  if (a === b) return true;
+  // A plain loop: this runs for every shown row on every poll.
+  for (const key of drawnFields) if (a[key] !== b[key]) return false;
+  return samePlace(a.fromLocation, b.fromLocation) && samePlace(a.toLocation, b.toLocation);
 }
