@@ -1,19 +1,12 @@
 // Screens loaded after the login screen is drawn: the home screen with its
 // side drawer, and the settings screens. They stay out of the first download,
 // so a driver on a slow network sees the login form sooner.
-import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CenteredSpinner } from '../ui/view/CenteredSpinner.tsx';
 import type { AppPlatform } from './appPlatform.ts';
 import type { WebPageHost } from '../pages/webPageHost.ts';
 
-const loadHome = () => import('../orders/home/HomeScreen.tsx');
-
-/** Starts fetching the home screen's code without drawing it. */
-export function preloadHomeScreen(): void {
-  void loadHome();
-}
-
-const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
+const HomeScreen = lazy(() => import('../orders/home/HomeScreen.tsx').then((m) => ({ default: m.HomeScreen })));
 const SettingsScreen = lazy(() =>
   import('../appearance/SettingsScreen.tsx').then((m) => ({ default: m.SettingsScreen })),
 );
@@ -34,8 +27,6 @@ function withSpinner<P extends object>(Screen: ComponentType<P>) {
 export const LazyHomeScreen = withSpinner(HomeScreen);
 export const LazySettingsScreen = withSpinner(SettingsScreen);
 export const LazyChangeFontSizeScreen = withSpinner(ChangeFontSizeScreen);
-
-export type HomeScreenProps = ComponentProps<typeof LazyHomeScreen>;
 
 /** The side drawer, its code fetched the first time it opens. */
 export function lazyDrawer(platform: AppPlatform, webPages: WebPageHost): () => ReactNode {
