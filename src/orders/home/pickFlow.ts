@@ -1,5 +1,6 @@
 // Taking an order: the pick request under the loading overlay, the server's
 // message when it refuses, and the screen that follows a successful pick.
+import { NETWORK_ERROR_MESSAGE } from '../../api/apiService.ts';
 import { logger } from '../../core/logger.ts';
 import type { AnalyticsParameters, AnalyticsSink } from '../../pages/analyticsEvents.ts';
 import type { HomeOrderFeed, PickReply, RowOrder } from './homeTypes.ts';
@@ -7,8 +8,12 @@ import type { HomeOrderFeed, PickReply, RowOrder } from './homeTypes.ts';
 export const acceptedOrderRouteName = '/acceptedOrder';
 export const webviewRouteName = '/home/webview-scaffold';
 export const submitFareTitle = '提交車資';
-/** Said when the pick answer cannot be read: the driver may not have the order and should try again. */
-export const unreadablePickMessage = '未能確認接單結果，請再試一次。';
+/**
+ * Said when the pick answer cannot be read. It is the request pipeline's own
+ * network message: when the pipeline has already shown it for a body that is
+ * not JSON, the dialog queue drops this one, so the driver sees one message.
+ */
+export const unreadablePickMessage = NETWORK_ERROR_MESSAGE;
 
 /** The parameters of the driver's accept and cancel events for `order`. */
 export function orderEventParameters(order: RowOrder, driverCredit: number | undefined): AnalyticsParameters {
