@@ -26,7 +26,7 @@ function poll(round: number, forceAll: boolean): Order[] {
     return Order.readFrom(
       orderJson(300_000 + i, {
         createdTime: 1_700_000_000 + (forceAll ? round : 0),
-        distance: 0.5 + i * 0.1 + steps * 0.01,
+        distance: Math.round(50 + i * 10 + steps) / 100,
         credit: i % 3 === 0 ? 5 : 0,
         extraTips: i % 7 === 0 ? 20 : null,
         specialRequestText: i % 7 === 0 ? '額外小費20元' : '有行李',
@@ -46,7 +46,9 @@ SizeConfig.init({
   devicePixelRatio: window.devicePixelRatio,
   padding: { left: 0, top: 0, right: 0, bottom: 0 },
 });
-const home = createHomeDeps({ scale: 5 });
+// ?scale=2&light for a look at other settings; the benchmark uses scale 5 in dark mode.
+const query = new URLSearchParams(location.search);
+const home = createHomeDeps({ scale: Number(query.get('scale') ?? 5), dark: !query.has('light') });
 const root = createRoot(document.getElementById('root') as HTMLElement);
 flushSync(() => root.render(<NavigatorView navigator={home.navigator} />));
 flushSync(() => home.feed.poll(poll(0, false)));
