@@ -7,6 +7,7 @@ import {
   freshInstallToLogin,
   homeTitle,
   logIn,
+  withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
 
@@ -89,6 +90,7 @@ export async function createOrder(request: APIRequestContext, from: string, to: 
 export async function toHome(page: Page, context: BrowserContext): Promise<void> {
   const driver = await demoDriver(page.request);
   await withoutSystemMessages(page.request);
+  await withoutAds(page.request);
   await freshInstallToLogin(page, context);
   await logIn(page, driver);
   await closeCarPlatePage(page);

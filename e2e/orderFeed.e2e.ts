@@ -5,6 +5,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   addFault,
   closeCarPlatePage,
+  dialog,
+  loginButton,
   demoDriver,
   faults,
   freshInstallToLogin,
@@ -26,6 +28,7 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await withoutAds(request);
   await withoutSystemMessages(request);
+  await withoutAds(request);
 });
 
 async function createOrder(request: APIRequestContext, from: string, to: string): Promise<number> {
@@ -112,17 +115,55 @@ test('a 502 or a dropped answer empties the list without a dialog; an unreadable
   }
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  // Chromium sends a request again once when a kept-alive connection closes without an answer,
-  // so a dropped answer is dropped twice to reach the app.
-  for (const rule of [
-    { status: 502, times: 1 },
-    { drop: true, times: 2 },
-  ]) {
+  // Chromium (and the service worker's path) sends a request again when a kept-alive
+  // connection closes without an answer, so answers are dropped until the app has met one.
+  for (const rule of [{ status: 502, times: 1 }, { drop: true }]) {
     await addFault(request, { path: OPEN_ORDERS, ...rule });
     await expect(page.getByText('暫時沒有訂單')).toBeVisible({ timeout: TWO_POLLS });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     if (rule.status) await shoot(page, 'home-no-orders');
+    else expect((await request.delete(`/sandbox/faults?path=${encodeURIComponent(OPEN_ORDERS)}`)).ok()).toBe(true);
     // The next poll brings the orders back.
     await expect(mine).toBeVisible({ timeout: TWO_POLLS });
   }
+});
+
+test('faults on the current-order poll leave the home screen and its list as they were, without a dialog', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await toHome(page, context, request);
+  await createOrder(request, '測試起點丁', '測試終點丁');
+  const mine = row(page, '測試起點丁', '測試終點丁');
+  await expect(mine).toBeVisible({ timeout: TWO_POLLS });
+
+  for (const rule of [{ status: 502 }, { malformed: true }, { wrongTypes: true }, { delayMs: 3_000 }]) {
+    await addFault(request, { path: '/order/driver/getNow/', times: 1, ...rule });
+    await faultUsed(request);
+    await expect(mine).toBeVisible();
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('an invalid-token answer to the open-orders poll logs the driver out with one dialog', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await toHome(page, context, request);
+  await addFault(request, { path: OPEN_ORDERS, invalidToken: true, times: 1 });
+  const notice = dialog(page, '注意');
+  await expect(notice).toBeVisible({ timeout: TWO_POLLS });
+  await expect(loginButton(page)).toBeAttached();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await notice.getByRole('button', { name: '確定' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(loginButton(page)).toBeVisible();
 });

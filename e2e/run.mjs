@@ -88,8 +88,15 @@ const chromium = findChromium();
 const port = await freePort();
 const baseUrl = `http://${host}:${port}`;
 
-// The app talks to the sandbox it is served from.
-const appEnv = { ...process.env, VITE_API_HOST: baseUrl, VITE_ROUTE_HOST: baseUrl, VITE_GEOCODE_HOST: baseUrl };
+// The app talks to the sandbox it is served from. The sandbox under its other
+// loopback name stands for a third party's site that the build lets a page frame.
+const appEnv = {
+  ...process.env,
+  VITE_API_HOST: baseUrl,
+  VITE_ROUTE_HOST: baseUrl,
+  VITE_GEOCODE_HOST: baseUrl,
+  VITE_SERVICE_HOSTS: `http://localhost:${port}`,
+};
 process.stderr.write(`e2e: building the app for ${baseUrl}\n`);
 const build = spawnSync(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], {
   cwd: root,

@@ -7,11 +7,13 @@ import {
   homeTitle,
   logIn,
   resetSandbox,
+  withoutAds,
 } from './driver.ts';
 import { SecretWatch } from './secretWatch.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
+  await withoutAds(request);
   await request.delete('/sandbox/analytics');
   await request.delete('/sandbox/crash');
 });

@@ -46,7 +46,8 @@ export class Trips {
     return e;
   }
 
-  pick(driver: Driver, orderId: number): Outcome {
+  /** `noRace`: no other driver can get there first (the control API's assignment). */
+  pick(driver: Driver, orderId: number, options: { noRace?: boolean } = {}): Outcome {
     if (this.market.isReservedId(orderId)) return refuse('此項目不能接單。');
     const e = this.market.get(orderId);
     if (e?.kind === 'offline') {
@@ -61,7 +62,7 @@ export class Trips {
       }
       return refuse('此訂單已失效。', 'OrderExpired');
     }
-    if (this.rng.chance(this.market.pace.raceChance)) {
+    if (!options.noRace && this.rng.chance(this.market.pace.raceChance)) {
       this.market.takenByOthers.add(orderId);
       this.market.remove(orderId);
       return refuse('此訂單已被其他司機接了。', 'OrderTaken');

@@ -135,6 +135,14 @@ export function controlOrders(state: SandboxState): Hono {
     return c.json({ taken: e.order.id });
   });
 
+  app.post('/sandbox/orders/:id/assign', async (c) => {
+    const e = get(c);
+    const d = state.drivers.find(String((await readJson(c)).driver ?? ''));
+    if (!d) throw new BadRequest('"driver" must name a driver (phone number or id)');
+    const out = state.trips.pick(d, e.order.id, { noRace: true });
+    return out.ok ? c.json(show(c, out.entry)) : c.json({ error: out.message }, 409);
+  });
+
   app.get('/sandbox/cancellations', (c) => c.json(state.trips.cancellations));
 
   return app;

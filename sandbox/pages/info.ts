@@ -22,11 +22,21 @@ const promos: Record<string, { title: string; text: string }> = {
   '2': { title: '推薦朋友', text: '成功推薦新司機，雙方各得 50 積分。' },
 };
 
+/** The same sandbox under its other loopback name, which the app does not count as the service's host. */
+function otherLoopbackOrigin(requestUrl: string): string | undefined {
+  const url = new URL(requestUrl);
+  if (url.hostname === '127.0.0.1') url.hostname = 'localhost';
+  else if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+  else return undefined;
+  return url.origin;
+}
+
 export function infoPages(state: SandboxState): Hono {
   const app = new Hono();
 
   app.get('/driver/manual/', async (c) => {
     const q = await readFields(c);
+    const thirdParty = otherLoopbackOrigin(c.req.url);
     const body = html`<div class="card">
         <h2>接單</h2>
         <p>在訂單列表按一下訂單，再按「確認接單」。接單後跟從畫面指示前往接載乘客。</p>
@@ -44,6 +54,7 @@ export function infoPages(state: SandboxState): Hono {
         <a class="button" href="https://wa.me/852${hotline}">WhatsApp 客服（外部網站）</a>
         <a class="button secondary" href="/driverApp/demo/badGateway/">502 錯誤頁</a>
         <a class="button secondary" href="/driverApp/demo/invalidToken/">登入失效頁</a>
+        ${thirdParty ? html`<a class="button secondary" href="${thirdParty}/driverApp/demo/thirdParty/">第三方網站</a>` : ''}
       </div>
       ${receivedIds(q)}${closeLink}`;
     return c.html(page('使用說明', body));
@@ -116,6 +127,10 @@ export function infoPages(state: SandboxState): Hono {
       '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>',
       502,
     ),
+  );
+  // Stands for a site that is neither the service's nor on the external list: it shows what it was sent.
+  app.get('/driverApp/demo/thirdParty/', async (c) =>
+    c.html(page('第三方網站', html`${receivedIds(await readFields(c))}`)),
   );
   app.get('/driverApp/demo/invalidToken/', (c) => c.html(invalidTokenPage()));
 

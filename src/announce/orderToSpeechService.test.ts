@@ -216,3 +216,25 @@ describe('OrderToSpeechService when a clip cannot be heard', () => {
     expect(f.service.isSpeaking).toBe(false);
   });
 });
+
+describe('OrderToSpeechService while the browser refuses sound', () => {
+  it('asks for a tap, sounds the alert once after it, and speaks the next order', async () => {
+    const f = announcerFixture();
+    f.output.refusing = true;
+    f.service.bulkEnqueueOrdersToSpeak([order(1, '旺角', '中環'), order(2, '沙田', '機場')]);
+    await f.run(5_000);
+    expect(f.output.started).toEqual([]);
+    expect(f.audioPlayer.soundBlockedSubject.value).toBe(true);
+    expect(f.service.isSpeaking).toBe(false);
+
+    const tapped = f.audioPlayer.enableSound();
+    await f.run(1_000);
+    await tapped;
+    expect(f.spoken()).toEqual(['ALERT']);
+    expect(f.audioPlayer.soundBlockedSubject.value).toBe(false);
+
+    f.service.bulkEnqueueOrdersToSpeak([order(3, '大埔', '太子')]);
+    await f.run(5_000);
+    expect(f.spoken()).toEqual(['ALERT', '大埔', '去', '太子']);
+  });
+});

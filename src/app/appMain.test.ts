@@ -87,7 +87,6 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     },
     reachability: new FakeReachability(),
     connectivityCheckMs: 10_000,
-    audio: new FakeAudioOutput(() => {}),
     location: {
       client: new FakeLocationClient(),
       fallback: new FakeFallbackManager(),
@@ -99,6 +98,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       mapLauncher: new FakeMapLauncher(),
       images: { load: (path, width) => Promise.resolve({ url: path, width, height: width }) },
     },
+    audio: new FakeAudioOutput(() => {}),
     launcher: { launch: () => Promise.resolve(true) },
     webViews: new FakeWebViewFactory(),
     backAction: { intercept: () => () => {} },

@@ -73,9 +73,9 @@ export interface AppPlatform {
   /** The display's frame clock, for scroll animations. */
   readonly frames: AnimationFrames;
   readonly crash: CrashReporter;
+  readonly location: LocationPlatform;
   /** Speech clips from the documents directory and the packaged sounds. */
   readonly audio: AudioOutput;
-  readonly location: LocationPlatform;
   /** Reports uncaught errors and unhandled rejections of the platform from now on. */
   installErrorHooks(report: (error: unknown, reason: string) => void): void;
   /** Shows the app; errors of the UI framework go to `onFrameworkError`. */

@@ -33,7 +33,8 @@ import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from './RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
-import { StandInSpeechCache } from './standins/services.ts';
+import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
+import { acceptedOrderOpener } from './acceptedOrderScreens.tsx';
 import { BeaconHandler } from '../location/beaconHandler.ts';
 import { DriverLocation } from '../location/driverLocation.ts';
 import { SettingsBloc } from '../appearance/settingsBloc.ts';
@@ -41,9 +42,12 @@ import { WebPageHost } from '../pages/webPageHost.ts';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
   let rootProps: RootScreenProps | undefined;
-  const speechCache = new StandInSpeechCache();
   const createSettingsBloc = () =>
-    new SettingsBloc({ storage: GeneralMetaStorage.shared, colors: AppColorsModel.shared, speechCache });
+    new SettingsBloc({
+      storage: GeneralMetaStorage.shared,
+      colors: AppColorsModel.shared,
+      speechCache: ServiceLocator.getInstance(OrderToSpeechService),
+    });
   return createRouteTable({
     root: () => <RootScreen {...(rootProps ??= rootScreenProps(platform, processState))} />,
     changeFont: () => <LazyChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
@@ -86,10 +90,12 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
       webUrlCompletedSubject: webPages.webUrlCompletedSubject,
     });
 
+  const openAcceptedOrderScreen = acceptedOrderOpener(platform, processState, webPages, drawer);
   const createActions: RootScreenProps['createActions'] = (bloc, context) =>
     new RootScreenActions({
       bloc,
       context,
+      openAcceptedOrderScreen,
       dialogService: DialogService.shared,
       loadingOverlay: LoadingOverlay.shared,
       globals,
@@ -129,6 +135,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     processState,
     webPages,
     drawer,
+    openAcceptedOrder: openAcceptedOrderScreen,
     // After a restart only the saved login knows the phone number.
     phoneNumber: () => auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
   });

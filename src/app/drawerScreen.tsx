@@ -8,6 +8,7 @@ import { AuthService } from '../auth/authService.ts';
 import { systemClock } from '../core/clock.ts';
 import { Globals } from '../core/globals.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
+import { DriverLocation } from '../location/driverLocation.ts';
 import { showAllAds } from '../pages/adSequence.ts';
 import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { LeftDrawer } from '../pages/LeftDrawer.tsx';
@@ -27,8 +28,7 @@ export function leftDrawer(platform: AppPlatform, webPages: WebPageHost): () => 
       versionVariables,
       ids: ServiceLocator.getInstance(Ids),
       auth: ServiceLocator.getInstance(AuthService),
-      // Location tracking is not built yet: no fix is known.
-      lastLocationTime: () => undefined,
+      lastLocationTime: () => DriverLocation.shared.locationData?.time,
       urlOf: (type) => api.urlLoader(type).getAPIUrl(),
       isServiceUrl: (url) => api.urlLoader('getDriverAppInfo').isServiceUrl(url),
       processState: webPages.processState,

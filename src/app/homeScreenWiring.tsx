@@ -9,7 +9,6 @@ import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
 import type { ProcessState } from '../core/appState.ts';
 import { Globals } from '../core/globals.ts';
-import { logger } from '../core/logger.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import type { HomeScreenDeps } from '../orders/home/homeScreenDeps.ts';
 import { OrdersScrollController } from '../orders/home/scrollController.ts';
@@ -39,6 +38,8 @@ export interface HomeWiring {
   processState: ProcessState;
   webPages: WebPageHost;
   drawer: () => ReactNode;
+  /** Pushes the accepted-order screen as route "/acceptedOrder". */
+  openAcceptedOrder(order: Order): void;
   /** The driver's phone number, when known (after a restart only the saved login knows it). */
   phoneNumber(): string | undefined;
 }
@@ -49,6 +50,7 @@ export function homeScreenDeps({
   webPages,
   drawer,
   phoneNumber,
+  openAcceptedOrder,
 }: HomeWiring): HomeScreenDeps<Order, ActiveFilter> {
   const api = APIService.shared;
   const versionVariables = ServiceLocator.getInstance(VersionVariables);
@@ -79,7 +81,7 @@ export function homeScreenDeps({
       ),
     openWebPage: (options) => void webPages.open(navigator, options),
     currentRouteName: () => processState.currentRouteName,
-    openAcceptedOrder: (order) => logger.debug(`The accepted-order screen is not built yet: ${String(order.id)}`),
+    openAcceptedOrder,
     createRouteMap: () => {
       const bloc = new DriverLocationBloc(driverLocation);
       return {

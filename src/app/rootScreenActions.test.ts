@@ -23,7 +23,7 @@ import { DialogResponse } from '../ui/dialogs/DialogResponse.ts';
 import { contentOf } from './RootScreen.tsx';
 import { isDisplayState, NO_INTERNET_MESSAGE, RootScreenActions } from './rootScreenActions.tsx';
 import type { WebPageOptions } from '../pages/webPageOptions.ts';
-import { pageRoute } from '../ui/view/routeView.ts';
+import { dialogRoute, pageRoute } from '../ui/view/routeView.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 
@@ -41,6 +41,10 @@ function setup() {
     open(nav: AppNavigator, options: WebPageOptions) {
       opened.push(options);
       return nav.push(pageRoute(() => null, { name: WEBVIEW_ROUTE }));
+    },
+    openDialog(nav: AppNavigator, url: string) {
+      opened.push({ url });
+      return nav.push(dialogRoute(() => null, { name: WEBVIEW_ROUTE, barrierDismissible: false }));
     },
   };
   const shownFarePages: string[] = [];

@@ -79,6 +79,8 @@ export interface RootScreenActionsDeps {
   webPages: {
     readonly currentWebUrl: string;
     open(navigator: AppNavigator, options: WebPageOptions): Promise<unknown>;
+    /** The host in a full-screen dialog without a title (fare and car-plate pages). */
+    openDialog(navigator: AppNavigator, url: string): Promise<unknown>;
   };
   processState: Pick<ProcessState, 'currentRouteName' | 'isAcceptedOrderScreenShowing' | 'isWebviewScreenShowing'>;
   orientation: OrientationSensor;
@@ -240,7 +242,7 @@ export class RootScreenActions {
     orders.epaymentUrlSubject.next(url);
     const address = this.pageAddress(url);
     if (processState.isWebviewScreenShowing) this.navigator.pop();
-    await webPages.open(this.navigator, { url: address });
+    await webPages.openDialog(this.navigator, address);
   }
 
   async showAskCarplateWebScaffoldScreen(): Promise<void> {
@@ -249,7 +251,7 @@ export class RootScreenActions {
     processState.isWebviewScreenShowing = true;
     const address = this.pageAddress(urlLoader('updatePlateNumber').getAPIUrl());
     hiveBox.setLastAskCarplate(new Date(this.clock.now()));
-    await webPages.open(this.navigator, { url: address });
+    await webPages.openDialog(this.navigator, address);
   }
 
   private failed(error: unknown): void {

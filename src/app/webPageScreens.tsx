@@ -40,7 +40,7 @@ export function webPageRoutes(platform: AppPlatform, host: WebPageHost): WebPage
       navigator.push(
         dialogRoute(
           { view: () => <WebviewScaffoldScreen {...props(url, undefined)} />, fullscreen: true, label: '網頁' },
-          { barrierDismissible: false },
+          { name: WEBVIEW_ROUTE, barrierDismissible: false },
         ),
       ),
   };

@@ -24,6 +24,8 @@ export interface Kind<T> {
   readonly label: string;
   /** `value` is never null or undefined here; `path` names it in errors. */
   read(value: unknown, path: string): T;
+  /** For the plain JSON kinds: which one, so readers can test a value without a call. */
+  readonly scalar?: ScalarTag;
   write(value: T): unknown;
   equals(a: T, b: T): boolean;
   text(value: T): string;
@@ -43,9 +45,12 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function scalar<T>(label: string, accepts: (value: unknown) => boolean): Kind<T> {
+export type ScalarTag = 'string' | 'int' | 'double' | 'bool';
+
+function scalar<T>(label: string, tag: ScalarTag, accepts: (value: unknown) => boolean): Kind<T> {
   return {
     label,
+    scalar: tag,
     read(value, path) {
       if (!accepts(value)) throw new FormatError(path, `expected ${label}, got ${describeJson(value)}`);
       return value as T;
@@ -135,12 +140,12 @@ function recordKind<T extends RecordMethods>(type: RecordTypeLike<T>): Kind<T> {
 }
 
 export const kinds = {
-  string: scalar<string>('a string', (v) => typeof v === 'string'),
+  string: scalar<string>('a string', 'string', (v) => typeof v === 'string'),
   /** A whole JSON number. */
-  int: scalar<number>('an int', (v) => typeof v === 'number' && Number.isInteger(v)),
+  int: scalar<number>('an int', 'int', (v) => typeof v === 'number' && Number.isInteger(v)),
   /** Any finite JSON number, whole or not. */
-  double: scalar<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v)),
-  bool: scalar<boolean>('a bool', (v) => typeof v === 'boolean'),
+  double: scalar<number>('a number', 'double', (v) => typeof v === 'number' && Number.isFinite(v)),
+  bool: scalar<boolean>('a bool', 'bool', (v) => typeof v === 'boolean'),
   /** Any JSON value, kept as it came. */
   any: anyKind,
   list: listKind,
@@ -205,9 +210,14 @@ interface Slot {
   readonly name: string;
   readonly key: string;
   readonly field: AnyField;
+  /** Copied out of the field so the reader's loop touches one object per field. */
+  readonly required: boolean;
+  readonly kind: Kind<unknown>;
+  readonly scalar: ScalarTag | undefined;
 }
 
 interface RecordTypeLike<T> {
+  readonly prototype: unknown;
   readonly recordName: string;
   readonly slots: readonly Slot[];
   readonly checked: Readonly<Record<string, Kind<unknown>>>;
@@ -237,24 +247,52 @@ export interface RecordOptions {
   checked?: Readonly<Record<string, Kind<unknown>>>;
 }
 
+// The open-orders answer carries hundreds of orders of fifty fields on every
+// poll, so the reader fills the record in place and takes values that need no
+// conversion as they are. It builds no code at run time: the app's content
+// security policy allows no evaluated script.
 export function readRecord<T>(type: RecordTypeLike<T>, json: unknown, path: string = type.recordName): T {
   if (!isJsonObject(json)) throw new FormatError(path, `expected an object, got ${describeJson(json)}`);
-  const values: Record<string, unknown> = {};
-  for (const { name, key, field: f } of type.slots) {
-    const raw = json[key];
-    const at = `${path}.${key}`;
+  return readByTable(type, json, path);
+}
+
+function acceptsScalar(tag: ScalarTag | undefined, v: unknown): boolean {
+  switch (tag) {
+    case 'string':
+      return typeof v === 'string';
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v);
+    case 'double':
+      return typeof v === 'number' && Number.isFinite(v);
+    case 'bool':
+      return typeof v === 'boolean';
+    default:
+      return false;
+  }
+}
+
+/** Errors name the offending field. */
+function readByTable<T>(type: RecordTypeLike<T>, json: Record<string, unknown>, path: string): T {
+  const record = Object.create(type.prototype as object) as Record<string, unknown>;
+  const slots = type.slots;
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i] as Slot;
+    const raw = json[slot.key];
     if (raw === undefined || raw === null) {
-      if (f.required) throw new FormatError(at, 'is required but missing');
-      values[name] = undefined;
+      if (slot.required) throw new FormatError(`${path}.${slot.key}`, 'is required but missing');
+      record[slot.name] = undefined;
+    } else if (acceptsScalar(slot.scalar, raw)) {
+      record[slot.name] = raw;
     } else {
-      values[name] = f.kind.read(raw, at);
+      // A plain kind that did not accept the value throws its precise error here.
+      record[slot.name] = slot.kind.read(raw, `${path}.${slot.key}`);
     }
   }
-  for (const [key, kind] of Object.entries(type.checked)) {
+  for (const key in type.checked) {
     const raw = json[key];
-    if (raw !== undefined && raw !== null) kind.read(raw, `${path}.${key}`);
+    if (raw !== undefined && raw !== null) (type.checked[key] as Kind<unknown>).read(raw, `${path}.${key}`);
   }
-  return new type(values as never);
+  return record as T;
 }
 
 function slotValue(record: object, name: string): unknown {
@@ -267,7 +305,14 @@ export function defineRecord<F extends Fields>(
   fields: F,
   options: RecordOptions = {},
 ): RecordClass<F> {
-  const slots: Slot[] = Object.entries(fields).map(([name, f]) => ({ name, key: f.key ?? name, field: f }));
+  const slots: Slot[] = Object.entries(fields).map(([name, f]) => ({
+    name,
+    key: f.key ?? name,
+    field: f,
+    required: f.required,
+    kind: f.kind as Kind<unknown>,
+    scalar: (f.kind as Kind<unknown>).scalar,
+  }));
 
   class RecordBase implements RecordMethods {
     static readonly recordName = recordName;

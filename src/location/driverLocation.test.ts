@@ -165,6 +165,14 @@ describe('updateShouldBlinkButton', () => {
     expect(f.driverLocation.shouldBlinkButton).toBe(false);
   });
 
+  it('keeps the rule after a second init (a second entry to the home screen)', async () => {
+    const f = await started();
+    await f.driverLocation.init();
+    f.client.emit(fix);
+    f.currentOrders.next({ status: 'ER', createdTime: NOW - 1000, fromLocation: pickupAt(5) });
+    expect(f.driverLocation.shouldBlinkButton).toBe(true);
+  });
+
   it('rests for 300 s after noticing a status, then blinks on while it stays', async () => {
     const f = await started();
     f.client.emit(fix);

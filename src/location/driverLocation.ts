@@ -90,6 +90,8 @@ export class DriverLocation extends DriverLocationMap implements LocationTrackin
 
   async init(): Promise<this> {
     logger.debug('driver_location:init', this.locationData);
+    // Every entry to the home screen calls this; listeners of an earlier entry would count each order twice.
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     try {
       const { pickup, destination } = await this.deps.loadMarkerImages();
       this.pickupIcon = pickup;

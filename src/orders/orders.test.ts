@@ -32,6 +32,17 @@ describe('Orders polls', () => {
     expect(f.callTimes(NOW).slice(0, 5)).toEqual([0, 1_000, 1_500, 2_000, 2_500]);
   });
 
+  it('starts both polls again at once on a new interval, even while one is in flight', async () => {
+    const f = feedFixture({ [OPEN]: openAnswer(() => [orderJson(1)], 5_000), [NOW]: noCurrentOrder });
+    await f.orders.getCurrentOrder();
+    await f.orders.getOutstandingOrders();
+    await f.timer.advance(1_000);
+    f.orders.updateRefreshInterval(30);
+    await f.timer.advance(36_000);
+    expect(f.callTimes(OPEN)).toEqual([0, 1_000, 36_000]);
+    expect(f.callTimes(NOW)).toEqual([0, 1_000, 31_000]);
+  });
+
   it('ignores an absent interval', async () => {
     const f = feedFixture({ [OPEN]: openAnswer(() => []) });
     await f.orders.getOutstandingOrders();
@@ -228,6 +239,20 @@ describe('Orders current-order poll', () => {
     await f.orders.getCurrentOrder();
     await f.timer.advance(0);
     expect(f.announcer.offered).toEqual([[]]);
+  });
+
+  it('shows the message of an answer that logged the driver out only once the logout is done', async () => {
+    const f = feedFixture({
+      [OPEN]: () => {
+        f.invalidToken.next({ error: { type: 'InvalidToken' } });
+        return { body: { result: false, error: { message: '登入資料已失效，請重新登入。', type: 'InvalidToken' } } };
+      },
+    });
+    await f.orders.getOutstandingOrders();
+    await f.timer.advance(0);
+    expect(f.dialogs).toEqual([]);
+    await f.timer.advance(1_500);
+    expect(f.dialogs).toEqual(['登入資料已失效，請重新登入。']);
   });
 
   it('forgets the current order on every invalid-token answer but the replayed one', async () => {

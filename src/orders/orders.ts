@@ -1,13 +1,15 @@
 // The order feed: polls the open orders and the driver's current order on two
 // restartable timers, filters and checks the open orders, hands new ones to
 // the announcer and carries out the actions that change the current order.
-import { BehaviorSubject, filter, firstValueFrom, race, type Observable, type Subscription, skip } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, race, type Observable, type Subscription } from 'rxjs';
+import { INVALID_TOKEN_ERROR_DELAY_MS } from '../api/apiService.ts';
 import { CancellationError } from '../api/cancellation.ts';
 import type { Timer } from '../api/timer.ts';
 import type { Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
+import type { TTLSet } from '../core/ttlSet.ts';
 import { ActiveFilter, filterOrders, removeInvalidOrder } from './activeFilter.ts';
 import type { OrderAnnouncer } from './orderAnnouncer.ts';
 import type { OrderApi } from './orderEndpoints.ts';
@@ -47,7 +49,8 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   orderList: readonly Order[] = [];
   extraData: OutstandingOrderExtraData | undefined;
   activeFilter: ActiveFilter = ActiveFilter.all;
-  refreshIntervalMs = DEFAULT_REFRESH_INTERVAL_MS;
+  /** Milliseconds from the end of one poll to the start of the next, for both polls. */
+  refreshInterval = DEFAULT_REFRESH_INTERVAL_MS;
 
   readonly outstandingOrdersSubject = new BehaviorSubject<readonly Order[] | undefined>(undefined);
   readonly currentOrderSubject = new BehaviorSubject<Order | undefined>(undefined);
@@ -58,22 +61,28 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   isFetchingCurrentOrder = false;
   private outstandingOrdersTimer: RestartableTimer | undefined;
   private currentOrderTimer: RestartableTimer | undefined;
-  /** Ends a wait for the announcer when the polls are stopped. */
+  /** Counts the stops: ends a wait for the announcer, and tells a run that it was stopped. */
   private readonly stopped = new BehaviorSubject<number>(0);
   private readonly invalidToken: Subscription;
+  private invalidTokenAnswers = 0;
 
   constructor(private readonly deps: OrdersDeps) {
     super();
-    this.invalidToken = deps.invalidTokenSubject.pipe(skip(1)).subscribe(() => {
+    // The stream replays the answer it last saw, from before this feed existed; only later ones count.
+    let replaying = true;
+    this.invalidToken = deps.invalidTokenSubject.subscribe(() => {
+      if (replaying) return;
+      this.invalidTokenAnswers += 1;
       this.currentOrderSubject.next(undefined);
       this.epaymentUrlSubject.next('');
     });
+    replaying = false;
   }
 
   // Polling.
 
   getOutstandingOrders(): Promise<void> {
-    this.outstandingOrdersTimer ??= new RestartableTimer(this.deps.timer, this.refreshIntervalMs, () => {
+    this.outstandingOrdersTimer ??= new RestartableTimer(this.deps.timer, this.refreshInterval, () => {
       void this.getOutstandingOrdersTimerCallback();
     });
     void this.getOutstandingOrdersTimerCallback();
@@ -81,7 +90,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   }
 
   getCurrentOrder(): Promise<void> {
-    this.currentOrderTimer ??= new RestartableTimer(this.deps.timer, this.refreshIntervalMs, () => {
+    this.currentOrderTimer ??= new RestartableTimer(this.deps.timer, this.refreshInterval, () => {
       void this.getCurrentOrderTimerCallback();
     });
     void this.getCurrentOrderTimerCallback();
@@ -90,7 +99,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
 
   updateRefreshInterval(seconds: number | undefined): void {
     if (seconds === undefined) return;
-    this.refreshIntervalMs = seconds * 1000;
+    this.refreshInterval = seconds * 1000;
     this.stopOrderTimer();
     void this.getCurrentOrder();
     void this.getOutstandingOrders();
@@ -102,16 +111,21 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     this.outstandingOrdersTimer?.cancel();
     this.currentOrderTimer = undefined;
     this.outstandingOrdersTimer = undefined;
+    // The cancelled runs no longer hold the polls, so polls started right after a stop run at once.
+    this.isFetchingOutstandingOrders = false;
+    this.isFetchingCurrentOrder = false;
     this.stopped.next(this.stopped.value + 1);
   }
 
   async getOutstandingOrdersTimerCallback(): Promise<void> {
     if (this.isFetchingOutstandingOrders) return;
     this.isFetchingOutstandingOrders = true;
+    const run = this.stopped.value;
     try {
+      const invalidTokensBefore = this.invalidTokenAnswers;
       const reply = await this.deps.api.getOutstandingOrders(this.activeFilter.code);
       const message = reply.error?.message;
-      if (message !== undefined) this.deps.showErrorMessage(message);
+      if (message !== undefined) this.showErrorMessage(message, this.invalidTokenAnswers !== invalidTokensBefore);
       const list = removeInvalidOrder(reply.orders);
       this.outstandingOrdersSubject.next(list);
       this.outstandingOrders = list;
@@ -125,6 +139,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
       this.pollFailed('getOutstandingOrders', error);
     }
     // There is no network-activity indicator in a browser to blink here.
+    if (run !== this.stopped.value) return;
     this.isFetchingOutstandingOrders = false;
     this.outstandingOrdersTimer?.reset();
   }
@@ -132,6 +147,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   async getCurrentOrderTimerCallback(): Promise<void> {
     if (this.isFetchingCurrentOrder) return;
     this.isFetchingCurrentOrder = true;
+    const run = this.stopped.value;
     try {
       const reply = await this.deps.api.getCurrentOrder();
       if (reply) this.currentOrderSubject.next(reply.data);
@@ -140,6 +156,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     } catch (error) {
       this.pollFailed('getCurrentOrder', error);
     }
+    if (run !== this.stopped.value) return;
     this.isFetchingCurrentOrder = false;
     this.currentOrderTimer?.reset();
   }
@@ -224,6 +241,23 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     }
   }
 
+  get myReleasedOrderIds(): ReadonlySet<number> {
+    return this.my.released;
+  }
+
+  get myCompletedOrderIds(): ReadonlySet<number> {
+    return this.my.completed;
+  }
+
+  get myCancelledOrderIds(): ReadonlySet<number> {
+    return this.my.cancelled;
+  }
+
+  /** Ids already reported as appearing for the first time. */
+  get seenOrderIds(): TTLSet<number> {
+    return this.deps.reports.seenOrderIds;
+  }
+
   isMyCancelledOrder(id: number): boolean {
     return this.my.cancelled.has(id);
   }
@@ -267,6 +301,15 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     }
     if (ok) this.notifyListeners();
     return ok;
+  }
+
+  /** A message of an answer that also logged the driver out shows once the login screen is up. */
+  private showErrorMessage(message: string, loggedOut: boolean): void {
+    if (!loggedOut) {
+      this.deps.showErrorMessage(message);
+      return;
+    }
+    this.deps.timer.setTimeout(() => this.deps.showErrorMessage(message), INVALID_TOKEN_ERROR_DELAY_MS);
   }
 
   private async untilNothingIsSpoken(): Promise<void> {

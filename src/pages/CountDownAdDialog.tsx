@@ -28,8 +28,13 @@ export interface CountDownAdDialogProps {
 export function CountDownAdDialog({ adTime, adUrl, portrait, deps }: CountDownAdDialogProps) {
   const route = useRoute();
   const frameHost = useRef<HTMLDivElement>(null);
-  const [layout] = useState(() => adLayout(portrait, deps.screen()));
-  const [url] = useState(() => adPageUrl(adUrl, portrait, layout, (deps.clock ?? systemClock).now(), deps.ids.toMap()));
+  // The page is told its size once; the box follows the screen when the dialog is drawn again.
+  const layout = adLayout(portrait, deps.screen());
+  // An ad on a third party's host gets no ids or tokens.
+  const [url] = useState(() => {
+    const ids = deps.urls().isServiceUrl(adUrl) ? deps.ids.toMap() : undefined;
+    return adPageUrl(adUrl, portrait, layout, (deps.clock ?? systemClock).now(), ids);
+  });
 
   useEffect(() => {
     let open = true;

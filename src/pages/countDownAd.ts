@@ -34,7 +34,8 @@ export function adLayout(portrait: boolean, screen: AdScreen): AdLayout {
   return { width, height, margin, top: v / 2, boxWidth: width / r, boxHeight: height / r };
 }
 
-export function adPageUrl(adUrl: string, portrait: boolean, layout: AdLayout, now: number, ids: IdsMap): string {
+/** The ad's address with the page parameters; the driver's ids only when `ids` is given (a service host). */
+export function adPageUrl(adUrl: string, portrait: boolean, layout: AdLayout, now: number, ids?: IdsMap): string {
   return Globals.parseUri(adUrl, {
     portrait_display: String(portrait),
     dialogWidth: realText(layout.width),
@@ -47,7 +48,7 @@ export function adPageUrl(adUrl: string, portrait: boolean, layout: AdLayout, no
 export interface AdNavigationDeps {
   globals: Pick<Globals, 'launchExternalLink'>;
   launcher: ExternalLauncher;
-  urls: () => Pick<APIUrlLoader, 'checkIsInternalUrl'>;
+  urls: () => Pick<APIUrlLoader, 'checkIsInternalUrl' | 'isServiceUrl'>;
   /** Closes the dialog on the next turn, if it is still open. */
   closeSoon(): void;
 }
@@ -77,6 +78,12 @@ function isInternal(url: string, deps: AdNavigationDeps): boolean {
 }
 
 function openOutside(url: string, deps: AdNavigationDeps): WebViewNavigationDecision {
+  if (!canOpenOutside(url)) return 'prevent';
   void deps.globals.launchExternalLink(url);
   return 'prevent';
+}
+
+/** "about:" addresses belong to the browser itself: handed over, they would replace the app's own page. */
+export function canOpenOutside(url: string): boolean {
+  return !/^about:/i.test(url.trim());
 }

@@ -42,7 +42,7 @@ export interface LeftDrawerDeps {
   showAllAds(links: readonly NewAdsLink[]): Promise<void>;
 }
 
-export interface DrawerEntry {
+export interface LeftDrawerItem {
   readonly title: string;
   readonly icon: number | 'settings';
   readonly action: () => void;
@@ -76,13 +76,13 @@ export class LeftDrawerActions {
     return versionVariables.compileRequestDataMap({ ...ids.toMap() }, auth.loggedInPhoneNumber, time?.toString());
   }
 
-  entries(): DrawerEntry[] {
-    const page = (title: string, type: APIUrlType, icon: number): DrawerEntry => ({
+  entries(): LeftDrawerItem[] {
+    const page = (title: string, type: APIUrlType, icon: number): LeftDrawerItem => ({
       title,
       icon,
       action: () => this.openPage(title, this.deps.urlOf(type)),
     });
-    const tabs = this.extraTabs.map((tab): DrawerEntry => {
+    const tabs = this.extraTabs.map((tab): LeftDrawerItem => {
       const title = tab.name ?? '-';
       return { title, icon: extraTabIcons[title] ?? 'settings', action: () => this.openPage(title, tab.url ?? '') };
     });

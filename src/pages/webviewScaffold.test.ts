@@ -78,6 +78,14 @@ describe('WebviewScaffold navigation rules', () => {
     expect(view().navigate(reloaded)).toBe('navigate');
   });
 
+  it('neither follows nor hands over an "about:" address', () => {
+    const { scaffold, state, view } = setup();
+    scaffold.mount();
+    expect(view().navigate('about:blank')).toBe('prevent');
+    expect(state.launched).toEqual([]);
+    expect(view().loads).toHaveLength(1);
+  });
+
   it('lets an internal third-party address through without the driver ids', () => {
     const { scaffold, view, state } = setup();
     scaffold.mount();
@@ -128,7 +136,7 @@ describe('WebviewScaffold pages', () => {
   ])('a finished page whose script answers %#: %s closes the host %i time(s)', async (script, answer, closes) => {
     const { scaffold, view, state, runTurns, flush } = setup();
     scaffold.mount();
-    view().scriptResults.set(script, answer);
+    view().scriptResults.set(script.source, answer);
     view().finishLoad(`${api}/p`);
     await flush();
     runTurns();

@@ -11,16 +11,34 @@ import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import type {
   ExternalLauncher,
+  PageScript,
   WebResourceError,
   WebViewController,
   WebViewFactory,
   WebViewNavigationDecision,
 } from '../platform/ports.ts';
+import { canOpenOutside } from './countDownAd.ts';
 import type { WebPageHost } from './webPageHost.ts';
 
-export const GATEWAY_SCRIPT = "try {document.getElementsByTagName('h1')[0].innerHTML} catch (e) { '' }";
-export const INVALID_TOKEN_SCRIPT =
-  "try {JSON.parse(document.getElementsByTagName('body')[0].innerHTML).error.type} catch (e) {''}";
+/** The first heading of the page: a gateway's error page says what it is there. */
+export const GATEWAY_SCRIPT: PageScript = {
+  source: "try {document.getElementsByTagName('h1')[0].innerHTML} catch (e) { '' }",
+  evaluate: (document) => document.getElementsByTagName('h1')[0]?.innerHTML ?? '',
+};
+
+/** The error type of a page whose body is a service answer in JSON. */
+export const INVALID_TOKEN_SCRIPT: PageScript = {
+  source: "try {JSON.parse(document.getElementsByTagName('body')[0].innerHTML).error.type} catch (e) {''}",
+  evaluate: (document) => {
+    try {
+      const answer: unknown = JSON.parse(document.getElementsByTagName('body')[0]?.innerHTML ?? '');
+      const error: unknown = typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'error') : undefined;
+      return typeof error === 'object' && error !== null ? (Reflect.get(error, 'type') ?? '') : '';
+    } catch {
+      return '';
+    }
+  },
+};
 const GATEWAY_ERRORS = new Set(['502 Bad Gateway', '503 Service Unavailable']);
 
 export interface WebviewScaffoldDeps {
@@ -138,6 +156,7 @@ export class WebviewScaffold extends Notifier {
       return 'prevent';
     }
     if (url.startsWith('tel:')) {
+      logger.debug(`dialling ${url}`);
       this.deps.launcher.launch(url).catch((error: unknown) => logger.error('dialling failed:', error));
       return 'prevent';
     }
@@ -161,6 +180,7 @@ export class WebviewScaffold extends Notifier {
   }
 
   private openOutside(url: string): WebViewNavigationDecision {
+    if (!canOpenOutside(url)) return 'prevent';
     void this.deps.globals.launchExternalLink(url);
     return 'prevent';
   }
@@ -181,7 +201,7 @@ export class WebviewScaffold extends Notifier {
     this.check(INVALID_TOKEN_SCRIPT, (result) => result === 'InvalidToken');
   }
 
-  private check(script: string, closes: (result: string) => boolean): void {
+  private check(script: PageScript, closes: (result: string) => boolean): void {
     let run: Promise<unknown>;
     try {
       run = this.controller.runJavaScriptReturningResult(script);

@@ -197,38 +197,6 @@ export interface AnimationFrames {
   request(callback: (timeMs: number) => void): () => void;
 }
 
-// Sound playback: speech clips from the documents directory and packaged sounds.
-
-/** What one player plays: a file under the documents directory, or an asset path below "assets/". */
-export type SoundSource =
-  { readonly kind: 'file'; readonly path: string } | { readonly kind: 'asset'; readonly path: string };
-
-/** One playback; a new player is made for every sound and disposed after it. */
-export interface AudioPlayer {
-  /** Takes the source; rejects when the player cannot (a missing or unreadable file). */
-  setSource(source: SoundSource): Promise<void>;
-  /**
-   * Starts playback and resolves once it has started. Rejects when it cannot
-   * start; with an error named "NotAllowedError" when the platform refuses
-   * sound until the driver has touched the app.
-   */
-  play(): Promise<void>;
-  /** Called when playback reaches its end; returns a function that stops listening. */
-  onComplete(listener: () => void): () => void;
-  /** Stops playback and releases the player. */
-  dispose(): Promise<void>;
-  readonly disposed: boolean;
-}
-
-export interface AudioOutput {
-  createPlayer(): AudioPlayer;
-  /**
-   * Called from the driver's tap on the enable-sound prompt, inside that tap:
-   * lets later playback start. True when sound is allowed now.
-   */
-  unlock(): Promise<boolean>;
-}
-
 // --- Location, beacon, dialler and navigation apps ---
 
 /** One position fix as the location sources deliver it; each number may be missing. */
@@ -395,6 +363,38 @@ export interface AssetImageLoader {
   load(path: string, width: number): Promise<AssetImage>;
 }
 
+// Sound playback: speech clips from the documents directory and packaged sounds.
+
+/** What one player plays: a file under the documents directory, or an asset path below "assets/". */
+export type SoundSource =
+  { readonly kind: 'file'; readonly path: string } | { readonly kind: 'asset'; readonly path: string };
+
+/** One playback; a new player is made for every sound and disposed after it. */
+export interface AudioPlayer {
+  /** Takes the source; rejects when the player cannot (a missing or unreadable file). */
+  setSource(source: SoundSource): Promise<void>;
+  /**
+   * Starts playback and resolves once it has started. Rejects when it cannot
+   * start; with an error named "NotAllowedError" when the platform refuses
+   * sound until the driver has touched the app.
+   */
+  play(): Promise<void>;
+  /** Called when playback reaches its end; returns a function that stops listening. */
+  onComplete(listener: () => void): () => void;
+  /** Stops playback and releases the player. */
+  dispose(): Promise<void>;
+  readonly disposed: boolean;
+}
+
+export interface AudioOutput {
+  createPlayer(): AudioPlayer;
+  /**
+   * Called from the driver's tap on the enable-sound prompt, inside that tap:
+   * lets later playback start. True when sound is allowed now.
+   */
+  unlock(): Promise<boolean>;
+}
+
 // Web view: a page shown inside the app whose navigations the app decides.
 
 /** What the app does with a navigation the page started. */
@@ -415,11 +415,21 @@ export interface WebViewHandlers {
   onWebResourceError?(error: WebResourceError): void;
 }
 
+/**
+ * A script the app runs in a page: its source for a web view that evaluates
+ * script text, and the same reading as a function for one that may not (a
+ * page under a strict content security policy evaluates no text).
+ */
+export interface PageScript {
+  readonly source: string;
+  evaluate(document: Document): unknown;
+}
+
 export interface WebViewController {
   /** Loads `url` in the view as the app's own choice (no navigation request is asked). */
   loadRequest(url: string): void;
   /** Runs a script against the page now shown; its completion value, or undefined. */
-  runJavaScriptReturningResult(script: string): Promise<unknown>;
+  runJavaScriptReturningResult(script: PageScript): Promise<unknown>;
   /** Draws the view inside `host`, an element the screen owns; returns the function that takes it out. */
   attach(host: HTMLElement): () => void;
   dispose(): void;

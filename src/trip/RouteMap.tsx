@@ -4,7 +4,7 @@ import { CommonUtils } from '../core/commonUtils.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
 import { useNotifier } from '../ui/view/useNotifier.ts';
 import { DriverLocationBloc } from './driverLocationBloc.ts';
-import { LeafletRouteMap } from './leafletRouteMap.ts';
+import type { LeafletRouteMap } from './leafletRouteMap.ts';
 import { routeButtons, type RoutePlaces } from './routeButtons.ts';
 import styles from './RouteMap.module.css';
 
@@ -35,16 +35,35 @@ export function RouteMap({ driverLocation, places, tiles }: RouteMapProps) {
   const showMap = !driverLocation.cannotUseGoogleServices;
 
   useEffect(() => {
-    if (!showMap || !element.current) return;
-    const map = new LeafletRouteMap(element.current, tiles);
-    view.current = map;
-    driverLocation.setMapController(map);
-    const dot = setInterval(() => map.drawTaxi(driverLocation.locationData), TAXI_DOT_REFRESH_MS);
+    const container = element.current;
+    if (!showMap || !container) return;
+    // Leaflet needs a browser page, so it loads with the first map shown.
+    let map: LeafletRouteMap | undefined;
+    let dot: ReturnType<typeof setInterval> | undefined;
+    let gone = false;
+    void import('./leafletRouteMap.ts').then(({ LeafletRouteMap }) => {
+      if (gone) return;
+      const created = new LeafletRouteMap(container, tiles);
+      map = created;
+      view.current = created;
+      created.draw({
+        markers: driverLocation.markers.values(),
+        polylines: driverLocation.polylines,
+        location: driverLocation.locationData,
+      });
+      driverLocation.setMapController(created);
+      // A turn of the phone reshapes the map; the route is fitted to the new shape.
+      created.onResize(() => void driverLocation.calibrateCamera());
+      dot = setInterval(() => created.drawTaxi(driverLocation.locationData), TAXI_DOT_REFRESH_MS);
+    });
     return () => {
+      gone = true;
       clearInterval(dot);
-      driverLocation.setMapController(undefined);
       view.current = null;
-      map.remove();
+      if (map) {
+        driverLocation.setMapController(undefined);
+        map.remove();
+      }
     };
   }, [driverLocation, tiles, showMap]);
 

@@ -56,11 +56,13 @@ export class LeafletRouteMap implements MapController {
       center: [INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude],
       zoom: INITIAL_CAMERA.zoom,
       zoomSnap: 0.5,
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: false,
       dragging: true,
       scrollWheelZoom: true,
     });
+    // The route buttons run along the top; the zoom buttons sit below them.
+    L.control.zoom({ position: 'bottomleft' }).addTo(this.map);
     if (tiles !== '') L.tileLayer(tiles, { maxZoom: 19 }).addTo(this.map);
     this.layers = L.layerGroup().addTo(this.map);
     this.taxi = L.circleMarker([0, 0], {
@@ -112,16 +114,19 @@ export class LeafletRouteMap implements MapController {
   }
 
   animateToBounds(southWest: LatLng, northEast: LatLng, padding: number): void {
+    // A phone on its side leaves a short map: the padding shrinks so the route is not lost in it.
+    const size = this.map.getSize();
+    const fitted = Math.min(padding, 0.15 * Math.min(size.x, size.y));
     this.map.fitBounds([toLeaflet(southWest), toLeaflet(northEast)], {
-      paddingTopLeft: [padding, padding + MAP_TOP_PADDING],
-      paddingBottomRight: [padding, padding],
+      paddingTopLeft: [fitted, fitted + MAP_TOP_PADDING],
+      paddingBottomRight: [fitted, fitted],
       animate: true,
     });
   }
 
-  /** The map's size changed (a turn of the phone). */
-  resize(): void {
-    this.map.invalidateSize();
+  /** Called after the map's size changed (a turn of the phone). */
+  onResize(listener: () => void): void {
+    this.map.on('resize', listener);
   }
 
   remove(): void {

@@ -1,21 +1,13 @@
-// Stand-ins for services that are not built yet: the speech cache of the
-// settings screen and notifications. Each does the least that keeps the app's
-// start-up, login and logout whole, and says in the log what it skipped. The
-// real services replace them one by one.
+// Stand-ins for services that are not built yet: notifications and the
+// speech cache's clearing. Each does the least that keeps the app's start-up,
+// login and logout whole, and says in the log what it skipped. The real
+// services replace them one by one.
 import { logger } from '../../core/logger.ts';
 
 /** Local notifications are not built yet; nothing is posted. */
 export class StandInNotificationService {
   showNotification(title: string): Promise<void> {
     logger.debug(`StandInNotificationService: not showing "${title}"`);
-    return Promise.resolve();
-  }
-}
-
-/** The speech cache is being built elsewhere; until it is wired, clearing it only says so. */
-export class StandInSpeechCache {
-  deleteDownloadedFiles(): Promise<void> {
-    logger.debug('StandInSpeechCache: no downloaded speech files to delete yet');
     return Promise.resolve();
   }
 }

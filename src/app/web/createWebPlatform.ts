@@ -49,8 +49,8 @@ export interface WebPlatformOptions {
 export function createWebPlatform(settings: BuildSettings, { development }: WebPlatformOptions): WebPlatform {
   const permissions = new WebPermissions();
   const post = collectorPoster(settings.apiHost);
-  const documents = new WebFileStore(opfsDocuments);
   const launcher = new WebExternalLauncher();
+  const documents = new WebFileStore(opfsDocuments);
   return {
     settings,
     development,

@@ -1,9 +1,15 @@
-import type { WebViewController, WebViewFactory, WebViewHandlers, WebViewNavigationDecision } from '../ports.ts';
+import type {
+  PageScript,
+  WebViewController,
+  WebViewFactory,
+  WebViewHandlers,
+  WebViewNavigationDecision,
+} from '../ports.ts';
 
 /** A web view without a page: tests play the page's part through it. */
 export class FakeWebView implements WebViewController {
   readonly loads: string[] = [];
-  /** Script results by script text; a script not listed answers "". */
+  /** Script results by source text; a script not listed answers "". */
   readonly scriptResults = new Map<string, unknown>();
   readonly scripts: string[] = [];
   disposed = false;
@@ -15,9 +21,9 @@ export class FakeWebView implements WebViewController {
     this.loads.push(url);
   }
 
-  runJavaScriptReturningResult(script: string): Promise<unknown> {
-    this.scripts.push(script);
-    return Promise.resolve(this.scriptResults.has(script) ? this.scriptResults.get(script) : '');
+  runJavaScriptReturningResult({ source }: PageScript): Promise<unknown> {
+    this.scripts.push(source);
+    return Promise.resolve(this.scriptResults.has(source) ? this.scriptResults.get(source) : '');
   }
 
   attach(): () => void {

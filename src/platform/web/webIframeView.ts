@@ -4,7 +4,7 @@
 // frame from outside. Every navigation the page starts is put to the screen
 // first: link clicks and form submissions through capture listeners, anything
 // else through the Navigation API of the frame's window where there is one.
-import type { WebViewController, WebViewFactory, WebViewHandlers } from '../ports.ts';
+import type { PageScript, WebViewController, WebViewFactory, WebViewHandlers } from '../ports.ts';
 
 /** What the service pages need: their own origin (so the app can watch them) and forms. */
 export const FRAME_SANDBOX = 'allow-same-origin allow-forms';
@@ -31,13 +31,6 @@ function submissionUrl(form: HTMLFormElement, pageUrl: string): string {
   for (const [key, value] of new FormData(form)) if (typeof value === 'string') query.append(key, value);
   action.search = query.toString();
   return action.href;
-}
-
-/** Runs one of the app's own page scripts with `document` bound to the frame's document. */
-function evaluateAgainst(doc: Document, script: string): unknown {
-  // The script is a constant of the app, never text from a page.
-  const run = new Function('document', 'script', 'return eval(script)') as (d: Document, s: string) => unknown;
-  return run(doc, script);
 }
 
 export class WebIframeView implements WebViewController {
@@ -78,11 +71,12 @@ export class WebIframeView implements WebViewController {
     this.frame.src = url;
   }
 
-  runJavaScriptReturningResult(script: string): Promise<unknown> {
+  /** The app's page evaluates no script text (its content security policy), so the script's reading runs instead. */
+  runJavaScriptReturningResult(script: PageScript): Promise<unknown> {
     const doc = this.frameDocument();
     if (!doc) return Promise.resolve('');
     try {
-      return Promise.resolve(evaluateAgainst(doc, script));
+      return Promise.resolve(script.evaluate(doc));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -157,7 +151,12 @@ export class WebIframeView implements WebViewController {
       if (!anchor || event.defaultPrevented) return;
       const url = anchor.href || anchor.getAttribute('href') || '';
       this.approved = undefined;
-      decide(url, () => event.preventDefault());
+      if (!decide(url, () => event.preventDefault())) return;
+      // The frame may open no window, so a link meant for a new one opens here.
+      if (anchor.target && anchor.target !== '_self') {
+        event.preventDefault();
+        this.frame.src = url;
+      }
     };
     const onSubmit = (event: SubmitEvent) => {
       const target = event.target as Element | null;

@@ -1,0 +1,343 @@
+// The trip against the sandbox: the accepted-order screen opens for a current
+// order, the trip steps, completion, cancel and release with their failures,
+// the passenger's cancellation, the call and the route map.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  addFault,
+  closeCarPlatePage,
+  demoDriver,
+  dialog,
+  freshInstallToLogin,
+  homeTitle,
+  logIn,
+  resetSandbox,
+  type DemoDriver,
+  webPage,
+  withoutAds,
+  withoutSystemMessages,
+} from './driver.ts';
+import { saveScreenshot, screenSizes } from './support.ts';
+
+/** A current-order poll (10 s) and its answer. */
+const POLL = 15_000;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await withoutSystemMessages(request);
+  await withoutAds(request);
+  // The market stays as the test makes it.
+  await request.patch('/sandbox/market', { data: { spawnChance: 0, passengerCancelChance: 0, otherTakeChance: 0 } });
+});
+
+interface OrderOptions {
+  isUber3p?: boolean;
+  isEpayment?: boolean;
+  contactNumber?: string;
+}
+
+const place = (displayName: string, lat: string, lng: string) => ({
+  displayName,
+  area: '九龍',
+  district: '油尖旺',
+  locality: displayName,
+  street: '彌敦道',
+  streetNo: '1',
+  lat,
+  lng,
+  source: 'e2e',
+});
+
+/** A market order the driver then takes, so it is the driver's current order. */
+async function currentOrder(
+  request: APIRequestContext,
+  driver: DemoDriver,
+  options: OrderOptions = {},
+): Promise<number> {
+  const created = await request.post('/sandbox/orders', {
+    data: {
+      order: {
+        fromLocation: place('尖沙咀海港城', '22.2955', '114.1680'),
+        toLocation: place('旺角朗豪坊', '22.3185', '114.1685'),
+        memberLocationLat: '22.2960',
+        memberLocationLng: '114.1690',
+        credit: 12,
+        specialMessage: '乘客帶同行李兩件',
+        contactNumber: options.contactNumber ?? '+85291112222',
+        // The market's own mix of Uber and e-payment orders is left out unless asked for.
+        isUber3p: false,
+        isEpayment: false,
+        ...(options.isUber3p || options.isEpayment ? {} : { doneButtonText: null, doneUrl: null }),
+        ...options,
+      },
+    },
+  });
+  expect(created.status()).toBe(201);
+  const id = ((await created.json()) as { order: { id: number } }).order.id;
+  const assigned = await request.post(`/sandbox/orders/${id}/assign`, { data: { driver: driver.phone_number } });
+  expect(assigned.ok()).toBe(true);
+  return id;
+}
+
+async function toHome(page: Page, context: Parameters<typeof freshInstallToLogin>[1], request: APIRequestContext) {
+  await freshInstallToLogin(page, context);
+  const driver = await demoDriver(request);
+  await logIn(page, driver);
+  await closeCarPlatePage(page);
+  await expect(homeTitle(page)).toBeVisible();
+  return driver;
+}
+
+/** Screenshots in both orientations, after the map has fitted the route to its new shape (500 ms). */
+async function shootTrip(page: Page, name: string): Promise<void> {
+  for (const orientation of ['portrait', 'landscape'] as const) {
+    await page.setViewportSize(screenSizes[orientation]);
+    await page.waitForTimeout(900);
+    await saveScreenshot(page, `${name}-${orientation}`);
+  }
+  await page.setViewportSize(screenSizes.portrait);
+}
+
+const screen = (page: Page) => page.locator('[data-route-name="/acceptedOrder"]');
+const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
+
+test('a current order opens the accepted-order screen by itself, with its map', async ({ page, context, request }) => {
+  test.setTimeout(60_000);
+  const driver = await toHome(page, context, request);
+  await currentOrder(request, driver);
+  await expect(screen(page)).toBeVisible({ timeout: POLL });
+  await expect(screen(page).getByTestId('pickup')).toHaveText('尖沙咀海港城');
+  await expect(screen(page).getByTestId('credit')).toHaveText('+12');
+  await expect(button(page, '致電乘客：+85291112222')).toBeVisible();
+  await expect(button(page, '放出')).toBeVisible();
+  await expect(button(page, '刪除')).toBeVisible();
+  await expect(button(page, '完成訂單')).toBeVisible();
+  await expect(screen(page).locator('.leaflet-overlay-pane path.route-line')).toHaveCount(1, { timeout: 10_000 });
+  await expect(screen(page).locator('.leaflet-marker-pane img.route-marker')).toHaveCount(2);
+  await shootTrip(page, 'accepted-order');
+});
+
+async function openTrip(
+  page: Page,
+  context: Parameters<typeof freshInstallToLogin>[1],
+  request: APIRequestContext,
+  options: OrderOptions = {},
+) {
+  const driver = await toHome(page, context, request);
+  const id = await currentOrder(request, driver, options);
+  await expect(screen(page)).toBeVisible({ timeout: POLL });
+  return { driver, id };
+}
+
+test('an Uber order steps from arrival to boarding to the done button as the server moves it on', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await openTrip(page, context, request, { isUber3p: true });
+  await expect(button(page, '刪除')).toHaveCount(0);
+  await expect(button(page, '致電乘客')).toBeVisible();
+  await shootTrip(page, 'accepted-order-3p');
+  // A failed step hides the overlay and keeps its button, after the pipeline's one notice.
+  await addFault(request, { path: '/order/driver/waiting-uber3p-passenger', status: 502, times: 1 });
+  await button(page, '已到達乘客位置').click();
+  const notice = page.getByRole('dialog').filter({ hasText: '網路錯誤，請重試' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '確定' }).click();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await button(page, '已到達乘客位置').click();
+  await expect(button(page, '乘客已經上車')).toBeVisible();
+  await button(page, '乘客已經上車').click();
+  await expect(button(page, '完成行程')).toBeVisible();
+  // A driving Uber order can no longer be released.
+  await expect(button(page, '放出')).toHaveCount(0);
+});
+
+test('completing an e-payment order leaves the screen and opens "提交車資"', async ({ page, context, request }) => {
+  test.setTimeout(60_000);
+  const { id } = await openTrip(page, context, request, { isEpayment: true });
+  await button(page, '完成及收款').click();
+  await dialog(page, '注意').getByRole('button', { name: '確定' }).click();
+  const farePage = webPage(page);
+  await expect(farePage.getByText('提交車資')).toBeVisible();
+  await expect(farePage.locator('iframe')).toHaveAttribute('src', new RegExp(`order_id=${id}`));
+  await expect(screen(page)).toHaveCount(0);
+});
+
+test('cancel with a server reason and with "其他情況"', async ({ page, context, request }) => {
+  test.setTimeout(90_000);
+  const { driver } = await openTrip(page, context, request);
+  await button(page, '刪除').click();
+  const cancel = page.getByRole('dialog');
+  await expect(cancel.getByRole('button', { name: '乘客沒接聽電話' })).toBeVisible();
+  await expect(cancel.getByRole('button', { name: '其他情況' })).toBeVisible();
+  await shootTrip(page, 'cancel-dialog');
+  await cancel.getByRole('button', { name: '乘客沒接聽電話' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  await expect(homeTitle(page)).toBeVisible();
+
+  await currentOrder(request, driver);
+  await expect(screen(page)).toBeVisible({ timeout: POLL });
+  await button(page, '刪除').click();
+  await page.getByRole('dialog').getByRole('button', { name: '其他情況' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  const reasons = ((await (await request.get('/sandbox/cancellations')).json()) as { reason: string }[]).map(
+    (c) => c.reason,
+  );
+  expect(reasons).toEqual(['乘客沒接聽電話', '其他情況']);
+});
+
+test('a failed release shows its error over the confirmation; a second try releases', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await openTrip(page, context, request);
+  await addFault(request, { path: '/order/driver/release/', status: 502, times: 1 });
+  await button(page, '放出').click();
+  const confirmation = dialog(page, '注意');
+  await expect(confirmation.getByText('我不能完成訂單，放出讓其他司機再接')).toBeVisible();
+  await confirmation.getByRole('button', { name: '確定' }).click();
+  // The pipeline's network notice and then the release's own, one at a time, over the confirmation.
+  for (const message of ['網路錯誤，請重試', '放出訂單發生錯誤，請重試。']) {
+    const notice = page.getByRole('dialog').filter({ hasText: message });
+    await expect(notice).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(2);
+    if (message !== '網路錯誤，請重試') await saveScreenshot(page, 'release-failed-portrait');
+    await notice.getByRole('button', { name: '確定' }).click();
+  }
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await confirmation.getByRole('button', { name: '確定' }).click();
+  await expect(screen(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(homeTitle(page)).toBeVisible();
+});
+
+test('a passenger cancellation raises its dialog once', async ({ page, context, request }) => {
+  test.setTimeout(60_000);
+  const { id } = await openTrip(page, context, request);
+  expect((await request.post(`/sandbox/orders/${id}/passenger-cancel`)).ok()).toBe(true);
+  const notice = page.getByText('此單已被乘客取消。');
+  await expect(notice).toBeVisible({ timeout: 2 * POLL });
+  await expect(notice).toHaveCount(1);
+  await page.waitForTimeout(11_000);
+  await expect(notice).toHaveCount(1);
+  await page.getByRole('dialog').getByRole('button', { name: '確定' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  await expect(notice).toHaveCount(0);
+});
+
+test('the call button dials the number, and the uploads carry the fix and the order', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  // A tel: link goes to the phone's dialler; the page only records it here.
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    Object.assign(window, { dialled });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link?.href.startsWith('tel:')) {
+          dialled.push(link.getAttribute('href') ?? '');
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+  const { driver } = await openTrip(page, context, request);
+  await button(page, '致電乘客：+85291112222').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
+    .toEqual(['tel://+85291112222']);
+
+  await expect
+    .poll(
+      async () => {
+        const uploads = (await (await request.get(`/sandbox/uploads?driver=${driver.phone_number}`)).json()) as {
+          endpoint: string;
+          fields: Record<string, string>;
+        }[];
+        return uploads.some((u) => u.endpoint === 'updateLocation' && u.fields['order_status'] === 'ER');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  const uploads = (await (await request.get(`/sandbox/uploads?driver=${driver.phone_number}`)).json()) as {
+    fields: Record<string, string>;
+  }[];
+  // No upload goes out without a fix.
+  expect(uploads.every((u) => u.fields['lat'] === '22.2988' && u.fields['lng'] === '114.1722')).toBe(true);
+  expect(uploads[0]?.fields).toHaveProperty('nanotime_ago');
+});
+
+test('"往目的地" fetches the route from the taxi every 5 seconds until another route is chosen', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await openTrip(page, context, request);
+  await expect(screen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
+  const fromTaxi: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/route/v1/car/114.1722,22.2988;')) fromTaxi.push(r.url());
+  });
+  await page.clock.install();
+  await button(page, '往目的地').click();
+  await expect.poll(() => fromTaxi.length).toBe(1);
+  for (const count of [2, 3]) {
+    await page.clock.runFor(5_000);
+    await expect.poll(() => fromTaxi.length).toBe(count);
+  }
+  await expect(screen(page).locator('path.route-line')).toHaveCount(1);
+  await expect(screen(page).locator('img.route-marker')).toHaveCount(1);
+  await button(page, '顯示路線').click();
+  await page.clock.runFor(20_000);
+  expect(fromTaxi).toHaveLength(3);
+});
+
+test('slow, dropped and garbled answers on the trip calls end in the next step, a notice or the map as it was', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await openTrip(page, context, request, { isUber3p: true });
+  await expect(screen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
+
+  // A slow step keeps the overlay up until its answer, then moves on.
+  await addFault(request, { path: '/order/driver/waiting-uber3p-passenger', delayMs: 2_000, times: 1 });
+  await button(page, '已到達乘客位置').click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(button(page, '乘客已經上車')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+  // A dropped step answer (Chromium sends a dropped request again) is a network notice, and the button stays.
+  const driving = '/order/driver/driving-uber3p-passenger';
+  await addFault(request, { path: driving, drop: true, times: 5 });
+  await button(page, '乘客已經上車').click();
+  const notice = page.getByRole('dialog').filter({ hasText: '網路錯誤，請重試' });
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await notice.getByRole('button', { name: '確定' }).click();
+  await expect(button(page, '乘客已經上車')).toBeVisible();
+  expect((await request.delete(`/sandbox/faults?path=${encodeURIComponent(driving)}`)).ok()).toBe(true);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+  // A garbled route draws nothing new and says nothing; the overview comes back on the next try.
+  await addFault(request, { path: '*', malformed: true, times: 1 });
+  await page.waitForTimeout(1_100);
+  await button(page, '顯示路線').click();
+  await page.waitForTimeout(1_500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(1_100);
+  await button(page, '顯示路線').click();
+  await expect(screen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
+});

@@ -1,0 +1,136 @@
+// The screen the driver works on from taking an order to the end of the trip.
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CommonUtils } from '../core/commonUtils.ts';
+import { logger } from '../core/logger.ts';
+import type { DriverLocation } from '../location/driverLocation.ts';
+import type { DisplayMetricsSource } from '../platform/ports.ts';
+import { DrawerOverlay } from '../ui/view/DrawerOverlay.tsx';
+import { useNavigator, useScreenContext } from '../ui/view/NavigatorContext.ts';
+import { useNotifier } from '../ui/view/useNotifier.ts';
+import type { AcceptedOrderController } from './acceptedOrderController.ts';
+import type { TripUi } from './acceptedOrderDeps.ts';
+import { OrderDescription } from './OrderDescription.tsx';
+import { RouteMap } from './RouteMap.tsx';
+import { TripBottomBar } from './TripBottomBar.tsx';
+import { directionsUrl, requestsText } from './tripRules.ts';
+import { useTripActions } from './useTripActions.ts';
+import styles from './AcceptedOrderScreen.module.css';
+
+export const ACCEPTED_ORDER_ROUTE = '/acceptedOrder';
+
+export interface AcceptedOrderScreenProps {
+  controller: AcceptedOrderController;
+  driverLocation: DriverLocation;
+  display: DisplayMetricsSource;
+  /** Map tile address template; "" for a plain background. */
+  tiles: string;
+  /** What the screen shows over itself, built for this screen's place on the stack. */
+  createUi: (context: ReturnType<typeof useScreenContext>) => TripUi;
+  openExternal: (url: string) => void;
+  drawer?: () => ReactNode;
+}
+
+function useDisplay(display: DisplayMetricsSource) {
+  return useSyncExternalStore(
+    (listener) => display.subscribe(listener),
+    () => display.current(),
+  );
+}
+
+export function AcceptedOrderScreen(props: AcceptedOrderScreenProps) {
+  const { controller, driverLocation } = props;
+  const navigator = useNavigator();
+  const context = useScreenContext();
+  const ui = useMemo(() => props.createUi(context), [props, context]);
+  useNotifier(controller);
+  const blink = useNotifier(driverLocation, (d) => d.shouldBlinkButton);
+  const metrics = useDisplay(props.display);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const actions = useTripActions(controller, navigator);
+
+  useEffect(() => {
+    controller.initState(ui);
+    return () => controller.dispose();
+  }, [controller, ui]);
+
+  const order = controller.currentOrder;
+  logger.debug(`current order id ${String(order.id)}`);
+  const from = order.fromLocation;
+  const to = order.toLocation;
+  const landscape = metrics.width > metrics.height;
+  const horizontalPadding = metrics.padding.left + metrics.padding.right;
+  const buttonWidth = landscape ? 0.9 * ((metrics.width - horizontalPadding) / 2) : 0.9 * metrics.width;
+  const messageWidth = landscape ? (metrics.width - horizontalPadding) / 2 : 0.9 * metrics.width;
+  const openDirections = useMemo(
+    () => CommonUtils.throttle((address: string) => props.openExternal(directionsUrl(address))),
+    [props],
+  );
+
+  const navigationButton = (
+    <button
+      type="button"
+      className={`${styles.tripButton} ${styles.navigation}`}
+      style={{ width: buttonWidth }}
+      onClick={actions.openNavigation}
+    >
+      導航
+    </button>
+  );
+  const callButton = (
+    <button
+      type="button"
+      className={`${styles.tripButton} ${styles.callButton}`}
+      style={{ width: buttonWidth }}
+      onClick={actions.call}
+    >
+      {order.isUber3p === true ? '致電乘客' : `致電乘客：${order.contactNumber ?? ''}`}
+    </button>
+  );
+  const specialMessage = (
+    <p className={styles.specialMessage} style={{ width: messageWidth }} data-testid="special-message">
+      {order.specialMessage ?? ''}
+    </p>
+  );
+  const map = (
+    <div className={styles.mapArea}>
+      <RouteMap driverLocation={driverLocation} places={order} tiles={props.tiles} />
+    </div>
+  );
+
+  return (
+    <div className={styles.screen} data-testid="accepted-order">
+      <div className={styles.statusBar} />
+      {props.drawer && (
+        <DrawerOverlay open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          {props.drawer()}
+        </DrawerOverlay>
+      )}
+      <div className={styles.body}>
+        <OrderDescription
+          pickup={from?.displayName ?? ''}
+          destination={to?.displayName ?? ''}
+          credit={controller.currentOrderCredit}
+          requests={requestsText(order)}
+          openDirections={openDirections}
+        />
+        {/* One order of children in both orientations, so the map stays mounted when the phone turns. */}
+        <div className={`${styles.trip} ${landscape ? styles.landscape : styles.portrait}`}>
+          {navigationButton}
+          {map}
+          {callButton}
+          {specialMessage}
+        </div>
+      </div>
+      <TripBottomBar
+        order={order}
+        blink={blink}
+        onLogout={() => controller.logout()}
+        onRelease={actions.release}
+        onCancel={actions.cancel}
+        onArrived={() => void controller.step('arrived')}
+        onBoarded={() => void controller.step('boarded')}
+        onDone={actions.done}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,252 @@
+// The state and actions of the accepted-order screen: the order as last
+// fetched, the two trip steps, completion with the fare page, release and
+// cancel, the call, and the check that the passenger has cancelled.
+import { skip, skipUntil, Subject, type Subscription } from 'rxjs';
+import { logger } from '../core/logger.ts';
+import { Notifier } from '../core/notifier.ts';
+import { RouteStatus } from '../location/routeMapTypes.ts';
+import { parseCoordinate } from '../location/driverLocationMap.ts';
+import type { AcceptedOrderDeps, TripUi } from './acceptedOrderDeps.ts';
+import { defaultReleaseAlert, farePageUrl } from './tripRules.ts';
+import type { TripOrder } from './tripOrder.ts';
+
+export const PASSENGER_CANCELLED_MESSAGE = '此單已被乘客取消。';
+/** Current-order values this soon after opening are left alone. */
+export const CANCEL_CHECK_DELAY_MS = 1_000;
+
+export class AcceptedOrderController extends Notifier {
+  private refreshedOrder: TripOrder | undefined;
+  private cancelledDialogShown = false;
+  private subscription: Subscription | undefined;
+  private readonly loginPhoneNumber: string | undefined;
+  private ui: TripUi | undefined;
+
+  constructor(
+    readonly openingOrder: TripOrder,
+    readonly deps: AcceptedOrderDeps,
+  ) {
+    super();
+    this.loginPhoneNumber = deps.auth.loginPhoneNumber;
+  }
+
+  get currentOrder(): TripOrder {
+    return this.refreshedOrder ?? this.openingOrder;
+  }
+
+  get currentOrderCredit(): number {
+    return this.refreshedOrder?.credit ?? this.openingOrder.credit ?? 0;
+  }
+
+  get isEpayment(): boolean {
+    return this.currentOrder.isEpayment === true;
+  }
+
+  get epaymentUrl(): string {
+    return this.currentOrder.doneUrl ?? this.deps.farePage.submitFarePageUrl();
+  }
+
+  get releaseAlertText(): string {
+    return this.deps.systemMessages()?.releaseAlert ?? defaultReleaseAlert;
+  }
+
+  private get is3p(): boolean {
+    return this.currentOrder.isUber3p === true;
+  }
+
+  initState(ui: TripUi): void {
+    this.ui = ui;
+    const { map, processState, timer } = this.deps;
+    processState.isAcceptedOrderScreenShowing = true;
+    const order = this.currentOrder;
+    const from = order.fromLocation;
+    const to = order.toLocation;
+    const member = { lat: order.memberLocationLat, lng: order.memberLocationLng };
+    if (parseCoordinate(member.lat) !== undefined && parseCoordinate(member.lng) !== undefined) {
+      map.addFromMarker(member.lat ?? '', member.lng ?? '');
+    } else if (
+      from?.lat !== undefined &&
+      from.lng !== undefined &&
+      parseCoordinate(from.lat) !== undefined &&
+      parseCoordinate(from.lng) !== undefined
+    ) {
+      map.addFromMarker(from.lat, from.lng);
+    }
+    if (
+      to?.lat !== undefined &&
+      to.lng !== undefined &&
+      parseCoordinate(to.lat) !== undefined &&
+      parseCoordinate(to.lng) !== undefined
+    ) {
+      map.addToMarker(to.lat, to.lng);
+    }
+    if (member.lat !== undefined && member.lng !== undefined && to?.lat !== undefined && to.lng !== undefined) {
+      void map.fetchPolylines(member.lat, member.lng, to.lat, to.lng, RouteStatus.overview);
+    } else if (from?.lat !== undefined && from.lng !== undefined && to?.lat !== undefined && to.lng !== undefined) {
+      void map.fetchPolylines(from.lat, from.lng, to.lat, to.lng, RouteStatus.overview);
+    }
+    const waited = new Subject<void>();
+    timer.setTimeout(() => waited.next(), CANCEL_CHECK_DELAY_MS);
+    this.subscription = this.deps.orders.currentOrderSubject
+      .pipe(skipUntil(waited), skip(1))
+      .subscribe((value) => this.checkCancelledByPassenger(value));
+  }
+
+  dispose(): void {
+    this.deps.processState.isAcceptedOrderScreenShowing = false;
+    this.deps.map.stopFetchPolylinesRepeatedly();
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.ui = undefined;
+  }
+
+  shouldShowCancelledByPassengerDialog(value: TripOrder | undefined): boolean {
+    if (!this.deps.auth.isLogin) return false;
+    return value === undefined && !this.deps.orders.isNullRemoteCurrentOrderMayCausedByMe(this.currentOrder.id);
+  }
+
+  private checkCancelledByPassenger(value: TripOrder | undefined): void {
+    if (!this.shouldShowCancelledByPassengerDialog(value) || this.cancelledDialogShown) return;
+    this.cancelledDialogShown = true;
+    const ui = this.ui;
+    ui?.showMessage(PASSENGER_CANCELLED_MESSAGE, () => {
+      ui.hideLoading();
+      ui.popToRoot();
+    });
+  }
+
+  private analyticsOf(order: TripOrder) {
+    return { order_id: order.id ?? 0, is_3p_order: order.isUber3p === true };
+  }
+
+  /** The arrival or boarding step of an Uber order. */
+  async step(kind: 'arrived' | 'boarded'): Promise<void> {
+    const order = this.currentOrder;
+    const id = order.id;
+    if (id === undefined) return;
+    const { analytics, trip } = this.deps;
+    void analytics.sendAnalyticsEvent(
+      kind === 'arrived' ? 'driverArrivesAtPickUpLocation' : 'riderOnboard',
+      this.analyticsOf(order),
+    );
+    this.ui?.showLoading();
+    const ok = kind === 'arrived' ? await trip.startWaitingForPassenger(id) : await trip.startDrivingPassenger(id);
+    this.ui?.hideLoading();
+    if (ok) await this.fetchCurrentOrderAndUpdateUI();
+    // The server may have taken the step and lost only its answer; the order as it stands picks the button.
+    else
+      await this.fetchCurrentOrderAndUpdateUI().catch((error: unknown) =>
+        logger.error('fetchCurrentOrder failed:', error),
+      );
+  }
+
+  async fetchCurrentOrderAndUpdateUI(): Promise<void> {
+    let order: TripOrder | undefined;
+    try {
+      order = await this.deps.orders.fetchCurrentOrder();
+    } catch (error) {
+      logger.error('fetchCurrentOrder failed:', error);
+    }
+    if (!order) return;
+    this.refreshedOrder = order;
+    this.notifyListeners();
+  }
+
+  /** The confirmation asked before completing; none when the text is absent or empty. */
+  get doneConfirmation(): string | undefined {
+    const messages = this.deps.systemMessages();
+    const text = this.isEpayment ? messages?.epaymentDoneAlert : messages?.doneAlert;
+    return text ? text : undefined;
+  }
+
+  async handleCompleteOrder(): Promise<void> {
+    const order = this.currentOrder;
+    const id = order.id;
+    const ui = this.ui;
+    if (id === undefined || !ui) return;
+    ui.showLoading();
+    const url = this.farePageAddress(id);
+    const response = await this.deps.orders.completeOrder(id);
+    ui.hideLoading();
+    const message = response.error?.message;
+    if (message) ui.showErrorMessage(message);
+    if (!response.result) return;
+    ui.closeScreen();
+    if (order.isEpayment === true) {
+      void this.deps.analytics.sendAnalyticsEvent('driverSubmitsFare');
+      void this.deps.analytics.sendAnalyticsEvent('driverOpensSubmitFare', this.analyticsOf(order));
+      ui.openFarePage(url);
+    }
+  }
+
+  /** The driver's ids go only to the service's own pages; another host gets the page as the server named it. */
+  farePageAddress(orderId: number): string {
+    const { farePage } = this.deps;
+    const base = this.epaymentUrl;
+    if (!farePage.isServiceUrl(base)) {
+      logger.error('The fare page is not on a service host; it is opened without the driver ids');
+      return base;
+    }
+    return farePageUrl(base, orderId, {
+      ids: farePage.idFields(),
+      versionRequest: farePage.versionRequest(),
+      extraDataValues: farePage.extraDataValues(),
+      phoneNumber: this.loginPhoneNumber,
+    });
+  }
+
+  /** Release after the driver confirmed; false keeps the confirmation open under the error. */
+  async release(): Promise<void> {
+    const order = this.currentOrder;
+    const ui = this.ui;
+    if (order.id === undefined || !ui) return;
+    void this.deps.analytics.sendAnalyticsEvent('driverGiveUpOrder', this.analyticsOf(order));
+    ui.showLoading();
+    let ok = false;
+    try {
+      ok = await this.deps.orders.releaseOrder(order.id);
+    } catch (error) {
+      logger.error('releaseOrder failed:', error);
+    }
+    ui.hideLoading();
+    // Through the dialog queue: after a network failure the pipeline's own notice comes first, not both at once.
+    if (ok) ui.popToRoot();
+    else ui.showErrorMessage(RELEASE_FAILED_MESSAGE);
+  }
+
+  async cancel(reason: string): Promise<void> {
+    const id = this.currentOrder.id;
+    const ui = this.ui;
+    if (id === undefined || !ui) return;
+    ui.showLoading();
+    let ok = false;
+    try {
+      ok = await this.deps.orders.cancelOrder(id, reason);
+    } catch (error) {
+      logger.error('cancelOrder failed:', error);
+    }
+    ui.hideLoading();
+    if (ok) ui.popToRoot();
+    else ui.showErrorMessage(CANCEL_FAILED_MESSAGE);
+  }
+
+  /** Dials at once; the note to the server is not waited for. */
+  callPassenger(): void {
+    const order = this.currentOrder;
+    if (order.id !== undefined) {
+      this.deps.trip.callPassenger(order.id).catch((error: unknown) => logger.error('callPassenger failed:', error));
+    }
+    void this.deps.dialler.dial(`tel://${order.contactNumber ?? ''}`);
+  }
+
+  /** A single-button notice over the screen. */
+  showMessage(message: string): void {
+    this.ui?.showMessage(message);
+  }
+
+  logout(): void {
+    this.deps.auth.logout(false).catch((error: unknown) => logger.error('logout failed:', error));
+  }
+}
+
+export const RELEASE_FAILED_MESSAGE = '放出訂單發生錯誤，請重試。';
+export const CANCEL_FAILED_MESSAGE = '刪除訂單錯誤，請重試';

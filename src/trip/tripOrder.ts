@@ -1,0 +1,27 @@
+// The order as the trip screens read it; the feed's Order satisfies it.
+import type { Order } from '../orders/order.ts';
+
+export type TripOrder = Partial<
+  Pick<
+    Order,
+    | 'id'
+    | 'status'
+    | 'isUber3p'
+    | 'credit'
+    | 'contactNumber'
+    | 'specialMessage'
+    | 'fromLocation'
+    | 'toLocation'
+    | 'memberLocationLat'
+    | 'memberLocationLng'
+    | 'doneUrl'
+    | 'doneButtonText'
+    | 'isEpayment'
+    | 'createdTime'
+    | 'specialRequest'
+    | 'specialRequestText'
+    | 'tunnel'
+    | 'reservationText'
+    | 'additionalPriceText'
+  >
+>;
