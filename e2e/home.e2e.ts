@@ -17,9 +17,15 @@ test.beforeEach(async ({ request }) => {
   await withoutAds(request);
 });
 
-async function createOrder(request: APIRequestContext, from: string, to: string, distance: number): Promise<number> {
+async function createOrder(
+  request: APIRequestContext,
+  from: string,
+  to: string,
+  distance: number,
+  fields: Record<string, unknown> = {},
+): Promise<number> {
   const created = await request.post('/sandbox/orders', {
-    data: { order: { fromLocation: place(from, '九龍'), toLocation: place(to, '新界') }, distance },
+    data: { order: { fromLocation: place(from, '九龍'), toLocation: place(to, '新界'), ...fields }, distance },
   });
   expect(created.status()).toBe(201);
   return ((await created.json()) as { order: { id: number } }).order.id;
@@ -55,7 +61,9 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   page.on('pageerror', (error) => errors.push(error.message));
   const filters: string[] = [];
   const picks: string[] = [];
+  const routes: string[] = [];
   page.on('request', (r) => {
+    if (r.url().includes('/route/')) routes.push(r.url());
     const body = new URLSearchParams(r.postData() ?? '');
     if (r.url().includes(OPEN_ORDERS)) filters.push(body.get('filter') ?? '');
     if (r.url().includes(PICK)) picks.push(body.get('order_id') ?? '');
@@ -65,7 +73,7 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(page.getByTestId('no-orders')).toBeVisible();
 
   // A new order fills the list and is announced: its row blinks while the three clips play.
-  const near = await createOrder(request, '觀塘', '沙田', 1.5);
+  const near = await createOrder(request, '觀塘', '沙田', 1.5, { isEpayment: true, isUber3p: false });
   await expect(rowOf(page, near)).toBeVisible({ timeout: TWO_POLLS });
   await expect(rowOf(page, near).getByTestId('blink')).toBeAttached({ timeout: TWO_POLLS });
   await expect.poll(() => heardSources(page), { timeout: TWO_POLLS }).toEqual(['blob', 'blob', 'blob']);
@@ -119,10 +127,26 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
           timeout: 15_000,
         })
         .toBe(true);
+      const taken = (await currentOrderId(request)) === id;
       if ((await shown.count()) === 1) await shown.getByRole('button', { name: '確定' }).click();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       expect((await request.delete(`/sandbox/orders/${id}`)).ok()).toBe(true);
+      if (taken) {
+        // The order reached the driver after all, and its trip screen opened; the sandbox takes it back.
+        // Its screen closes by itself, with or without a notice to confirm.
+        const tripScreen = page.locator('[data-route-name="/acceptedOrder"]');
+        await expect
+          .poll(
+            async () => {
+              const notice = page.getByRole('dialog');
+              if ((await notice.count()) > 0) await notice.first().getByRole('button', { name: '確定' }).click();
+              return (await tripScreen.count()) === 0 && (await notice.count()) === 0;
+            },
+            { timeout: TWO_POLLS },
+          )
+          .toBe(true);
+      }
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   }
 
@@ -135,6 +159,27 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 10_000 });
   expect(picks.slice(before)).toEqual([String(near)]);
   await expect.poll(() => currentOrderId(request)).toBe(near);
+
+  // The accepted-order screen opens with the route; completing the e-payment order opens the fare page.
+  const trip = page.locator('[data-route-name="/acceptedOrder"]');
+  const step = (name: string) => trip.getByRole('button', { name, exact: true });
+  await expect(trip).toBeVisible();
+  await expect(trip.getByTestId('pickup')).toHaveText('觀塘站');
+  await expect.poll(() => routes.length).toBeGreaterThan(0);
+  await step('完成及收款').click();
+  await page.getByRole('dialog', { name: '注意' }).getByRole('button', { name: '確定' }).click();
+  const farePage = page.locator('[data-route-name="/home/webview-scaffold"]');
+  await expect(farePage.getByText('提交車資')).toBeVisible();
+  const form = farePage.frameLocator('iframe');
+  await form.getByLabel('車資（港幣）').fill('85');
+  await form.getByRole('button', { name: '提交車資' }).click();
+
+  // The page says so and closes by its own "關閉"; the driver is back on the list, with no fare left to submit.
+  await expect(form.getByText('已提交訂單')).toBeVisible();
+  await form.getByRole('link', { name: '關閉', exact: true }).click();
+  await expect(farePage).toHaveCount(0, { timeout: 15_000 });
+  await expect(trip).toHaveCount(0);
+  await expect(page.getByTestId('epayment-bar')).toHaveText('尚有 0 張未提交車資訂單 >>', { timeout: TWO_POLLS });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
