@@ -11,6 +11,8 @@ import {
   freshInstallToLogin,
   grantBrowserPermissions,
   homeTitle,
+  openDrawer,
+  closeDrawer,
   logIn,
   loginButton,
   passwordField,
@@ -116,8 +118,9 @@ test('a fresh install walks from the agreement to the home screen, and the login
   await shoot(page, 'car-plate-page');
   await closeCarPlatePage(page);
   await expect(homeTitle(page)).toBeVisible();
-  await expect(page.getByText(driver.phone_number)).toBeVisible();
   await shoot(page, 'home');
+  await expect((await openDrawer(page)).getByRole('button', { name: '收工' })).toBeVisible();
+  await closeDrawer(page);
 
   // The browser's back button does not leave the home screen.
   await page.goBack();
@@ -131,7 +134,7 @@ test('a fresh install walks from the agreement to the home screen, and the login
   await expect(webPage(page)).toHaveCount(0);
 
   // Off duty keeps the saved login: the form comes prefilled, the password as asterisks.
-  await page.getByRole('button', { name: '收工' }).click();
+  await (await openDrawer(page)).getByRole('button', { name: '收工' }).click();
   const offDuty = dialog(page, '我收工了');
   await expect(offDuty).toContainText('確定收工了？');
   await shoot(page, 'off-duty');
@@ -146,7 +149,7 @@ test('a fresh install walks from the agreement to the home screen, and the login
   await expect(homeTitle(page)).toBeVisible();
 
   // "登出" forgets the saved login: the next form is empty.
-  await page.getByRole('button', { name: '登出' }).click();
+  await (await openDrawer(page)).getByRole('button', { name: '登出' }).click();
   await expect(loginButton(page)).toBeVisible();
   await expect(phoneField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');

@@ -51,7 +51,24 @@ export const webPage = (page: Page): Locator => page.locator('[data-route-name="
 export const loginButton = (page: Page): Locator => page.getByRole('button', { name: '登入', exact: true });
 export const phoneField = (page: Page): Locator => page.getByLabel('電話號碼');
 export const passwordField = (page: Page): Locator => page.getByLabel('密碼', { exact: true });
-export const homeTitle = (page: Page): Locator => page.getByRole('heading', { name: '訂單' });
+export const homeTitle = (page: Page): Locator => page.getByTestId('bottom-bar');
+
+/** Opens the side drawer from the bottom bar's menu cell. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByTestId('bottom-bar').getByRole('button', { name: '功能' }).click();
+  const drawer = page.getByTestId('left-drawer');
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+/** Closes the side drawer with a tap on the dimmed part of the screen beside it. */
+export async function closeDrawer(page: Page): Promise<void> {
+  const scrim = page.getByTestId('drawer-scrim');
+  const box = await scrim.boundingBox();
+  if (!box) throw new Error('the drawer is not open');
+  await scrim.click({ position: { x: box.width - 8, y: box.height / 2 } });
+  await expect(page.getByTestId('left-drawer')).toHaveCount(0);
+}
 
 export async function acceptAgreement(page: Page): Promise<void> {
   const agreement = dialog(page, '司機服務條款');

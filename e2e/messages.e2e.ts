@@ -5,13 +5,14 @@ import { readFileSync } from 'node:fs';
 import {
   addFault,
   closeCarPlatePage,
-  type DemoDriver,
   demoDriver,
+  type DemoDriver,
   dialog,
   freshInstallToLogin,
   homeTitle,
   logIn,
   loginButton,
+  openDrawer,
   passwordField,
   phoneField,
   resetSandbox,
@@ -267,7 +268,7 @@ test('verification sends the shift, the taxi type code and two Base64 photos', a
   await freshInstallToLogin(page, page.context());
   await logIn(page, driver);
   await closeCarPlatePage(page);
-  await page.getByRole('button', { name: '司機驗證' }).click();
+  await openVerifyScreen(page);
   const screen = page.locator('[data-route-name="/home/verify"]');
   await expect(screen.getByRole('heading', { name: '驗證' })).toBeVisible();
 
@@ -323,7 +324,7 @@ test('account deletion with the texted password ends on the success page, whose 
   await freshInstallToLogin(page, page.context());
   await logIn(page, driver);
   await closeCarPlatePage(page);
-  await page.getByRole('button', { name: '刪除帳戶' }).click();
+  await openAccountDeletion(page);
   const screen = page.locator('[data-route-name="/user/delete-account"]');
   const confirm = screen.getByRole('button', { name: '確認刪除' });
   await expect(confirm).toBeDisabled();
@@ -383,7 +384,7 @@ test('verification and deletion calls that fail end with a message, and the scre
   await closeCarPlatePage(page);
 
   // A 502 and a body that is not JSON each end with the failure dialog; the choice stays.
-  await page.getByRole('button', { name: '司機驗證' }).click();
+  await openVerifyScreen(page);
   const verify = page.locator('[data-route-name="/home/verify"]');
   await verify.getByLabel('工作時間').selectOption('日更');
   for (const fault of [{ status: 502 }, { malformed: true }]) {
@@ -399,7 +400,7 @@ test('verification and deletion calls that fail end with a message, and the scre
 
   // No texts: the network error, and the spinner page keeps its back arrow.
   await addFault(request, { path: '/drivership/requestDeleteAccount/', status: 502, times: 4 });
-  await page.getByRole('button', { name: '刪除帳戶' }).click();
+  await openAccountDeletion(page);
   const deletion = page.locator('[data-route-name="/user/delete-account"]');
   const failed = dialog(page, '注意');
   await expect(failed).toContainText('網路錯誤，請重試');
@@ -408,3 +409,15 @@ test('verification and deletion calls that fail end with a message, and the scre
   await deletion.getByRole('button', { name: '返回' }).click();
   await expect(homeTitle(page)).toBeVisible();
 });
+
+/** Nothing in the app links to verification; a development build opens it on request. */
+async function openVerifyScreen(page: Page): Promise<void> {
+  await page.evaluate(() => dispatchEvent(new CustomEvent('zorvo:route', { detail: '/home/verify' })));
+}
+
+/** The drawer header's menu leads to account deletion. */
+async function openAccountDeletion(page: Page): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '刪除帳戶' }).click();
+}

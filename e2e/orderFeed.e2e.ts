@@ -26,6 +26,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
+  await withoutAds(request);
   await withoutSystemMessages(request);
   await withoutAds(request);
 });
@@ -56,7 +57,9 @@ async function toHome(page: Page, context: Parameters<typeof freshInstallToLogin
   await expect(homeTitle(page)).toBeVisible();
 }
 
-const row = (page: Page, text: string) => page.getByTestId('order-list').getByText(text);
+/** The row of the order from `from` to `to`. */
+const row = (page: Page, from: string, to: string) =>
+  page.getByTestId('order-row').filter({ hasText: from }).filter({ hasText: to });
 
 async function faultUsed(request: APIRequestContext): Promise<void> {
   await expect.poll(async () => (await faults(request)).length, { timeout: TWO_POLLS }).toBe(0);
@@ -71,11 +74,11 @@ test('open orders reach the home screen, and a new one shows on the next poll an
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await toHome(page, context, request);
-  await expect(page.getByTestId('order-list').locator('li').first()).toBeVisible({ timeout: TWO_POLLS });
+  await expect(page.getByTestId('order-row').first()).toBeVisible({ timeout: TWO_POLLS });
   await shoot(page, 'home-orders');
 
   const id = await createOrder(request, '測試起點甲', '測試終點甲');
-  await expect(row(page, '測試起點甲 → 測試終點甲')).toBeVisible({ timeout: TWO_POLLS });
+  await expect(row(page, '測試起點甲', '測試終點甲')).toBeVisible({ timeout: TWO_POLLS });
   await expect
     .poll(
       async () => {
@@ -100,7 +103,7 @@ test('a 502 or a dropped answer empties the list without a dialog; an unreadable
   test.setTimeout(180_000);
   await toHome(page, context, request);
   await createOrder(request, '測試起點乙', '測試終點乙');
-  const mine = row(page, '測試起點乙 → 測試終點乙');
+  const mine = row(page, '測試起點乙', '測試終點乙');
   await expect(mine).toBeVisible({ timeout: TWO_POLLS });
 
   for (const rule of [{ malformed: true }, { wrongTypes: true }, { delayMs: 3_000 }]) {
@@ -135,7 +138,7 @@ test('faults on the current-order poll leave the home screen and its list as the
   page.on('pageerror', (error) => errors.push(error.message));
   await toHome(page, context, request);
   await createOrder(request, '測試起點丁', '測試終點丁');
-  const mine = row(page, '測試起點丁 → 測試終點丁');
+  const mine = row(page, '測試起點丁', '測試終點丁');
   await expect(mine).toBeVisible({ timeout: TWO_POLLS });
 
   for (const rule of [{ status: 502 }, { malformed: true }, { wrongTypes: true }, { delayMs: 3_000 }]) {

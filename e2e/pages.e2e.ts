@@ -41,7 +41,8 @@ const drawer = (page: Page) => page.getByTestId('left-drawer');
 
 /** Opens the drawer unless it is still open (it stays open under the pages it opened). */
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
-  if (!(await drawer(page).isVisible())) await page.getByRole('button', { name: '選單' }).click();
+  if (!(await drawer(page).isVisible()))
+    await page.getByTestId('bottom-bar').getByRole('button', { name: '功能' }).click();
   await drawer(page).getByRole('button', { name: title, exact: true }).click();
 }
 
@@ -62,7 +63,7 @@ test('the drawer opens settings whose switches exclude each other and survive a 
 }) => {
   test.setTimeout(90_000);
   await loggedInHome(page, context);
-  await page.getByRole('button', { name: '選單' }).click();
+  await page.getByTestId('bottom-bar').getByRole('button', { name: '功能' }).click();
   await expect(drawer(page)).toContainText('ID: ');
   await expect(drawer(page).getByRole('button', { name: '過數資料' })).toBeVisible();
   await shoot(page, 'drawer');

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { html, page } from './pages/html.ts';
 
 /** Path prefixes that belong to the service, never to the app. */
@@ -29,7 +30,11 @@ export function isServicePath(path: string): boolean {
 export function mountApp(app: Hono, distDir: string): void {
   const index = join(distDir, 'index.html');
   const built = existsSync(index);
-  if (built) app.use('*', serveStatic({ root: distDir }));
+  if (built) {
+    // Scripts and styles go out compressed, as any production web server sends them.
+    app.use('/assets/*', compress());
+    app.use('*', serveStatic({ root: distDir }));
+  }
   app.get('*', (c) => {
     const path = c.req.path;
     if (isServicePath(path) || /\.[A-Za-z0-9]+$/.test(path)) return c.notFound();

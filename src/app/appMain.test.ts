@@ -34,6 +34,7 @@ import { IdsStorage } from '../storage/idsStorage.ts';
 import { appMain } from './appMain.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { FakeCamera, FakeLocalNotifications, FakePushClient } from '../platform/fake/fakePush.ts';
+import { FakeAnimationFrames } from '../platform/fake/fakeAnimationFrames.ts';
 import { parseBuildSettings } from './buildSettings.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { Orders } from '../orders/orders.ts';
@@ -112,6 +113,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       logAppOpen: async () => void events.push('app open'),
       logEvent: () => Promise.resolve(),
     },
+    frames: new FakeAnimationFrames(),
     crash: {
       setCollectionEnabled: async (enabled) => void events.push(`crash collection ${enabled}`),
       recordError: () => Promise.resolve(),

@@ -5,6 +5,7 @@ import { AudioPlayerService } from '../announce/audioPlayerService.ts';
 import { EnableSoundPrompt } from '../announce/EnableSoundPrompt.tsx';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { processState as defaultProcessState, type ProcessState } from '../core/appState.ts';
+import { runInBackground } from '../core/background.ts';
 import { Globals } from '../core/globals.ts';
 import { logger } from '../core/logger.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
@@ -56,6 +57,7 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
   const navigator = Globals.shared.navigatorKey;
   // Asking for the app's page in the system settings shows how to allow a permission for this site.
   platform.onAppSettingsRequested(() => openSystemSettingsPage(navigator, permissionSettingsHelpRoute));
+  platform.onNamedRouteRequested?.((name) => runInBackground(navigator.pushNamed(name), `opening ${name}`));
 
   platform.runApp(
     createElement(MyApp, {

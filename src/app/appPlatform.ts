@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type {
   AnalyticsClient,
+  AnimationFrames,
   AppLifecycleSource,
   AudioOutput,
   BackActionSource,
@@ -64,6 +65,8 @@ export interface AppPlatform {
   readonly permissions: PermissionsPort;
   /** Where a page that explains the system settings listens when the app asks to open them. */
   onAppSettingsRequested(listener: () => void): () => void;
+  /** Development builds only: a request (from a browser test) to open a named route. */
+  onNamedRouteRequested?: ((listener: (name: string) => void) => () => void) | undefined;
   readonly reachability: ReachabilityProbe;
   /** Milliseconds between two connectivity checks. */
   readonly connectivityCheckMs: number;
@@ -72,6 +75,8 @@ export interface AppPlatform {
   readonly webViews: WebViewFactory;
   readonly backAction: BackActionSource;
   readonly analytics: AnalyticsClient;
+  /** The display's frame clock, for scroll animations. */
+  readonly frames: AnimationFrames;
   readonly crash: CrashReporter;
   readonly location: LocationPlatform;
   readonly push: PushClient;

@@ -3,7 +3,6 @@
 import { APIService } from '../api/apiService.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
-import { ChangeFontSizeScreen } from '../appearance/ChangeFontSizeScreen.tsx';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
 import { AuthService } from '../auth/authService.ts';
 import { LoginBloc } from '../auth/loginBloc.ts';
@@ -26,9 +25,9 @@ import type { AppPlatform } from './appPlatform.ts';
 import { ConnectivityChecker } from './connectivity.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
-import { HomePlaceholder } from './HomePlaceholder.tsx';
+import { homeScreenDeps } from './homeScreenWiring.tsx';
+import { LazyChangeFontSizeScreen, LazyHomeScreen, LazySettingsScreen, lazyDrawer } from './lazyScreens.tsx';
 import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
-import { leftDrawer } from './drawerScreen.tsx';
 import { AdsService } from '../pages/adsService.ts';
 import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from './rootScreenActions.tsx';
@@ -39,7 +38,6 @@ import { acceptedOrderOpener } from './acceptedOrderScreens.tsx';
 import { BeaconHandler } from '../location/beaconHandler.ts';
 import { DriverLocation } from '../location/driverLocation.ts';
 import { SettingsBloc } from '../appearance/settingsBloc.ts';
-import { SettingsScreen } from '../appearance/SettingsScreen.tsx';
 import { WebPageHost } from '../pages/webPageHost.ts';
 import { FcmToken, FirebaseMessagingService } from '../messages/firebaseMessagingService.ts';
 import { NotificationService } from '../messages/notificationService.ts';
@@ -55,8 +53,8 @@ export function appRouteTable(platform: AppPlatform, processState: ProcessState)
     });
   return createRouteTable({
     root: () => <RootScreen {...(rootProps ??= rootScreenProps(platform, processState))} />,
-    changeFont: () => <ChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
-    settings: () => <SettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
+    changeFont: () => <LazyChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
+    settings: () => <LazySettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
     verify: verifyScreen(platform.camera),
     deleteAccount: deleteAccountScreen(),
   });
@@ -74,7 +72,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const permissionsHandler = ServiceLocator.getInstance(PermissionsHandler);
   const webPages = ServiceLocator.getInstance(WebPageHost);
   webPages.setRoutes(webPageRoutes(platform, webPages));
-  const drawer = leftDrawer(platform, webPages);
+  const drawer = lazyDrawer(platform, webPages);
   const globals = Globals.shared;
   const navigator = globals.navigatorKey;
 
@@ -154,6 +152,16 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     });
   };
 
+  const homeDeps = homeScreenDeps({
+    platform,
+    processState,
+    webPages,
+    drawer,
+    openAcceptedOrder: openAcceptedOrderScreen,
+    // After a restart only the saved login knows the phone number.
+    phoneNumber: () => auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
+  });
+
   const askedOnce: AskedOnceFlag = {
     get hasAskAllPermissionOnce() {
       return generalMetaStorage.hasAskAllPermissionOnce;
@@ -167,15 +175,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     dialogService: DialogService.shared,
     backAction: platform.backAction,
     startPushMessages,
-    // After a restart only the saved login knows the phone number.
-    home: () => (
-      <HomePlaceholder
-        auth={auth}
-        phoneNumber={auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber}
-        orders={orders}
-        drawer={drawer}
-      />
-    ),
+    home: () => <LazyHomeScreen deps={homeDeps} />,
     login: () => <LoginScreen {...loginProps} />,
     permission: (onNext) => (
       <PermissionTutorialScreen

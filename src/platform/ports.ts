@@ -190,6 +190,14 @@ export interface CrashReporter {
   recordError(error: unknown, options: { fatal: boolean; reason?: string }): Promise<void>;
 }
 
+// --- Home screen: animation frames for the order list's scrolling ---
+
+/** The display's frame clock (requestAnimationFrame in a browser). */
+export interface AnimationFrames {
+  /** Calls `callback` with the frame time in ms before the next paint; returns a function that cancels it. */
+  request(callback: (timeMs: number) => void): () => void;
+}
+
 // --- Location, beacon, dialler and navigation apps ---
 
 /** One position fix as the location sources deliver it; each number may be missing. */

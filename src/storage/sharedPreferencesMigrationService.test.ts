@@ -5,7 +5,8 @@ import { Ids } from './ids.ts';
 import { IdsStorage } from './idsStorage.ts';
 import { MemoryBoxStore } from './memoryBoxStore.ts';
 import { OldPrefsValues } from './oldPrefsValues.ts';
-import { parseOldPrefs, SharedPreferencesMigrationService } from './sharedPreferencesMigrationService.ts';
+import { parseOldPrefs } from './oldPrefsXml.ts';
+import { SharedPreferencesMigrationService } from './sharedPreferencesMigrationService.ts';
 import { TEST_KEY } from './testKey.ts';
 
 // Only listing and reading matter here; the rest of the port is never called.

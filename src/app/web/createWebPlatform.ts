@@ -7,13 +7,14 @@ import {
   SilentAnalytics,
   SilentCrashReporter,
 } from '../../platform/web/devCollectors.ts';
+import { WebAnimationFrames } from '../../platform/web/webAnimationFrames.ts';
 import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
 import { WebCamera } from '../../platform/web/webCamera.ts';
 import { WebLocalNotifications } from '../../platform/web/webLocalNotifications.ts';
 import { NoPushClient, WebPushClient } from '../../platform/web/webPushClient.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
-import { readDevMilliseconds, readDevWord } from '../../platform/web/webDevSettings.ts';
+import { listenForDevRoutes, readDevMilliseconds, readDevWord } from '../../platform/web/webDevSettings.ts';
 import { WebBeaconAdvertiser } from '../../platform/web/webBeaconAdvertiser.ts';
 import { WebAssetImages } from '../../platform/web/webAssetImages.ts';
 import { WebDialler } from '../../platform/web/webDialler.ts';
@@ -78,6 +79,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     wakeLock: new WebWakeLock(),
     permissions,
     onAppSettingsRequested: (listener) => permissions.onAppSettingsRequested(listener),
+    onNamedRouteRequested: development ? (listener) => listenForDevRoutes(listener) : undefined,
     reachability: new WebReachability(settings.apiHost),
     // Browser tests shorten the check with ?connectivityCheckMs=...; a release build keeps its timing.
     connectivityCheckMs:
@@ -91,6 +93,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     push: settings.pushHost === undefined ? new NoPushClient() : new WebPushClient(settings.pushHost),
     localNotifications: new WebLocalNotifications(),
     camera: new WebCamera(),
+    frames: new WebAnimationFrames(),
     audio: new WebAudioOutput(documents),
     installErrorHooks: (report) => void installErrorHooks(report),
     runApp: (app: ReactElement, onFrameworkError) => {

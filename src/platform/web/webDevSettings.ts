@@ -15,3 +15,17 @@ export function readDevWord(name: string, win: SearchWindow = window): string | 
   const text = new URLSearchParams(win.location.search).get(name);
   return text !== null && /^[A-Za-z_]{1,40}$/.test(text) ? text : undefined;
 }
+
+/**
+ * A development build opens a named route when the page is sent
+ * `new CustomEvent('zorvo:route', { detail: '/home/verify' })`: the way a
+ * browser test reaches a screen that nothing in the app links to.
+ */
+export function listenForDevRoutes(listener: (name: string) => void, win: Window = window): () => void {
+  const onRoute = (event: Event) => {
+    const name = (event as CustomEvent<unknown>).detail;
+    if (typeof name === 'string' && /^\/[\w/-]{0,60}$/.test(name)) listener(name);
+  };
+  win.addEventListener('zorvo:route', onRoute);
+  return () => win.removeEventListener('zorvo:route', onRoute);
+}

@@ -1,0 +1,185 @@
+// The driver's list through a shift against the sandbox: orders fill the list,
+// a new one is announced while its row blinks, the filter re-asks the server,
+// and the pick survives the network's failures and a second driver's race.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { heardSources, place, quietMarket, recordPlays, toHome, TWO_POLLS } from './announcer.ts';
+import { addFault, resetSandbox, shoot, withoutAds } from './driver.ts';
+
+const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
+const PICK = '/order/driver/pick/';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await quietMarket(request);
+  expect((await request.patch('/sandbox/market', { data: { raceChance: 0 } })).ok()).toBe(true);
+  await withoutAds(request);
+});
+
+async function createOrder(
+  request: APIRequestContext,
+  from: string,
+  to: string,
+  distance: number,
+  fields: Record<string, unknown> = {},
+): Promise<number> {
+  const created = await request.post('/sandbox/orders', {
+    data: { order: { fromLocation: place(from, '九龍'), toLocation: place(to, '新界'), ...fields }, distance },
+  });
+  expect(created.status()).toBe(201);
+  return ((await created.json()) as { order: { id: number } }).order.id;
+}
+
+/** The order the demo driver holds now, by the sandbox's account. */
+async function currentOrderId(request: APIRequestContext): Promise<number | null> {
+  const drivers = (await (await request.get('/sandbox/drivers')).json()) as {
+    isActivated: boolean;
+    currentOrderId: number | null;
+  }[];
+  return drivers.find((d) => d.isActivated)?.currentOrderId ?? null;
+}
+
+const rowOf = (page: Page, id: number) => page.locator(`[data-testid="order-row"][data-order-id="${id}"]`);
+const confirmButton = (page: Page, id: number) => rowOf(page, id).getByRole('button', { name: '確認接單' });
+const errorDialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+
+async function closeDialog(page: Page, text: string): Promise<void> {
+  const shown = errorDialog(page, text);
+  await expect(shown).toBeVisible({ timeout: 15_000 });
+  await shown.getByRole('button', { name: '確定' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test('a shift on the list: announced, filtered, raced for and picked through failures', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const filters: string[] = [];
+  const picks: string[] = [];
+  const routes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/route/')) routes.push(r.url());
+    const body = new URLSearchParams(r.postData() ?? '');
+    if (r.url().includes(OPEN_ORDERS)) filters.push(body.get('filter') ?? '');
+    if (r.url().includes(PICK)) picks.push(body.get('order_id') ?? '');
+  });
+  await recordPlays(page);
+  await toHome(page, context);
+  await expect(page.getByTestId('no-orders')).toBeVisible();
+
+  // A new order fills the list and is announced: its row blinks while the three clips play.
+  const near = await createOrder(request, '觀塘', '沙田', 1.5, { isEpayment: true, isUber3p: false });
+  await expect(rowOf(page, near)).toBeVisible({ timeout: TWO_POLLS });
+  await expect(rowOf(page, near).getByTestId('blink')).toBeAttached({ timeout: TWO_POLLS });
+  await expect.poll(() => heardSources(page), { timeout: TWO_POLLS }).toEqual(['blob', 'blob', 'blob']);
+  await expect(rowOf(page, near).getByTestId('blink')).toHaveCount(0, { timeout: 15_000 });
+
+  const other = await createOrder(request, '旺角', '大埔', 3);
+  const far = await createOrder(request, '西貢', '元朗', 8);
+  await expect(rowOf(page, far)).toBeVisible({ timeout: TWO_POLLS });
+  await expect(rowOf(page, other)).toBeVisible();
+  await shoot(page, 'home-shift-list');
+
+  // "5公里內" drops the far order at once, and the next poll asks the server with "NR".
+  await page.getByTestId('filter-cell').click();
+  await page.getByRole('menuitem', { name: '5公里內' }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(rowOf(page, far)).toHaveCount(0);
+  await expect(page.getByTestId('filter-cell')).toHaveText('5公里內');
+  await expect.poll(() => filters.at(-1), { timeout: TWO_POLLS }).toBe('NR');
+  await expect(rowOf(page, far)).toHaveCount(0);
+
+  // A second driver takes the order first: the server's message, and the row stays selected.
+  await rowOf(page, other).click();
+  await expect(rowOf(page, other).getByTestId('select-row')).toBeVisible();
+  await shoot(page, 'home-selected-row');
+  expect((await request.post(`/sandbox/orders/${other}/take`)).ok()).toBe(true);
+  await confirmButton(page, other).click();
+  await expect(errorDialog(page, '此訂單已被其他司機接了。')).toBeVisible();
+  await expect(rowOf(page, other).getByTestId('select-row')).toBeAttached();
+  await closeDialog(page, '此訂單已被其他司機接了。');
+
+  // The network's failures on the pick: each ends with one message and the overlay gone. An answer that
+  // is lost or garbled may still have given the driver the order, so each uses an order of its own.
+  const failures: [string, Parameters<typeof addFault>[1]][] = [
+    ['a 502 page', { path: PICK, status: 502, times: 1 }],
+    ['a dropped answer', { path: PICK, drop: true, times: 2 }],
+    ['answers of the wrong types', { path: PICK, wrongTypes: true, times: 1 }],
+    ['a body that is not JSON', { path: PICK, malformed: true, times: 1 }],
+  ];
+  for (const [i, [name, rule]] of failures.entries()) {
+    await test.step(name, async () => {
+      const id = await createOrder(request, ['荃灣', '屯門', '柴灣', '赤柱'][i] as string, '東涌', 2);
+      await expect(rowOf(page, id)).toBeVisible({ timeout: TWO_POLLS });
+      await rowOf(page, id).click();
+      await addFault(request, rule);
+      await confirmButton(page, id).click();
+      // Either a message, or (the browser sent the pick again after the drop) the order is the driver's.
+      const shown = page.getByRole('dialog');
+      await expect
+        .poll(async () => (await shown.count()) === 1 || (await currentOrderId(request)) === id, {
+          message: `a message or the order after ${name}`,
+          timeout: 15_000,
+        })
+        .toBe(true);
+      const taken = (await currentOrderId(request)) === id;
+      if ((await shown.count()) === 1) await shown.getByRole('button', { name: '確定' }).click();
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      expect((await request.delete(`/sandbox/orders/${id}`)).ok()).toBe(true);
+      if (taken) {
+        // The order reached the driver after all, and its trip screen opened; the sandbox takes it back.
+        // Its screen closes by itself, with or without a notice to confirm.
+        const tripScreen = page.locator('[data-route-name="/acceptedOrder"]');
+        await expect
+          .poll(
+            async () => {
+              const notice = page.getByRole('dialog');
+              if ((await notice.count()) > 0) await notice.first().getByRole('button', { name: '確定' }).click();
+              return (await tripScreen.count()) === 0 && (await notice.count()) === 0;
+            },
+            { timeout: TWO_POLLS },
+          )
+          .toBe(true);
+      }
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+
+  // A slow answer keeps the overlay up until it comes; three quick taps send one pick, which succeeds.
+  await rowOf(page, near).click();
+  await addFault(request, { path: PICK, delayMs: 2_000, times: 1 });
+  const before = picks.length;
+  await confirmButton(page, near).click({ clickCount: 3 });
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 10_000 });
+  expect(picks.slice(before)).toEqual([String(near)]);
+  await expect.poll(() => currentOrderId(request)).toBe(near);
+
+  // The accepted-order screen opens with the route; completing the e-payment order opens the fare page.
+  const trip = page.locator('[data-route-name="/acceptedOrder"]');
+  const step = (name: string) => trip.getByRole('button', { name, exact: true });
+  await expect(trip).toBeVisible();
+  await expect(trip.getByTestId('pickup')).toHaveText('觀塘站');
+  await expect.poll(() => routes.length).toBeGreaterThan(0);
+  await step('完成及收款').click();
+  await page.getByRole('dialog', { name: '注意' }).getByRole('button', { name: '確定' }).click();
+  const farePage = page.locator('[data-route-name="/home/webview-scaffold"]');
+  await expect(farePage.getByText('提交車資')).toBeVisible();
+  const form = farePage.frameLocator('iframe');
+  await form.getByLabel('車資（港幣）').fill('85');
+  await form.getByRole('button', { name: '提交車資' }).click();
+
+  // The page says so and closes by its own "關閉"; the driver is back on the list, with no fare left to submit.
+  await expect(form.getByText('已提交訂單')).toBeVisible();
+  await form.getByRole('link', { name: '關閉', exact: true }).click();
+  await expect(farePage).toHaveCount(0, { timeout: 15_000 });
+  await expect(trip).toHaveCount(0);
+  await expect(page.getByTestId('epayment-bar')).toHaveText('尚有 0 張未提交車資訂單 >>', { timeout: TWO_POLLS });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

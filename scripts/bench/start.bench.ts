@@ -1,0 +1,122 @@
+// Start-up in headless Chromium: from navigation to the login screen drawn
+// (a driver who is logged out) and to the order list drawn (a logged-in
+// reload), on a throttled mobile profile (1.6 Mbit/s down, 150 ms round trip,
+// the CPU slowed 4x through the DevTools protocol) beside the same page with
+// no throttling. Every load fetches the scripts again: no cache, no service worker.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  grantPhone,
+  homeList,
+  launchChromium,
+  logInToList,
+  loginButton,
+  median,
+  quietStart,
+  servedApp,
+  toLoginScreen,
+} from './browser.ts';
+
+const LOADS = 5;
+const LOGIN_TARGET_MS = 2500;
+const HOME_TARGET_MS = 3500;
+
+interface Profile {
+  name: string;
+  throttle(cdp: CDPSession): Promise<void>;
+}
+
+const profiles: Profile[] = [
+  {
+    name: 'no throttling',
+    throttle: async (cdp) => {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    },
+  },
+  {
+    name: 'mobile (1.6 Mbit/s, 150 ms, CPU 4x)',
+    throttle: async (cdp) => {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    },
+  },
+];
+
+/** Milliseconds from navigation start until `drawn` is on screen, over LOADS loads. */
+async function timeLoads(page: Page, url: string, drawn: (page: Page) => Promise<void>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    await page.goto(url, { waitUntil: 'commit' });
+    await drawn(page);
+    times.push(await page.evaluate(() => performance.now()));
+  }
+  return median(times);
+}
+
+function line(label: string, ms: number, target?: number): void {
+  const verdict = target === undefined ? '' : ` (target < ${target} ms) ${ms < target ? 'ok' : 'MISSED'}`;
+  process.stdout.write(`${label}: ${ms.toFixed(0)} ms${verdict}\n`);
+}
+
+export async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'start-bench-'));
+  const browser = await launchChromium();
+  const app = await servedApp(join(work, 'app'));
+  try {
+    const newPage = async () => {
+      const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers: 'block' });
+      await grantPhone(context);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      return { context, page, cdp };
+    };
+    const control = await browser.newContext();
+    await quietStart(control.request, app.url);
+    await control.close();
+
+    const loggedOut = await newPage();
+    await toLoginScreen(loggedOut.page, app.url);
+    const loggedIn = await newPage();
+    await toLoginScreen(loggedIn.page, app.url);
+    await logInToList(loggedIn.page, app.url);
+
+    for (const profile of profiles) {
+      await profile.throttle(loggedOut.cdp);
+      await profile.throttle(loggedIn.cdp);
+      const login = await timeLoads(loggedOut.page, app.url, (p) => loginButton(p).waitFor({ timeout: 60_000 }));
+      const home = await timeLoads(loggedIn.page, app.url, (p) => homeList(p).waitFor({ timeout: 60_000 }));
+      const throttled = profile !== profiles[0];
+      line(
+        `${profile.name}: navigation to the login screen drawn (median of ${LOADS})`,
+        login,
+        throttled ? LOGIN_TARGET_MS : undefined,
+      );
+      line(
+        `${profile.name}: navigation to the home list drawn, logged in (median of ${LOADS})`,
+        home,
+        throttled ? HOME_TARGET_MS : undefined,
+      );
+    }
+    await loggedOut.context.close();
+    await loggedIn.context.close();
+  } finally {
+    await app.close();
+    await browser.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,121 @@
+// The home screen's collaborators, taken from the registry. Built once per
+// process, so the list's scroll position and touch state are shared by every
+// home screen the root screen shows.
+import { BehaviorSubject } from 'rxjs';
+import { APIService } from '../api/apiService.ts';
+import { DeviceMetaService } from '../api/deviceMetaService.ts';
+import { realText, VersionVariables } from '../api/versionVariables.ts';
+import { AppColorsModel } from '../appearance/AppColorsModel.ts';
+import { TextScaleModel } from '../appearance/TextScaleModel.ts';
+import type { ProcessState } from '../core/appState.ts';
+import { Globals } from '../core/globals.ts';
+import { ServiceLocator } from '../core/serviceLocator.ts';
+import type { HomeScreenDeps } from '../orders/home/homeScreenDeps.ts';
+import { OrdersScrollController } from '../orders/home/scrollController.ts';
+import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
+import { Ids } from '../storage/ids.ts';
+import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
+import { DialogService } from '../ui/dialogs/DialogService.ts';
+import type { AppPlatform } from './appPlatform.ts';
+import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
+import { DriverLocation } from '../location/driverLocation.ts';
+import { RouteStatus } from '../location/routeMapTypes.ts';
+import { ActiveFilter } from '../orders/activeFilter.ts';
+import type { Order } from '../orders/order.ts';
+import { Orders } from '../orders/orders.ts';
+import { AnalyticsService } from '../pages/analyticsService.ts';
+import { DriverLocationBloc, DriverLocationEventFetchPolylines } from '../trip/driverLocationBloc.ts';
+import type { ReactNode } from 'react';
+import { AdsBloc } from '../pages/adsBloc.ts';
+import { AdsService } from '../pages/adsService.ts';
+import { runAdsSequence } from '../pages/adSequence.ts';
+import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
+import type { WebPageHost } from '../pages/webPageHost.ts';
+import { adDialogDeps } from './webPageScreens.tsx';
+
+export interface HomeWiring {
+  platform: AppPlatform;
+  processState: ProcessState;
+  webPages: WebPageHost;
+  drawer: () => ReactNode;
+  /** Pushes the accepted-order screen as route "/acceptedOrder". */
+  openAcceptedOrder(order: Order): void;
+  /** The driver's phone number, when known (after a restart only the saved login knows it). */
+  phoneNumber(): string | undefined;
+}
+
+export function homeScreenDeps({
+  platform,
+  processState,
+  webPages,
+  drawer,
+  phoneNumber,
+  openAcceptedOrder,
+}: HomeWiring): HomeScreenDeps<Order, ActiveFilter> {
+  const api = APIService.shared;
+  const versionVariables = ServiceLocator.getInstance(VersionVariables);
+  const ids = ServiceLocator.getInstance(Ids);
+  const navigator = Globals.shared.navigatorKey;
+  const deviceMeta = ServiceLocator.getInstance(DeviceMetaService);
+  const driverLocation = ServiceLocator.getInstance(DriverLocation);
+  return {
+    orders: Orders.shared,
+    filters: ActiveFilter.values,
+    announcer: ServiceLocator.getInstance(OrderToSpeechService),
+    textScale: TextScaleModel.shared,
+    colors: AppColorsModel.shared,
+    driverInfo: versionVariables,
+    appVersionText: () => deviceMeta.getAppVersionDisplayText(),
+    settings: GeneralMetaStorage.shared,
+    analytics: ServiceLocator.getInstance(AnalyticsService),
+    lifecycle: processState.appLifecycleState,
+    frames: platform.frames,
+    process: {
+      isUserInteractingSubject: new BehaviorSubject(false),
+      ordersScrollController: new OrdersScrollController(platform.frames),
+    },
+    pageAddress: (page) =>
+      Globals.parseUri(
+        api.urlLoader(page).getAPIUrl(),
+        versionVariables.compileRequestDataMap({ ...ids.toMap() }, phoneNumber(), fixTimeText(driverLocation)),
+      ),
+    openWebPage: (options) => void webPages.open(navigator, options),
+    currentRouteName: () => processState.currentRouteName,
+    openAcceptedOrder,
+    createRouteMap: () => {
+      const bloc = new DriverLocationBloc(driverLocation);
+      return {
+        get isClosed() {
+          return bloc.isClosed;
+        },
+        fetchFirstRoute: (r) =>
+          bloc.add(new DriverLocationEventFetchPolylines(r.fromLat, r.fromLng, r.toLat, r.toLng, RouteStatus.overview)),
+        close: () => void bloc.close(),
+      };
+    },
+    showError: (message) => void DialogService.shared.showDialog(new DialogRequest(message)),
+    recordError: (error, reason) => void platform.crash.recordError(error, { fatal: false, reason }),
+    drawer,
+    startAds: () => {
+      const storage = GeneralMetaStorage.shared;
+      const bloc = new AdsBloc({
+        storage,
+        config: versionVariables,
+        shouldShowAds: () => new AdsService(storage, versionVariables).shouldShowAds(),
+      });
+      const stop = runAdsSequence(bloc, platform.orientation, (ad) =>
+        showCountDownAdDialog(navigator, ad, adDialogDeps(platform)),
+      );
+      return () => {
+        stop();
+        void bloc.close();
+      };
+    },
+  };
+}
+
+/** The time of the last location fix as the real-number text of its millisecond timestamp; "" without a fix. */
+function fixTimeText(driverLocation: Pick<DriverLocation, 'locationData'>): string {
+  const time = driverLocation.locationData?.time;
+  return time === undefined ? '' : realText(time);
+}

@@ -1,0 +1,43 @@
+// Screens loaded after the login screen is drawn: the home screen with its
+// side drawer, and the settings screens. They stay out of the first download,
+// so a driver on a slow network sees the login form sooner.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { CenteredSpinner } from '../ui/view/CenteredSpinner.tsx';
+import type { AppPlatform } from './appPlatform.ts';
+import type { WebPageHost } from '../pages/webPageHost.ts';
+
+const HomeScreen = lazy(() => import('../orders/home/HomeScreen.tsx').then((m) => ({ default: m.HomeScreen })));
+const SettingsScreen = lazy(() =>
+  import('../appearance/SettingsScreen.tsx').then((m) => ({ default: m.SettingsScreen })),
+);
+const ChangeFontSizeScreen = lazy(() =>
+  import('../appearance/ChangeFontSizeScreen.tsx').then((m) => ({ default: m.ChangeFontSizeScreen })),
+);
+
+function withSpinner<P extends object>(Screen: ComponentType<P>) {
+  return function Loaded(props: P) {
+    return (
+      <Suspense fallback={<CenteredSpinner />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const LazyHomeScreen = withSpinner(HomeScreen);
+export const LazySettingsScreen = withSpinner(SettingsScreen);
+export const LazyChangeFontSizeScreen = withSpinner(ChangeFontSizeScreen);
+
+/** The side drawer, its code fetched the first time it opens. */
+export function lazyDrawer(platform: AppPlatform, webPages: WebPageHost): () => ReactNode {
+  const Drawer = lazy(async () => {
+    const { leftDrawer } = await import('./drawerScreen.tsx');
+    const draw = leftDrawer(platform, webPages);
+    return { default: () => <>{draw()}</> };
+  });
+  return () => (
+    <Suspense fallback={null}>
+      <Drawer />
+    </Suspense>
+  );
+}

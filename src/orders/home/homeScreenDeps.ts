@@ -1,0 +1,54 @@
+// Everything the home screen is given. The app shell builds one of these from
+// the registry; tests build one from fakes.
+import type { BehaviorSubject, Observable } from 'rxjs';
+import type { AppColorsModel } from '../../appearance/AppColorsModel.ts';
+import type { TextScaleModel } from '../../appearance/TextScaleModel.ts';
+import type { AppLifecycleState } from '../../core/appState.ts';
+import type { Notifier } from '../../core/notifier.ts';
+import type { ReactNode } from 'react';
+import type { AnimationFrames } from '../../platform/ports.ts';
+import type { AnalyticsSink } from '../../pages/analyticsEvents.ts';
+import type {
+  FilterChoice,
+  HomeAnnouncer,
+  HomeDriverInfo,
+  HomeOrderFeed,
+  HomeScrollSettings,
+  RowOrder,
+} from './homeTypes.ts';
+import type { OrdersScrollController } from './scrollController.ts';
+import type { RouteMapMachine } from './SelectOrderRow.tsx';
+
+/** The values shared by every home screen of the process. */
+export interface HomeProcessValues {
+  readonly isUserInteractingSubject: BehaviorSubject<boolean>;
+  readonly ordersScrollController: OrdersScrollController;
+}
+
+export interface HomeScreenDeps<O extends RowOrder = RowOrder, F extends FilterChoice = FilterChoice> {
+  orders: HomeOrderFeed<O, F> & Notifier;
+  /** The filter menu, in order. */
+  filters: readonly F[];
+  announcer: HomeAnnouncer;
+  textScale: TextScaleModel;
+  colors: AppColorsModel;
+  driverInfo: Notifier & { readonly systemInfo?: HomeDriverInfo | undefined };
+  appVersionText(): Promise<string>;
+  settings: HomeScrollSettings;
+  analytics: AnalyticsSink;
+  lifecycle: Observable<AppLifecycleState>;
+  frames: AnimationFrames;
+  process: HomeProcessValues;
+  /** The address, with the driver's page parameters, of the order history or the credit page. */
+  pageAddress(page: 'orderHistoryDetails' | 'achievements'): string;
+  openWebPage(options: { url: string; title: string }): void;
+  currentRouteName(): string;
+  openAcceptedOrder(order: O): void;
+  createRouteMap(): RouteMapMachine;
+  showError(message: string): void;
+  recordError(error: unknown, reason: string): void;
+  /** The side drawer, drawn while open. */
+  drawer(): ReactNode;
+  /** Starts the advertisement sequence of this screen; the returned function ends it. */
+  startAds?(): () => void;
+}

@@ -1,0 +1,103 @@
+// The texts and colours of an order row, kept apart from the widgets so the
+// rules can be checked without drawing.
+import type { RowOrder } from './homeTypes.ts';
+
+/** The badge colour when the order names none, or names one that does not read. */
+export const defaultBadgeColor = 0xfff2d230;
+
+/** Shortest form that reads back as the same number, always with a fractional part (3 -> "3.0"). */
+export function formatDistance(distance: number): string {
+  const text = String(distance);
+  return Number.isInteger(distance) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** The left column's top line: "2.35 km", or "" without a distance. */
+export function distanceLine(order: RowOrder): string {
+  return order.distance === undefined ? '' : `${formatDistance(order.distance)} km`;
+}
+
+/** The middle column: "+" only above 0, then the credit as a whole number ("0" when absent). */
+export function creditParts(order: RowOrder): { plus: boolean; amount: string } {
+  const credit = order.credit ?? 0;
+  return { plus: credit > 0, amount: String(Math.trunc(credit)) };
+}
+
+/** The special-requests line, without the server's tip phrase when the tip has its own cell. */
+export function requestsText(order: RowOrder): string {
+  let text = '';
+  for (const part of [
+    order.tunnel,
+    order.reservationText,
+    order.specialRequest,
+    order.specialRequestText,
+    order.additionalPriceText,
+  ]) {
+    if (part) text += `${part} `;
+  }
+  const tips = order.extraTips;
+  if (tips !== undefined && tips > 0) text = text.split(`額外小費${String(tips)}元`).join('');
+  return text.trim();
+}
+
+/** True when the tip cell shows. */
+export function hasTipCell(order: RowOrder): boolean {
+  return order.extraTips !== undefined && order.extraTips !== 0;
+}
+
+export function badgeText(order: RowOrder): string {
+  return order.rightBottomCornerText ? order.rightBottomCornerText : '街車付款';
+}
+
+/**
+ * The badge colour as 0xAARRGGBB. The server writes "#RRGGBB"; each "#"
+ * becomes "0xff" and the rest is read as hexadecimal. Text that does not
+ * read that way, or gives a value beyond 32 bits, falls back to the default.
+ */
+export function badgeColor(order: RowOrder): number {
+  const raw = order.rightBottomCornerBgColor;
+  if (!raw) return defaultBadgeColor;
+  const text = raw.split('#').join('0xff').trim();
+  const digits = /^0x([0-9a-f]+)$/i.exec(text)?.[1];
+  if (!digits || digits.length > 8) return defaultBadgeColor;
+  return Number.parseInt(digits, 16) >>> 0;
+}
+
+/** The order can be selected: it has an id and is not the reserved placeholder entry. */
+export function isSelectable(order: RowOrder, reservedOrderId: number): boolean {
+  return order.id !== undefined && order.id !== reservedOrderId;
+}
+
+const drawnFields = [
+  'id',
+  'createdTime',
+  'distance',
+  'credit',
+  'extraTips',
+  'isEpayment',
+  'isUber3p',
+  'pickedDriver_id',
+  'tunnel',
+  'reservationText',
+  'specialRequest',
+  'specialRequestText',
+  'additionalPriceText',
+  'rightBottomCornerText',
+  'rightBottomCornerBgColor',
+] as const satisfies readonly (keyof RowOrder)[];
+
+function samePlace(a: RowOrder['fromLocation'], b: RowOrder['fromLocation']): boolean {
+  return a === b || (a?.displayName === b?.displayName && a?.lat === b?.lat && a?.lng === b?.lng);
+}
+
+/**
+ * Two orders draw the same row and pick the same way. This compares only what
+ * the row uses: the order's own equality is slower (all 52 fields) and too
+ * strict, since an Uber order's trip context compares by identity and would
+ * redraw its row on every poll though nothing on it changed.
+ */
+export function sameRowOrder(a: RowOrder, b: RowOrder): boolean {
+  if (a === b) return true;
+  // A plain loop: this runs for every shown row on every poll.
+  for (const key of drawnFields) if (a[key] !== b[key]) return false;
+  return samePlace(a.fromLocation, b.fromLocation) && samePlace(a.toLocation, b.toLocation);
+}
