@@ -1,7 +1,7 @@
 // The driver's list through a shift against the sandbox: orders fill the list,
 // a new one is announced while its row blinks, the filter re-asks the server,
 // and the pick survives the network's failures and a second driver's race.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { heardSources, place, quietMarket, recordPlays, toHome, TWO_POLLS } from './announcer.ts';
 import { addFault, resetSandbox, shoot, withoutAds } from './driver.ts';
 

@@ -211,11 +211,12 @@ test('the page host follows each navigation rule of a service page', async ({ pa
 
 test('a page that cannot be reached offers "關閉"', async ({ page, context }) => {
   await loggedInHome(page, context);
-  // (The browser tries a dropped page again by itself, so every try is dropped.)
-  await addFault(page.request, { path: '/driverApp/orderHistory/', drop: true, times: 5 });
+  // (The browser and the service worker try a dropped page again by themselves, so every try is dropped.)
+  await addFault(page.request, { path: '/driverApp/orderHistory/', drop: true });
   await openDrawerEntry(page, '接單紀錄');
   const host = webPage(page);
-  await expect(host.getByRole('button', { name: '關閉' })).toBeVisible();
+  await expect(host.getByRole('button', { name: '關閉' })).toBeVisible({ timeout: 15_000 });
+  await page.request.delete(`/sandbox/faults?path=${encodeURIComponent('/driverApp/orderHistory/')}`);
   await host.getByRole('button', { name: '關閉' }).click();
   await expect(host).toHaveCount(0);
 });

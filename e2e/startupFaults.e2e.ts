@@ -1,6 +1,6 @@
 // Faults a driver meets at start and at login, injected through the sandbox:
 // each one ends with a message, a retry that succeeds, or the next screen.
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from './fixtures.ts';
+import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from './fixtures.ts';
 import type { Json } from '../sandbox/http/answers.ts';
 import {
   acceptAgreement,
@@ -13,6 +13,7 @@ import {
   homeTitle,
   logIn,
   loginButton,
+  openDrawer,
   passwordField,
   phoneField,
   resetSandbox,
@@ -173,7 +174,7 @@ test('a double tap on 登出 sends one sign-out and shows no invalid-token messa
   const { signOuts } = await loggedInHome(page, context, request);
   // A slow answer keeps the first sign-out on its way while the second tap comes.
   await addFault(request, { path: '/drivership/signOut/', delayMs: 800, times: 1 });
-  await page.getByRole('button', { name: '登出' }).dblclick();
+  await (await logoutButton(page)).dblclick();
   await expect(loginButton(page)).toBeVisible();
   await page.waitForTimeout(2_000);
   expect(signOuts()).toBe(1);
@@ -189,7 +190,7 @@ test('登出 while offline stays logged in with a message, and works once the se
   await grantBrowserPermissions(context);
   const { signOuts } = await loggedInHome(page, context, request);
   await addFault(request, { path: '/drivership/signOut/', drop: true });
-  await page.getByRole('button', { name: '登出' }).click();
+  await (await logoutButton(page)).click();
   const error = page.getByRole('dialog').filter({ hasText: NETWORK_ERROR });
   await expect(error).toBeVisible({ timeout: 20_000 });
   await expect(homeTitle(page)).toBeVisible();
@@ -197,7 +198,7 @@ test('登出 while offline stays logged in with a message, and works once the se
   await request.delete('/sandbox/faults?path=/drivership/signOut/');
   await error.getByRole('button', { name: '確定' }).click();
   const before = signOuts();
-  await page.getByRole('button', { name: '登出' }).click();
+  await (await logoutButton(page)).click();
   await expect(loginButton(page)).toBeVisible();
   expect(signOuts()).toBe(before + 1);
 });
@@ -227,4 +228,11 @@ for (const [name, make] of [
     await page.reload();
     await expect(page.getByRole('button', { name: '允許所有權限 →' })).toBeVisible();
   });
+}
+
+/** The drawer's "登出", opening the drawer when it is not open. */
+async function logoutButton(page: Page): Promise<Locator> {
+  const drawer = page.getByTestId('left-drawer');
+  if (!(await drawer.isVisible())) await openDrawer(page);
+  return drawer.getByRole('button', { name: '登出' });
 }
