@@ -130,6 +130,9 @@ export class LeafletRouteMap implements MapController {
   }
 
   remove(): void {
+    // A pan or zoom still running would step a map that is gone ("_leaflet_pos" of undefined).
+    this.map.stop();
+    this.map.off();
     this.map.remove();
   }
 }
