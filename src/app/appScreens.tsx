@@ -19,14 +19,20 @@ import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
 import { Ids } from '../storage/ids.ts';
 import { IdsStorage } from '../storage/idsStorage.ts';
-import { deleteAccountScreen, verifyScreen } from './accountScreens.tsx';
 import { AppBloc } from './appBloc.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { ConnectivityChecker } from './connectivity.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
 import { homeScreenDeps } from './homeScreenWiring.tsx';
-import { LazyChangeFontSizeScreen, LazyHomeScreen, LazySettingsScreen, lazyDrawer } from './lazyScreens.tsx';
+import {
+  LazyChangeFontSizeScreen,
+  LazyHomeScreen,
+  LazySettingsScreen,
+  lazyDeleteAccountScreen,
+  lazyDrawer,
+  lazyVerifyScreen,
+} from './lazyScreens.tsx';
 import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
 import { AdsService } from '../pages/adsService.ts';
 import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
@@ -55,8 +61,8 @@ export function appRouteTable(platform: AppPlatform, processState: ProcessState)
     root: () => <RootScreen {...(rootProps ??= rootScreenProps(platform, processState))} />,
     changeFont: () => <LazyChangeFontSizeScreen textScale={TextScaleModel.shared} colors={AppColorsModel.shared} />,
     settings: () => <LazySettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
-    verify: verifyScreen(platform.camera),
-    deleteAccount: deleteAccountScreen(),
+    verify: lazyVerifyScreen(platform.camera),
+    deleteAccount: lazyDeleteAccountScreen(),
   });
 }
 

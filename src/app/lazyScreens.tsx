@@ -1,10 +1,12 @@
 // Screens loaded after the login screen is drawn: the home screen with its
-// side drawer, and the settings screens. They stay out of the first download,
+// side drawer, the settings screens, and verification and account deletion. They stay out of the first download,
 // so a driver on a slow network sees the login form sooner.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CenteredSpinner } from '../ui/view/CenteredSpinner.tsx';
 import type { AppPlatform } from './appPlatform.ts';
 import type { WebPageHost } from '../pages/webPageHost.ts';
+import type { CameraPort } from '../platform/ports.ts';
+import type { RouteHandle, RouteView } from '../ui/view/routeView.ts';
 
 const HomeScreen = lazy(() => import('../orders/home/HomeScreen.tsx').then((m) => ({ default: m.HomeScreen })));
 const SettingsScreen = lazy(() =>
@@ -41,3 +43,22 @@ export function lazyDrawer(platform: AppPlatform, webPages: WebPageHost): () => 
     </Suspense>
   );
 }
+
+/** A named route whose view is fetched the first time the route opens. */
+function lazyRouteView(load: () => Promise<RouteView>): RouteView {
+  const View = lazy(async () => {
+    const view = await load();
+    return { default: ({ handle }: { handle: RouteHandle }) => <>{view(handle)}</> };
+  });
+  return (handle) => (
+    <Suspense fallback={<CenteredSpinner />}>
+      <View handle={handle} />
+    </Suspense>
+  );
+}
+
+export const lazyVerifyScreen = (camera: CameraPort): RouteView =>
+  lazyRouteView(() => import('./accountScreens.tsx').then((m) => m.verifyScreen(camera)));
+
+export const lazyDeleteAccountScreen = (): RouteView =>
+  lazyRouteView(() => import('./accountScreens.tsx').then((m) => m.deleteAccountScreen()));
