@@ -1,15 +1,7 @@
 // What the announcement tests see of sound: every play() of an audio element,
 // and a market that stays quiet until a test puts an order on it.
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import {
-  closeCarPlatePage,
-  demoDriver,
-  freshInstallToLogin,
-  homeTitle,
-  logIn,
-  withoutAds,
-  withoutSystemMessages,
-} from './driver.ts';
+import { freshLoginToHome } from './driver.ts';
 
 export interface Play {
   src: string;
@@ -88,11 +80,5 @@ export async function createOrder(request: APIRequestContext, from: string, to: 
 }
 
 export async function toHome(page: Page, context: BrowserContext): Promise<void> {
-  const driver = await demoDriver(page.request);
-  await withoutSystemMessages(page.request);
-  await withoutAds(page.request);
-  await freshInstallToLogin(page, context);
-  await logIn(page, driver);
-  await closeCarPlatePage(page);
-  await expect(homeTitle(page)).toBeVisible();
+  await freshLoginToHome(page, context);
 }

@@ -5,10 +5,11 @@ import { readFileSync } from 'node:fs';
 import {
   addFault,
   closeCarPlatePage,
-  demoDriver,
   type DemoDriver,
+  demoDriver,
   dialog,
   freshInstallToLogin,
+  freshLoginToHome,
   homeTitle,
   logIn,
   loginButton,
@@ -157,8 +158,14 @@ test('a failed token request and a dropped push stream both come back by themsel
   await loggedInWithPush(page, request, driver);
 
   await addFault(request, { path: '/push/stream', status: 502, times: 2 });
-  const dropped = await request.post('/sandbox/push/disconnect', { data: { driver: driver.phone_number } });
-  expect(await dropped.json()).toEqual({ dropped: 1 });
+  // The stream comes up a moment after the late token; drop it once it is there.
+  const disconnect = async () =>
+    (
+      (await (await request.post('/sandbox/push/disconnect', { data: { driver: driver.phone_number } })).json()) as {
+        dropped: number;
+      }
+    ).dropped;
+  await expect.poll(disconnect, { timeout: 10_000 }).toBe(1);
   // Sent while the phone is away: the push server holds it until the stream is back.
   await push(request, driver, { notification: { title: '重新連線', body: '訊息在斷線期間送出。' } });
   await expect
@@ -263,11 +270,7 @@ const photo = (name: string) => ({
 });
 
 test('verification sends the shift, the taxi type code and two Base64 photos', async ({ page, request }) => {
-  const driver = await demoDriver(request);
-  await withoutSystemMessages(request);
-  await freshInstallToLogin(page, page.context());
-  await logIn(page, driver);
-  await closeCarPlatePage(page);
+  const driver = await freshLoginToHome(page, page.context());
   await openVerifyScreen(page);
   const screen = page.locator('[data-route-name="/home/verify"]');
   await expect(screen.getByRole('heading', { name: '驗證' })).toBeVisible();
@@ -315,15 +318,8 @@ test('verification sends the shift, the taxi type code and two Base64 photos', a
   });
 });
 
-test('account deletion with the texted password ends on the success page, whose button logs out', async ({
-  page,
-  request,
-}) => {
-  const driver = await demoDriver(request);
-  await withoutSystemMessages(request);
-  await freshInstallToLogin(page, page.context());
-  await logIn(page, driver);
-  await closeCarPlatePage(page);
+test('account deletion with the texted password ends on the success page, whose button logs out', async ({ page }) => {
+  const driver = await freshLoginToHome(page, page.context());
   await openAccountDeletion(page);
   const screen = page.locator('[data-route-name="/user/delete-account"]');
   const confirm = screen.getByRole('button', { name: '確認刪除' });
@@ -377,11 +373,7 @@ test('verification and deletion calls that fail end with a message, and the scre
   page,
   request,
 }) => {
-  const driver = await demoDriver(request);
-  await withoutSystemMessages(request);
-  await freshInstallToLogin(page, page.context());
-  await logIn(page, driver);
-  await closeCarPlatePage(page);
+  await freshLoginToHome(page, page.context());
 
   // A 502 and a body that is not JSON each end with the failure dialog; the choice stays.
   await openVerifyScreen(page);
