@@ -2,6 +2,7 @@
 // fetched, the two trip steps, completion with the fare page, release and
 // cancel, the call, and the check that the passenger has cancelled.
 import { skip, skipUntil, Subject, type Subscription } from 'rxjs';
+import { NETWORK_ERROR_MESSAGE } from '../api/apiService.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import { RouteStatus } from '../location/routeMapTypes.ts';
@@ -165,7 +166,16 @@ export class AcceptedOrderController extends Notifier {
     if (id === undefined || !ui) return;
     ui.showLoading();
     const url = this.farePageAddress(id);
-    const response = await this.deps.orders.completeOrder(id);
+    let response: Awaited<ReturnType<typeof this.deps.orders.completeOrder>>;
+    try {
+      response = await this.deps.orders.completeOrder(id);
+    } catch (error) {
+      // An answer that cannot be read: the overlay goes, the screen stays, and the driver may press again.
+      logger.error('completeOrder failed:', error);
+      ui.hideLoading();
+      ui.showErrorMessage(NETWORK_ERROR_MESSAGE);
+      return;
+    }
     ui.hideLoading();
     const message = response.error?.message;
     if (message) ui.showErrorMessage(message);

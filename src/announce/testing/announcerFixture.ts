@@ -37,13 +37,17 @@ export function order(id: number, from: string, to: string): SpeakableOrder {
   return { id, fromLocation: place(`${from}站`, from), toLocation: place(`${to}站`, to) };
 }
 
-export function announcerFixture(settingsInit: Partial<AnnouncementSettings> = {}) {
-  const timer = new FakeTimer();
+export function announcerFixture(
+  settingsInit: Partial<AnnouncementSettings> = {},
+  /** A real speech call on its own fake time, in place of the fake server. */
+  real?: { api: SpeechApi; timer: FakeTimer },
+) {
+  const timer = real?.timer ?? new FakeTimer();
   const files = new FakeFileStore();
   const api = new FakeSpeechApi();
   const output = new FakeAudioOutput((callback, ms) => timer.setTimeout(callback, ms));
   const audioPlayer = new AudioPlayerService(output, timer);
-  const speechCache = new SpeechCache({ api, files, crypto: new FakeCrypto() });
+  const speechCache = new SpeechCache({ api: real?.api ?? api, files, crypto: new FakeCrypto() });
   const settings: { -readonly [K in keyof AnnouncementSettings]: boolean } = {
     enableVoiceBroadcastNewOrder: true,
     enableNotificationSoundForNewOrder: false,

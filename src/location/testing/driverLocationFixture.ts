@@ -14,15 +14,25 @@ import {
 import { DriverLocation, type BlinkOrder } from '../driverLocation.ts';
 import { GoogleAvailabilityHandler } from '../googleAvailabilityHandler.ts';
 import { LocationFetchTime } from '../locationFetchTime.ts';
-import type { RouteObject } from '../routeMapTypes.ts';
+import type { RouteObject, RouteSource } from '../routeMapTypes.ts';
+import type { LocationUploads } from '../driverLocation.ts';
 
 export interface Upload {
   endpoint: 'startTracking' | 'updateLocation';
   fields: Record<string, string>;
 }
 
-export function driverLocationFixture(options: { backgroundGranted?: boolean; loggedIn?: boolean } = {}) {
-  const timer = new FakeTimer();
+export interface DriverLocationFixtureOptions {
+  backgroundGranted?: boolean;
+  loggedIn?: boolean;
+  timer?: FakeTimer;
+  /** Real calls in place of the recording ones (which then record nothing). */
+  uploads?: LocationUploads;
+  routes?: RouteSource;
+}
+
+export function driverLocationFixture(options: DriverLocationFixtureOptions = {}) {
+  const timer = options.timer ?? new FakeTimer();
   const client = new FakeLocationClient();
   const fallback = new FakeFallbackManager();
   const availability = new FakeAvailability();
@@ -50,7 +60,7 @@ export function driverLocationFixture(options: { backgroundGranted?: boolean; lo
     versionResponse: () => state.versionResponse,
     currentOrders,
     lifecycle,
-    uploads: {
+    uploads: options.uploads ?? {
       startTracking: (map) => {
         uploads.push({ endpoint: 'startTracking', fields: { ...map } });
         return Promise.resolve();
@@ -60,7 +70,7 @@ export function driverLocationFixture(options: { backgroundGranted?: boolean; lo
         return Promise.resolve();
       },
     },
-    routes: {
+    routes: options.routes ?? {
       fetchPolylines: (...coordinates) => {
         routeRequests.push(coordinates);
         return Promise.resolve(routeAnswers.length > 1 ? routeAnswers.shift() : routeAnswers[0]);

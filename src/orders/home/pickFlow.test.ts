@@ -62,10 +62,19 @@ describe('pick flow', () => {
     expect(log).toEqual(['loading', 'pick 7 10', 'hidden', 'error 訂單已被接走']);
   });
 
-  it('hides the overlay after no answer and leaves the message to the request pipeline', async () => {
+  it.each([
+    ['a success without the order', {}],
+    ['a refusal without a reason', { error: {} }],
+  ])('asks the driver to try again after %s', async (_name, reply) => {
+    const { log, deps } = setup(() => Promise.resolve(reply));
+    await runPickFlow(testOrder(7), deps);
+    expect(log).toEqual(['loading', 'pick 7 10', 'hidden', `error ${unreadablePickMessage}`]);
+  });
+
+  it('hides the overlay after no usable answer and says so; the dialog queue drops it if the pipeline did too', async () => {
     const { log, deps } = setup(() => Promise.resolve(undefined));
     await runPickFlow(testOrder(7), deps);
-    expect(log).toEqual(['loading', 'pick 7 10', 'hidden']);
+    expect(log).toEqual(['loading', 'pick 7 10', 'hidden', `error ${unreadablePickMessage}`]);
   });
 
   it('hides the overlay after an unreadable answer, records it and asks the driver to try again', async () => {

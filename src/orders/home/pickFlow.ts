@@ -76,10 +76,19 @@ export async function runPickFlow<O extends RowOrder>(order: O, deps: PickFlowDe
     return;
   }
   deps.loading.hide();
-  const message = reply?.error?.message;
+  // A status other than 200 gets no dialog from the pipeline; the same message as its own is dropped when it did.
+  if (!reply) {
+    deps.showError(unreadablePickMessage);
+    return;
+  }
+  const message = reply.error?.message;
   if (message) deps.showError(message);
-  const picked = reply?.data;
-  if (!picked) return;
+  const picked = reply.data;
+  if (!picked) {
+    // Neither an order nor a reason: the driver would be left with a row that did nothing.
+    if (!message) deps.showError(unreadablePickMessage);
+    return;
+  }
   void deps.analytics.sendAnalyticsEvent('driverAcceptsOrder', orderEventParameters(picked, deps.driverCredit()));
   if (picked.pickedDriver_id === undefined) openAccepted(picked, deps);
   else openFarePage(picked, deps);
