@@ -34,6 +34,12 @@ const fixedRegressions: (CaseKey & { fault: string })[] = [
     fault: 'a 500 with a JSON body: no message, the row just stayed',
   },
   { endpoint: 'completeOrder', seed: 20387924, index: 0, fault: 'an unreadable order in "data" left the overlay up' },
+  {
+    endpoint: 'completeOrder',
+    seed: 126714,
+    index: 16,
+    fault: 'a 503 with a JSON body: the screen just stayed, silent',
+  },
   { endpoint: 'pickOrder', seed: 79192, index: 10, fault: '"result" true without "data": the row did nothing' },
 ];
 
@@ -88,17 +94,24 @@ afterAll(() => {
 
 const seedOf = (endpoint: CalledEndpoint) => RUN_SEED + apiUrlTypes.indexOf(endpoint) * 7_919;
 
+const generated = new Map<string, HostileAnswer[]>();
+
 /** The cases of one endpoint and seed; a huge list is tried once, as it costs the most time. */
 function answersOf(endpoint: CalledEndpoint, seed: number): HostileAnswer[] {
-  const all = hostileAnswers(valid[endpoint], seed, PER_KIND);
-  return all.filter((a, i) => a.kind !== 'hugeList' || all.findIndex((b) => b.kind === 'hugeList') === i);
+  const key = `${endpoint} ${seed}`;
+  let answers = generated.get(key);
+  if (!answers) {
+    const all = hostileAnswers(valid[endpoint], seed, PER_KIND);
+    answers = all.filter((a, i) => a.kind !== 'hugeList' || all.findIndex((b) => b.kind === 'hugeList') === i);
+    generated.set(key, answers);
+  }
+  return answers;
 }
 
 /** Runs one case; a failure names the endpoint, seed and mutation so it can be kept as a regression. */
 async function runCase(c: HostileCase, answer: HostileAnswer, key: CaseKey): Promise<void> {
   const world = new HostileWorld(valid, c.endpoint, answer);
   world.goodCallsFirst = c.goodCallsFirst ?? 0;
-  world.hostileCalls = c.hostileCalls ?? 1;
   const before = unhandled.length;
   try {
     await c.run(world);

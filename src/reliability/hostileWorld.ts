@@ -48,7 +48,7 @@ export class HostileWorld {
   /** Good answers of the target endpoint before the hostile ones, so that a kept value can be seen. */
   goodCallsFirst = 0;
   /** How many calls of the target endpoint get the hostile answer before it answers well again. */
-  hostileCalls = 1;
+  readonly hostileCalls = 1;
   private targetCalls = 0;
 
   constructor(

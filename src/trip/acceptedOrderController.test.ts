@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NETWORK_ERROR_MESSAGE } from '../api/apiService.ts';
 import { settle } from '../api/testing/fakeTimer.ts';
 import { SystemMessages } from '../api/systemMessages.ts';
 import { PASSENGER_CANCELLED_MESSAGE } from './acceptedOrderController.ts';
@@ -109,6 +110,14 @@ describe('completion', () => {
     refused.answers.complete = { result: false, error: { message: '訂單已完成' } };
     await refused.controller.handleCompleteOrder();
     expect(refused.events.slice(-2)).toEqual(['loaded', 'error 訂單已完成']);
+  });
+
+  it('stays and asks the driver to try again after a failure without a reason', async () => {
+    const f = tripFixture();
+    f.controller.initState(f.ui);
+    f.answers.complete = { result: false, error: undefined };
+    await f.controller.handleCompleteOrder();
+    expect(f.events.slice(-2)).toEqual(['loaded', `error ${NETWORK_ERROR_MESSAGE}`]);
   });
 
   it('gives a fare page on another host no driver ids', () => {

@@ -179,7 +179,11 @@ export class AcceptedOrderController extends Notifier {
     ui.hideLoading();
     const message = response.error?.message;
     if (message) ui.showErrorMessage(message);
-    if (!response.result) return;
+    if (!response.result) {
+      // A status other than 200 or a refusal without a reason gets no dialog elsewhere; the pipeline's same one is dropped.
+      if (!message) ui.showErrorMessage(NETWORK_ERROR_MESSAGE);
+      return;
+    }
     ui.closeScreen();
     if (order.isEpayment === true) {
       void this.deps.analytics.sendAnalyticsEvent('driverSubmitsFare');
