@@ -117,6 +117,7 @@ async function runCase(c: HostileCase, answer: HostileAnswer, key: CaseKey): Pro
     await c.run(world);
     await world.run(0);
     expect(world.overlay.showing, 'the loading overlay ends hidden').toBe(false);
+    expect(world.pipelineDialogs.length, 'one broken answer raises at most one dialog').toBeLessThanOrEqual(1);
     expect(unhandled.slice(before), 'no unhandled rejection').toEqual([]);
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error);

@@ -28,8 +28,10 @@ export const orderCases: HostileCase[] = [
       expect(world.hostileSent, 'the second poll got the hostile answer').toBe(true);
       const after = orders.outstandingOrdersSubject.value;
       if (world.answer.kind === 'status') expect(after, 'a non-200 answer empties the list').toEqual([]);
-      else if (world.isUnusable) expect(ids(after), 'an unreadable answer keeps the list').toEqual(before);
-      else expect(after, 'the list is a list').toBeInstanceOf(Array);
+      else if (world.isUnusable) {
+        expect(ids(after), 'an unreadable answer keeps the list').toEqual(before);
+        expect(world.reported.length, 'and is reported').toBeGreaterThan(0);
+      } else expect(after, 'the list is a list').toBeInstanceOf(Array);
       await world.run(POLL_MS);
       expect(world.count('getOutstandingOrders'), 'the next poll still runs').toBe(3);
       expect(ids(orders.outstandingOrdersSubject.value), 'and the list comes back').toEqual(before);
@@ -48,6 +50,9 @@ export const orderCases: HostileCase[] = [
       await world.run(POLL_MS);
       expect(world.hostileSent).toBe(true);
       if (world.isUnusable) expect(orders.currentOrderSubject.value?.id, 'no usable answer pushes nothing').toBe(id);
+      if (world.isUnusable && world.answer.status === 200) {
+        expect(world.reported.length, 'a body that is not a result record is reported').toBeGreaterThan(0);
+      }
       await world.run(POLL_MS);
       expect(world.count('getCurrentOrder'), 'the next poll still runs').toBe(3);
       expect(orders.currentOrderSubject.value?.id, 'and the order comes back').toBe(id);
