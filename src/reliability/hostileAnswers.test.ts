@@ -26,21 +26,35 @@ interface CaseKey {
 }
 
 /** Cases that once failed, kept as their failure printed them. */
-const fixedRegressions: (CaseKey & { fault: string })[] = [
+const fixedRegressions: (CaseKey & { kind: HostileAnswer['kind']; fault: string })[] = [
   {
     endpoint: 'pickOrder',
     seed: 20340410,
     index: 16,
+    kind: 'status',
     fault: 'a 500 with a JSON body: no message, the row just stayed',
   },
-  { endpoint: 'completeOrder', seed: 20387924, index: 0, fault: 'an unreadable order in "data" left the overlay up' },
+  {
+    endpoint: 'completeOrder',
+    seed: 20387924,
+    index: 0,
+    kind: 'wrongType',
+    fault: 'an unreadable order in "data" left the overlay up',
+  },
   {
     endpoint: 'completeOrder',
     seed: 126714,
     index: 16,
+    kind: 'status',
     fault: 'a 503 with a JSON body: the screen just stayed, silent',
   },
-  { endpoint: 'pickOrder', seed: 79192, index: 10, fault: '"result" true without "data": the row did nothing' },
+  {
+    endpoint: 'pickOrder',
+    seed: 79192,
+    index: 10,
+    kind: 'missing',
+    fault: '"result" true without "data": the row did nothing',
+  },
 ];
 
 const ok = (data: unknown) => JSON.stringify({ result: true, data });
@@ -155,7 +169,8 @@ describe('hostile answers', () => {
   it.each(fixedRegressions)('keeps the fixed case $endpoint $seed #$index: $fault', async (key) => {
     const c = cases.find((x) => x.endpoint === key.endpoint);
     const answer = answersOf(key.endpoint, key.seed)[key.index];
-    expect(c && answer, 'the case still exists').toBeTruthy();
+    // A changed sandbox answer may move the cases; the kind tells when it has.
+    expect(c && answer?.kind, 'the case still exists').toBe(key.kind);
     if (c && answer) await runCase(c, answer, key);
   });
 });
