@@ -4,8 +4,10 @@ import { expect } from 'vitest';
 import { builtInCancelReasons } from '../api/versionVariables.ts';
 import { LoginEventLoginPressed, LoginEventRequestPasswordPressed } from '../auth/loginBlocEvents.ts';
 import { LoginFailure, LoginSuccess, RequestPasswordFailure, RequestPasswordSuccess } from '../auth/loginBlocStates.ts';
-import { fetchAgreementUntilAnswered } from '../app/agreement.ts';
+import { DRIVER_INFO_WAIT_MS } from '../app/appBloc.ts';
+import { AppDisplayHomeScreen, AppShowAgreementDialog } from '../app/appBlocStates.ts';
 import { updateDeviceToken } from '../messages/updateDeviceToken.ts';
+import { appBlocOf } from './appCallers.ts';
 import type { HostileCase } from './hostileCase.ts';
 import { loginOf, versionVariablesOf } from './startCallers.ts';
 
@@ -13,13 +15,16 @@ export const startCases: HostileCase[] = [
   {
     endpoint: 'getVersion',
     async run(world) {
-      const vv = versionVariablesOf(world);
-      await world.drive(vv.init());
-      expect(vv.versionResponse, 'start-up goes on with a configuration').toBeDefined();
+      const app = await appBlocOf(world, { agreementAccepted: true });
+      await world.driveUntil(() => app.states.some((s) => s instanceof AppDisplayHomeScreen), 'the home screen');
+      expect(app.loading(), 'the start overlay is down').toBe(false);
+      expect(app.versionVariables.versionResponse, 'start-up goes on with a configuration').toBeDefined();
       // The device user token comes only from a usable answer; one without it keeps the token held.
       const token = (world.validJson('getVersion') as { data: { userToken: string } }).data.userToken;
       expect([token, ''], 'the device user token').toContain(world.ids.driverUserToken);
       if (world.isUnusable) expect(world.count('getVersion'), 'an unusable answer is asked again').toBe(2);
+      app.orders.stopOrderTimer();
+      await app.bloc.close();
     },
   },
   {
@@ -47,26 +52,29 @@ export const startCases: HostileCase[] = [
   {
     endpoint: 'getDrivershipInfo',
     async run(world) {
-      const vv = versionVariablesOf(world);
-      await world.drive(vv.getDrivershipInfo());
-      if (world.isUnusable) expect(vv.systemInfo, 'a failed call leaves none').toBeUndefined();
-      await world.drive(vv.getDrivershipInfo());
-      expect(vv.systemInfo?.beacon, 'the next call reads it again').toBeDefined();
+      const app = await appBlocOf(world, { agreementAccepted: true });
+      await world.driveUntil(() => app.states.some((s) => s instanceof AppDisplayHomeScreen), 'the home screen');
+      await world.run(DRIVER_INFO_WAIT_MS);
+      expect(app.loading(), 'the start overlay is down').toBe(false);
+      if (world.isUnusable) {
+        expect(app.versionVariables.systemInfo, 'a failed call leaves none').toBeUndefined();
+        expect(app.beacons, 'and no beacon').toEqual([]);
+      }
+      await world.drive(app.versionVariables.getDrivershipInfo());
+      expect(app.versionVariables.systemInfo?.beacon, 'the next call reads it again').toBeDefined();
+      app.orders.stopOrderTimer();
+      await app.bloc.close();
     },
   },
   {
     endpoint: 'getAgreementDialogContent',
     async run(world) {
-      let failures = 0;
-      const content = await world.drive(
-        fetchAgreementUntilAnswered(world.api, {
-          timer: world.timer,
-          isCancelled: () => false,
-          onFailure: () => (failures += 1),
-        }),
-      );
-      expect(content?.title, 'the agreement shows in the end').toBeTruthy();
-      if (world.isUnusable) expect(failures, 'the splash says it is retrying').toBe(1);
+      const app = await appBlocOf(world, { agreementAccepted: false });
+      const shown = () => app.states.find((s): s is AppShowAgreementDialog => s instanceof AppShowAgreementDialog);
+      await world.driveUntil(() => shown() !== undefined, 'the agreement');
+      expect(shown()?.content.title, 'the agreement shows in the end').toBeTruthy();
+      if (world.isUnusable) expect(world.count('getAgreementDialogContent'), 'after asking again').toBe(2);
+      await app.bloc.close();
     },
   },
   {
