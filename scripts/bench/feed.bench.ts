@@ -25,7 +25,9 @@ function feedOver(answer: HttpAnswer): Orders {
   const client: OrderApiClient = {
     ids: api.ids,
     cancelAPICall: () => {},
-    _post: () => Promise.resolve(answer),
+    // A new answer object on every call, as the network gives: the client keeps
+    // each answer's parse, and a reused one would skip the decode being measured.
+    _post: () => Promise.resolve({ ...answer }),
     decodeResponseBodyJson: (a, type) => api.decodeResponseBodyJson(a, type),
   };
   const orders = new Orders({
