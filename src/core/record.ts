@@ -394,8 +394,9 @@ function adoptInOrder(plan: ReadPlan, json: Record<string, unknown>, path: strin
     if (i === size) return -1;
     if (key !== keys[i]) return i;
     const raw = json[key];
-    if (raw === null) {
-      json[key] = absentField(plan, i, path);
+    if (raw === null || raw === undefined) {
+      // Only a null needs writing; an own key holding undefined (from a caller, never from JSON) is absent already.
+      if (raw === null || plan.required[i] === true) json[key] = absentField(plan, i, path);
     } else {
       const tag = tags[i] as number;
       if (tag === TAG_KIND || !acceptsTag(tag, raw)) {
@@ -416,9 +417,10 @@ function adoptByKey(plan: ReadPlan, json: Record<string, unknown>, path: string,
     const key = keys[i] as string;
     const raw = json[key];
     if (raw === undefined) {
-      // Absent already, from the walk in table order; or no such key.
-      if (Object.hasOwn(json, key)) continue;
-      return false;
+      // Absent already (from the walk in table order, or so given); or no such key.
+      if (!Object.hasOwn(json, key)) return false;
+      absentField(plan, i, path);
+      continue;
     }
     if (raw === null) {
       json[key] = absentField(plan, i, path);
