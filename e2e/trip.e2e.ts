@@ -232,6 +232,86 @@ test('a passenger cancellation raises its dialog once', async ({ page, context, 
   await expect(notice).toHaveCount(0);
 });
 
+/**
+ * Moves the page's paused clock on by `ms`, a little at a time, letting every request that a
+ * step started come back before the next: one long jump would time out the answers on the way.
+ */
+async function runClock(page: Page, ms: number, until?: () => Promise<boolean>): Promise<void> {
+  let inFlight = 0;
+  const started = () => (inFlight += 1);
+  const ended = () => (inFlight -= 1);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    for (let left = ms; left > 0; left -= 250) {
+      await page.clock.runFor(Math.min(250, left));
+      await expect.poll(() => inFlight, { timeout: 5_000, intervals: [20] }).toBeLessThanOrEqual(0);
+      if (until && (await until())) return;
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+test('a passenger cancellation is left alone for the first second and the first value after it, then raised once', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // When the screen appeared, on the page's clock.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const w = window as unknown as { tripOpenedAt?: number };
+      if (w.tripOpenedAt === undefined && document.querySelector('[data-route-name="/acceptedOrder"]')) {
+        w.tripOpenedAt = Date.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.install();
+  const driver = await toHome(page, context, request);
+  const id = await currentOrder(request, driver, { isUber3p: true });
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await runClock(page, POLL, () => screen(page).isVisible());
+  await expect(screen(page)).toBeVisible();
+  const elapsed = async () =>
+    page.evaluate(() => Date.now() - ((window as unknown as { tripOpenedAt?: number }).tripOpenedAt ?? NaN));
+  expect(await elapsed()).toBeLessThan(1_000);
+
+  // The passenger cancels at once; the driver's step fails and its refetch finds no current order.
+  expect((await request.post(`/sandbox/orders/${id}/passenger-cancel`)).ok()).toBe(true);
+  const refetched = page.waitForResponse((r) => r.url().includes('/order/driver/getNow/'));
+  await button(page, '已到達乘客位置').click();
+  expect(((await (await refetched).json()) as { data?: unknown }).data).toEqual({});
+  const notice = page.getByRole('dialog').filter({ hasText: '此單已被乘客取消。' });
+  await runClock(page, 1_000 - 1 - (await elapsed()));
+  await expect(notice).toHaveCount(0);
+
+  // The first poll after that second is let go too; the next one raises the notice, and only once.
+  const polls = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      const answered = page.waitForResponse((r) => r.url().includes('/order/driver/getNow/'));
+      await runClock(page, 10_000);
+      await answered;
+    }
+  };
+  await polls(1);
+  await expect(notice).toHaveCount(0);
+  await polls(1);
+  await expect(notice).toBeVisible();
+  await polls(3);
+  await expect(notice).toHaveCount(1);
+  await notice.getByRole('button', { name: '確定' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  await expect(homeTitle(page)).toBeVisible();
+  await polls(2);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 test('the call button dials the number, and the uploads carry the fix and the order', async ({
   page,
   context,
