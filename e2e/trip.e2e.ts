@@ -3,6 +3,7 @@
 // the passenger's cancellation, the call and the route map.
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import {
+  acceptAgreement,
   addFault,
   closeCarPlatePage,
   demoDriver,
@@ -10,6 +11,10 @@ import {
   freshInstallToLogin,
   homeTitle,
   logIn,
+  loginButton,
+  passPermissionTutorial,
+  passwordField,
+  phoneField,
   resetSandbox,
   type DemoDriver,
   webPage,
@@ -358,6 +363,68 @@ test('the call button dials the number, and the uploads carry the fix and the or
   // No upload goes out without a fix.
   expect(uploads.every((u) => u.fields['lat'] === '22.2988' && u.fields['lng'] === '114.1722')).toBe(true);
   expect(uploads[0]?.fields).toHaveProperty('nanotime_ago');
+});
+
+test('no location upload goes out before the first fix; after it both carry the fix, and the trip upload the order', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/drivership/updateLocation/' || path === '/dl/updateLocation') sent.push(path);
+  });
+  // The browser lets the app use the position, but has none yet (a cold GPS).
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await page.clock.install();
+  await page.goto('/');
+  await acceptAgreement(page);
+  await passPermissionTutorial(page);
+  const driver = await demoDriver(request);
+  await phoneField(page).fill(driver.phone_number);
+  await passwordField(page).fill(driver.password);
+  await loginButton(page).click();
+  // The home screen waits up to 10 seconds for a first fix before it opens.
+  await expect(loginButton(page)).toHaveCount(0, { timeout: 15_000 });
+  await closeCarPlatePage(page);
+  await expect(homeTitle(page)).toBeVisible();
+  await currentOrder(request, driver);
+  await expect(screen(page)).toBeVisible({ timeout: POLL });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  // Every upload's period goes by more than twice over without a fix.
+  await runClock(page, 40_000);
+  expect(sent).toEqual([]);
+  const uploads = async () =>
+    (await (await request.get(`/sandbox/uploads?driver=${driver.phone_number}`)).json()) as {
+      endpoint: string;
+      fields: Record<string, string>;
+    }[];
+  expect(await uploads()).toEqual([]);
+
+  await context.setGeolocation({ latitude: 22.3001, longitude: 114.1712, accuracy: 8 });
+  await runClock(page, 20_000);
+  const got = await uploads();
+  for (const endpoint of ['startTracking', 'updateLocation']) {
+    expect(got.filter((u) => u.endpoint === endpoint).length, endpoint).toBeGreaterThan(0);
+  }
+  for (const upload of got) {
+    expect(upload.fields).toMatchObject({ lat: '22.3001', lng: '114.1712', accuracy: '8.0', is_foreground: '1' });
+    expect(upload.fields).toHaveProperty('nanotime_ago');
+  }
+  const trip = got.find((u) => u.endpoint === 'updateLocation')?.fields ?? {};
+  expect(trip).toMatchObject({ order_status: 'ER', isUber3p: 'false' });
+  for (const key of [
+    'taxiType',
+    'license',
+    'uber_trip_ctx_order_id',
+    'uber_trip_ctx_job_id',
+    'provider_trip_ctx_trip_id',
+  ])
+    expect(trip, key).toHaveProperty(key);
+  expect(got.find((u) => u.endpoint === 'startTracking')?.fields).not.toHaveProperty('order_status');
 });
 
 test('"往目的地" fetches the route from the taxi every 5 seconds until another route is chosen', async ({
