@@ -53,6 +53,23 @@ function hostFrame(page: Page): Frame {
   return frame;
 }
 
+/** Counts, in the page, each time a spinner comes up in a page host. */
+async function countSpinners(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { spinnersShown: number };
+    w.spinnersShown = 0;
+    let showing = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-route-name="/home/webview-scaffold"] [role="progressbar"]') !== null;
+      if (now && !showing) w.spinnersShown += 1;
+      showing = now;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const spinnersShown = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { spinnersShown: number }).spinnersShown);
+
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
@@ -144,10 +161,12 @@ test('the page host follows each navigation rule of a service page', async ({ pa
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.enable');
   cdp.on('Page.frameRequestedNavigation', (event) => handedOver.push(event.url));
+  await countSpinners(page);
   await loggedInHome(page, context);
 
   // A slow first load shows the spinner; later loads do not.
   await addFault(page.request, { path: '/driver/manual/', delayMs: 1500, times: 1 });
+  const spinnersBefore = await spinnersShown(page);
   await openDrawerEntry(page, '使用說明');
   const host = webPage(page);
   await expect(host.getByRole('progressbar')).toBeVisible();
@@ -155,6 +174,7 @@ test('the page host follows each navigation rule of a service page', async ({ pa
   await expect(host.getByRole('progressbar')).toHaveCount(0);
   const frame = host.frameLocator('iframe');
   await expect(frame.getByRole('heading', { name: '頁面測試' })).toBeVisible();
+  expect(await spinnersShown(page)).toBe(spinnersBefore + 1);
   // Turning the phone keeps the page as it is.
   const reattached: string[] = [];
   page.on('frameattached', (f) => reattached.push(f.url()));
@@ -182,11 +202,17 @@ test('the page host follows each navigation rule of a service page', async ({ pa
   await host.getByRole('button', { name: '返回' }).click();
   await expect(host).toHaveCount(0);
 
-  // An internal link without ids is loaded once more with them, and then shown.
-  await addFault(page.request, { path: '/driverApp/orderHistory/', delayMs: 800, times: 1 });
+  // An internal link without ids is loaded once more with them, and then shown; though slow,
+  // it is not the host's first load, so no spinner comes up over it.
   await openDrawerEntry(page, '使用說明');
+  await expect(frame.getByRole('heading', { name: '頁面測試' })).toBeVisible();
+  await addFault(page.request, { path: '/driverApp/orderHistory/', delayMs: 1500, times: 1 });
+  const spinnersOnManual = await spinnersShown(page);
+  const slowPage = page.waitForResponse((r) => r.url().includes('/driverApp/orderHistory/'));
   await frame.getByRole('link', { name: /接單紀錄/ }).click();
-  await expect(host.getByRole('progressbar')).toHaveCount(0);
+  await slowPage;
+  await expect(frame.getByRole('heading', { name: '接單紀錄' })).toBeVisible();
+  expect(await spinnersShown(page)).toBe(spinnersOnManual);
   await expect.poll(() => hostFrame(page).url()).toContain('/driverApp/orderHistory/');
   const shown = new URL(hostFrame(page).url());
   for (const key of ['driver_id', 'driver_user_id', 'token', 'driver_user_token']) {
@@ -207,6 +233,47 @@ test('the page host follows each navigation rule of a service page', async ({ pa
   await frame.getByRole('link', { name: /致電客服/ }).click();
   await expect.poll(() => handedOver).toContain('tel:21234567');
   await expect(frame.getByRole('heading', { name: '頁面測試' })).toBeVisible();
+});
+
+test('a page that closes itself through "callback:close" tells the app which page it was', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const infoFetches: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/drivership/getInfo/') infoFetches.push(r.url());
+  });
+  const request = page.request;
+  await withoutSystemMessages(request);
+  await withoutAds(request);
+  await stayOnLoopback(context);
+  await freshInstallToLogin(page, context);
+  await logIn(page, await demoDriver(request));
+
+  // The car-plate page asks after the login; the driver gives a new plate.
+  const carPlate = webPage(page);
+  const form = carPlate.frameLocator('iframe');
+  await form.getByLabel('新車牌').fill('zv 123');
+  await expect(homeTitle(page)).not.toContainText('ZV123');
+  const fetchesBefore = infoFetches.length;
+  await form.getByRole('button', { name: '確認' }).click();
+  await expect(form.getByText('車牌已更新為')).toBeVisible();
+  // (The confirmation's own timer would close it too, but a service page's scripts do not run in the frame.)
+  // Its "關閉" is a "callback:close": the closed page's address makes the app fetch the driver's
+  // details once more, so the new plate shows at once.
+  await form.getByRole('link', { name: '關閉', exact: true }).click();
+  await expect(carPlate).toHaveCount(0);
+  await expect(homeTitle(page)).toContainText('ZV123');
+  expect(infoFetches.length).toBe(fetchesBefore + 1);
+
+  // Another page that closes the same way is not the car-plate page: nothing is fetched.
+  await openDrawerEntry(page, '使用說明');
+  await webPage(page).frameLocator('iframe').getByRole('link', { name: '關閉此頁（callback:close）' }).click();
+  await expect(webPage(page)).toHaveCount(0);
+  await expect(homeTitle(page)).toBeVisible();
+  await page.waitForTimeout(1_500);
+  expect(infoFetches.length).toBe(fetchesBefore + 1);
 });
 
 test('a page that cannot be reached offers "關閉"', async ({ page, context }) => {
