@@ -342,3 +342,42 @@ test('the login screen shows the due ads last to first behind a counting close b
   await ad.getByRole('button', { name: '關閉', exact: true }).click({ timeout: 6000 });
   await expect(ad).toHaveCount(0);
 });
+
+test('the ad count-down frees "關閉" after exactly four seconds, and the ads wait out their whole interval', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const request = page.request;
+  await withoutSystemMessages(request);
+  expect((await request.patch('/sandbox/version', { data: { adsDisplayInterval: 60 } })).ok()).toBe(true);
+  await stayOnLoopback(context);
+  await page.clock.install({ time: new Date('2026-12-21T10:00:00+08:00') });
+  await freshInstallToLogin(page, context);
+  const ad = dialog(page, '廣告');
+  await expect(ad.getByRole('button', { name: '關閉', exact: true })).toBeVisible({ timeout: 5_000 });
+
+  // From here the page's time moves only when the test moves it.
+  const paused = (await page.evaluate(() => Date.now())) + 100;
+  await page.clock.pauseAt(paused);
+  await ad.getByRole('button', { name: '關閉', exact: true }).click();
+  await expect(ad.getByRole('button', { name: '關閉(4)' })).toBeVisible();
+  await page.clock.runFor(3_999);
+  await expect(ad.getByRole('button', { name: '關閉(1)' })).toBeVisible();
+  await ad.getByRole('button', { name: '關閉(1)' }).click({ force: true });
+  await expect(ad.getByRole('button', { name: '關閉(1)' })).toBeVisible();
+  await page.clock.runFor(1);
+  await ad.getByRole('button', { name: '關閉', exact: true }).click();
+  await expect(ad).toHaveCount(0);
+  const lastShown = paused + 4_000;
+
+  // An interval of 60 minutes: exactly 60 minutes later the login screen shows none, a second later all again.
+  await page.clock.pauseAt(lastShown + 60 * 60_000);
+  await page.reload();
+  await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await expect(ad).toHaveCount(0);
+  await page.clock.pauseAt(lastShown + 60 * 60_000 + 1_000);
+  await page.reload();
+  await expect(ad.getByRole('button', { name: '關閉(2)' })).toBeVisible();
+});
