@@ -208,11 +208,18 @@ test('the page host follows each navigation rule of a service page', async ({ pa
   await expect(frame.getByRole('heading', { name: '頁面測試' })).toBeVisible();
   await addFault(page.request, { path: '/driverApp/orderHistory/', delayMs: 1500, times: 1 });
   const spinnersOnManual = await spinnersShown(page);
+  const historyLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/driverApp/orderHistory/')) historyLoads.push(r.url());
+  });
   const slowPage = page.waitForResponse((r) => r.url().includes('/driverApp/orderHistory/'));
   await frame.getByRole('link', { name: /接單紀錄/ }).click();
   await slowPage;
   await expect(frame.getByRole('heading', { name: '接單紀錄' })).toBeVisible();
   expect(await spinnersShown(page)).toBe(spinnersOnManual);
+  // The address without ids never left the app: the one load carried them.
+  expect(historyLoads).toHaveLength(1);
+  expect(historyLoads[0]).toContain('driver_user_token=');
   await expect.poll(() => hostFrame(page).url()).toContain('/driverApp/orderHistory/');
   const shown = new URL(hostFrame(page).url());
   for (const key of ['driver_id', 'driver_user_id', 'token', 'driver_user_token']) {
