@@ -314,6 +314,15 @@ test('the login screen shows the due ads last to first behind a counting close b
 
   await expect(ad.getByRole('button', { name: '關閉(4)' })).toBeVisible();
   await shoot(page, 'ad-dialog');
+  // Turned on its side, the ad keeps its size but stays on screen, its close button on its corner.
+  await page.setViewportSize(screenSizes.landscape);
+  const box = await ad.locator('iframe').boundingBox();
+  const close = await ad.getByRole('button', { name: /^關閉/ }).boundingBox();
+  await page.setViewportSize(screenSizes.portrait);
+  if (!box || !close) throw new Error('the ad or its close button is not drawn');
+  expect(box.y + box.height).toBeLessThanOrEqual(screenSizes.landscape.height);
+  expect(close.x + close.width).toBeCloseTo(box.x + box.width, 0);
+  expect(close.y).toBeCloseTo(box.y, 0);
   await expect.poll(() => page.frames().some((f) => f.url().includes('/driverApp/promo/1/'))).toBe(true);
   const adUrl = new URL(
     page
