@@ -121,7 +121,36 @@ test('a current order opens the accepted-order screen by itself, with its map', 
   await expect(screen(page).locator('.leaflet-overlay-pane path.route-line')).toHaveCount(1, { timeout: 10_000 });
   await expect(screen(page).locator('.leaflet-marker-pane img.route-marker')).toHaveCount(2);
   await shootTrip(page, 'accepted-order');
+  // Each turn of the phone fits the whole route to the map's new shape.
+  for (const orientation of ['landscape', 'portrait'] as const) {
+    await page.setViewportSize(screenSizes[orientation]);
+    await expect.poll(() => routeOutsideMap(page), { timeout: 5_000 }).toEqual([]);
+  }
 });
+
+/** The route's markers and line, by name, wherever they reach beyond the map's edges or under its route buttons. */
+async function routeOutsideMap(page: Page): Promise<string[]> {
+  const map = await screen(page).locator('.leaflet-container').boundingBox();
+  const buttons = await button(page, '顯示路線').boundingBox();
+  if (!map || !buttons) return ['the map'];
+  const top = buttons.y + buttons.height;
+  const outside: string[] = [];
+  for (const [name, drawn] of [
+    ['pickup', screen(page).locator('img.route-marker').first()],
+    ['destination', screen(page).locator('img.route-marker').last()],
+    ['route line', screen(page).locator('path.route-line')],
+  ] as const) {
+    const box = await drawn.boundingBox();
+    const within =
+      box &&
+      box.x >= map.x - 1 &&
+      box.y >= top - 1 &&
+      box.x + box.width <= map.x + map.width + 1 &&
+      box.y + box.height <= map.y + map.height + 1;
+    if (!within) outside.push(name);
+  }
+  return outside;
+}
 
 async function openTrip(
   page: Page,
