@@ -213,11 +213,14 @@ test('cancel with a server reason and with "其他情況"', async ({ page, conte
   await expect(screen(page)).toHaveCount(0);
   await expect(homeTitle(page)).toBeVisible();
 
+  // On a phone held on its side the reasons scroll; the last is still in reach.
+  await page.setViewportSize(screenSizes.landscape);
   await currentOrder(request, driver);
   await expect(screen(page)).toBeVisible({ timeout: POLL });
   await button(page, '刪除').click();
   await page.getByRole('dialog').getByRole('button', { name: '其他情況' }).click();
   await expect(screen(page)).toHaveCount(0);
+  await page.setViewportSize(screenSizes.portrait);
   const reasons = ((await (await request.get('/sandbox/cancellations')).json()) as { reason: string }[]).map(
     (c) => c.reason,
   );
