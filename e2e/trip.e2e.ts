@@ -1,7 +1,7 @@
 // The trip against the sandbox: the accepted-order screen opens for a current
 // order, the trip steps, completion, cancel and release with their failures,
 // the passenger's cancellation, the call and the route map.
-import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
+import { expect, test, type APIRequestContext, type Page, type Request } from './fixtures.ts';
 import {
   acceptAgreement,
   addFault,
@@ -274,16 +274,19 @@ test('a passenger cancellation raises its dialog once', async ({ page, context, 
  * step started come back before the next: one long jump would time out the answers on the way.
  */
 async function runClock(page: Page, ms: number, until?: () => Promise<boolean>): Promise<void> {
-  let inFlight = 0;
-  const started = () => (inFlight += 1);
-  const ended = () => (inFlight -= 1);
+  // The push stream stays open for good; it is not waited for.
+  const open = new Set<Request>();
+  const started = (r: Request) => {
+    if (!new URL(r.url()).pathname.startsWith('/push/')) open.add(r);
+  };
+  const ended = (r: Request) => open.delete(r);
   page.on('request', started);
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
   try {
     for (let left = ms; left > 0; left -= 250) {
       await page.clock.runFor(Math.min(250, left));
-      await expect.poll(() => inFlight, { timeout: 5_000, intervals: [20] }).toBeLessThanOrEqual(0);
+      await expect.poll(() => open.size, { timeout: 5_000, intervals: [20] }).toBe(0);
       if (until && (await until())) return;
     }
   } finally {
