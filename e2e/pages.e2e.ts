@@ -137,6 +137,13 @@ test('the drawer opens settings whose switches exclude each other and survive a 
   await voice.click();
   await expect(sound).not.toBeChecked();
   await expect(scrollToSpeaking).not.toBeChecked();
+  // Turning voice off turns scrolling to the spoken order off with it, and voice on again leaves it off.
+  await scrollToSpeaking.click();
+  await expect(scrollToSpeaking).toBeChecked();
+  await voice.click();
+  await expect(scrollToSpeaking).toHaveCount(0);
+  await voice.click();
+  await expect(scrollToSpeaking).not.toBeChecked();
   await settings.getByRole('switch', { name: '夜間模式' }).click();
   await settings.getByRole('button', { name: '返回' }).click();
 
