@@ -11,6 +11,7 @@ import { TTLSet } from '../../src/core/ttlSet.ts';
 import { ActiveFilter } from '../../src/orders/activeFilter.ts';
 import { NewOrderReports, SEEN_ORDER_TTL_MS } from '../../src/orders/newOrderReports.ts';
 import { OrderEndpoints, type OrderApiClient } from '../../src/orders/orderEndpoints.ts';
+import { OutstandingOrdersResponse } from '../../src/orders/orderResponses.ts';
 import { Orders } from '../../src/orders/orders.ts';
 import { openOrdersBody } from './feed/realisticOrders.ts';
 import { openOrdersAnswer } from './feed/zodOrders.ts';
@@ -25,7 +26,9 @@ function feedOver(answer: HttpAnswer): Orders {
   const client: OrderApiClient = {
     ids: api.ids,
     cancelAPICall: () => {},
-    _post: () => Promise.resolve(answer),
+    // A new answer object on every call, as the network gives: the client keeps
+    // each answer's parse, and a reused one would skip the decode being measured.
+    _post: () => Promise.resolve({ ...answer }),
     decodeResponseBodyJson: (a, type) => api.decodeResponseBodyJson(a, type),
   };
   const orders = new Orders({
@@ -76,6 +79,10 @@ export async function run(): Promise<void> {
       'JSON.parse': () => {
         JSON.parse(body);
       },
+      // The first part of the step on its own, to show where the rest of its time goes.
+      'decode and strict read': () => {
+        OutstandingOrdersResponse.readFrom(JSON.parse(body), true);
+      },
       zod: () => {
         openOrdersAnswer.parse(JSON.parse(body));
       },
@@ -84,6 +91,13 @@ export async function run(): Promise<void> {
   );
 
   const label = `open-orders poll step, ${ORDERS} orders (${(body.length / 1024).toFixed(0)} KiB)`;
+  const parse = median(times['JSON.parse']);
+  const read = median(times['decode and strict read']);
+  const step = median(times['poll step']);
+  process.stdout.write(
+    `${label}, medians by stage: decode ${parse.toFixed(2)} ms, strict read +${(read - parse).toFixed(2)} ms, ` +
+      `removal, filter and new-order detection +${(step - read).toFixed(2)} ms (Node ${process.version})\n`,
+  );
   for (const [name, figure] of [
     ['median', median],
     ['mean', mean],

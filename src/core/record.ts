@@ -22,8 +22,12 @@ export class FormatError extends Error {
 /** How one kind of JSON value is read, written, compared and shown. */
 export interface Kind<T> {
   readonly label: string;
-  /** `value` is never null or undefined here; `path` names it in errors. */
-  read(value: unknown, path: string): T;
+  /**
+   * `value` is never null or undefined here; `path` names it in errors.
+   * `owned` says the value was just parsed and nothing else reads it, so a
+   * record reader may turn its objects into the records themselves.
+   */
+  read(value: unknown, path: string, owned?: boolean): T;
   /** For the plain JSON kinds: which one, so readers can test a value without a call. */
   readonly scalar?: ScalarTag;
   write(value: T): unknown;
@@ -84,13 +88,16 @@ const anyKind: Kind<unknown> = {
 function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
   return {
     label: `a list of ${item.label}`,
-    read(value, path) {
+    read(value, path, owned) {
       if (!Array.isArray(value)) throw new FormatError(path, `expected a list, got ${describeJson(value)}`);
-      return value.map((entry: unknown, i) => {
-        const at = `${path}[${i}]`;
-        if (entry === null || entry === undefined) throw new FormatError(at, `expected ${item.label}, got null`);
-        return item.read(entry, at);
-      });
+      const out = new Array<T>(value.length);
+      for (let i = 0; i < value.length; i++) {
+        const entry: unknown = value[i];
+        if (entry === null || entry === undefined)
+          throw new FormatError(`${path}[${i}]`, `expected ${item.label}, got null`);
+        out[i] = item.read(entry, `${path}[${i}]`, owned);
+      }
+      return out;
     },
     write: (value) => value.map((entry) => item.write(entry)),
     equals: (a, b) => a.length === b.length && a.every((entry, i) => item.equals(entry, b[i] as T)),
@@ -101,7 +108,7 @@ function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
 function mapKind<T>(item: Kind<T>): Kind<Readonly<Record<string, T>>> {
   return {
     label: `a map of ${item.label}`,
-    read(value, path) {
+    read(value, path, owned) {
       if (!isJsonObject(value)) throw new FormatError(path, `expected an object, got ${describeJson(value)}`);
       const out: Record<string, T> = {};
       for (const [key, entry] of Object.entries(value)) {
@@ -109,7 +116,7 @@ function mapKind<T>(item: Kind<T>): Kind<Readonly<Record<string, T>>> {
         if ((entry === null || entry === undefined) && item !== anyKind) {
           throw new FormatError(at, `expected ${item.label}, got null`);
         }
-        out[key] = item.read(entry, at);
+        out[key] = item.read(entry, at, owned);
       }
       return out;
     },
@@ -132,7 +139,7 @@ function mapKind<T>(item: Kind<T>): Kind<Readonly<Record<string, T>>> {
 function recordKind<T extends RecordMethods>(type: RecordTypeLike<T>): Kind<T> {
   return {
     label: `a ${type.recordName} object`,
-    read: (value, path) => readRecord(type, value, path),
+    read: (value, path, owned) => readRecord(type, value, path, [], owned),
     write: (value) => value.toJson(),
     equals: (a, b) => a.equals(b),
     text: (value) => value.toString(),
@@ -235,6 +242,7 @@ interface RecordTypeLike<T> {
   readonly recordName: string;
   readonly slots: readonly Slot[];
   readonly checked: Readonly<Record<string, Kind<unknown>>>;
+  readonly plan: ReadPlan;
   new (init: never): T;
 }
 
@@ -244,12 +252,19 @@ export interface RecordClass<F extends Fields> {
   readonly fields: F;
   readonly slots: readonly Slot[];
   readonly checked: Readonly<Record<string, Kind<unknown>>>;
+  readonly plan: ReadPlan;
   /**
    * Reads a JSON object with exact types; throws a FormatError naming the
    * first bad field. A lenient field of the wrong type reads as absent and its
    * error is added to `issues`.
    */
   readFrom<T>(this: new (init: RecordInit<F>) => T, json: unknown, path?: string, issues?: FormatError[]): T;
+  /**
+   * Reads like `readFrom`, but may make `json`'s objects the records
+   * themselves (nulls become absent, prototypes change). Only for a value
+   * just parsed that nothing else reads.
+   */
+  readOwned<T>(this: new (init: RecordInit<F>) => T, json: unknown, path?: string, issues?: FormatError[]): T;
 }
 
 export interface RecordCopy<F extends Fields> {
@@ -266,67 +281,223 @@ export interface RecordOptions {
 }
 
 // The open-orders answer carries hundreds of orders of fifty fields on every
-// poll, so the reader fills the record in place and takes values that need no
-// conversion as they are. It builds no code at run time: the app's content
-// security policy allows no evaluated script.
+// poll, in a body whose decode is the only work the poll cannot avoid. So the
+// reader walks a plan of plain arrays made once per record kind, and, when the
+// caller owns the parsed value, an object that holds exactly the table's keys
+// becomes the record itself: it is checked and given the record's prototype,
+// and only its nulls and nested values are written. It builds no code at run
+// time: the app's content security policy allows no evaluated script.
 export function readRecord<T>(
   type: RecordTypeLike<T>,
   json: unknown,
   path: string = type.recordName,
   issues: FormatError[] = [],
+  owned = false,
 ): T {
   if (!isJsonObject(json)) throw new FormatError(path, `expected an object, got ${describeJson(json)}`);
-  return readByTable(type, json, path, issues);
+  const plan = type.plan;
+  if (owned && plan.adoptable && adopt(plan, json, path, issues)) {
+    Object.setPrototypeOf(json, type.prototype as object);
+    return json as T;
+  }
+  return copyByPlan(type, json, path, issues, owned);
 }
 
-function acceptsScalar(tag: ScalarTag | undefined, v: unknown): boolean {
+const TAG_STRING = 0;
+const TAG_INT = 1;
+const TAG_DOUBLE = 2;
+const TAG_BOOL = 3;
+/** Anything the kind itself must read: nested records, lists, maps, free values. */
+const TAG_KIND = 4;
+
+const tagCodes: Readonly<Record<ScalarTag, number>> = {
+  string: TAG_STRING,
+  int: TAG_INT,
+  double: TAG_DOUBLE,
+  bool: TAG_BOOL,
+};
+
+/** A record kind's field table as parallel arrays, so the reader's loop touches no object per field. */
+interface ReadPlan {
+  readonly size: number;
+  readonly names: readonly string[];
+  readonly keys: readonly string[];
+  readonly tags: Uint8Array;
+  readonly required: readonly boolean[];
+  readonly lenient: readonly boolean[];
+  readonly kinds: readonly Kind<unknown>[];
+  readonly checkedKeys: readonly string[];
+  readonly checkedKinds: readonly Kind<unknown>[];
+  /** Every field keeps its JSON key and no key is only checked, so a parsed object can be the record. */
+  readonly adoptable: boolean;
+}
+
+function planOf(slots: readonly Slot[], checked: Readonly<Record<string, Kind<unknown>>>): ReadPlan {
+  const checkedKeys = Object.keys(checked);
+  return {
+    size: slots.length,
+    names: slots.map((slot) => slot.name),
+    keys: slots.map((slot) => slot.key),
+    tags: Uint8Array.from(slots.map((slot) => (slot.scalar === undefined ? TAG_KIND : tagCodes[slot.scalar]))),
+    required: slots.map((slot) => slot.required),
+    lenient: slots.map((slot) => slot.lenient),
+    kinds: slots.map((slot) => slot.kind),
+    checkedKeys,
+    checkedKinds: checkedKeys.map((key) => checked[key] as Kind<unknown>),
+    adoptable: checkedKeys.length === 0 && slots.every((slot) => slot.key === slot.name),
+  };
+}
+
+function acceptsTag(tag: number, v: unknown): boolean {
   switch (tag) {
-    case 'string':
+    case TAG_STRING:
       return typeof v === 'string';
-    case 'int':
+    case TAG_INT:
       return typeof v === 'number' && Number.isInteger(v);
-    case 'double':
+    case TAG_DOUBLE:
       return typeof v === 'number' && Number.isFinite(v);
-    case 'bool':
+    case TAG_BOOL:
       return typeof v === 'boolean';
     default:
       return false;
   }
 }
 
-/** Errors name the offending field. */
-function readByTable<T>(
+/**
+ * Checks a parsed object in place and puts what the record holds in its
+ * properties: absent for null, the read value for nested ones. False, with
+ * `issues` as it was, when the object is not exactly the table's keys on a
+ * plain object; the copying reader then reads it again, which is safe since
+ * what was written here reads the same.
+ */
+function adopt(plan: ReadPlan, json: Record<string, unknown>, path: string, issues: FormatError[]): boolean {
+  if (Object.getPrototypeOf(json) !== Object.prototype) return false;
+  const issuesBefore = issues.length;
+  const walked = adoptInOrder(plan, json, path, issues);
+  if (walked === plan.size) return true;
+  // Keys in another order, or other keys: look each table key up instead.
+  const adopted = walked >= 0 && adoptByKey(plan, json, path, issues);
+  if (!adopted) issues.length = issuesBefore;
+  return adopted;
+}
+
+/**
+ * The usual case: the server writes the keys in table order, and walking the
+ * object's own keys is far quicker than looking each one up. Gives how many
+ * keys it walked in table order, `size` when they were exactly the table's,
+ * or -1 for more keys than the table has.
+ */
+function adoptInOrder(plan: ReadPlan, json: Record<string, unknown>, path: string, issues: FormatError[]): number {
+  const { keys, tags, size } = plan;
+  let i = 0;
+  for (const key in json) {
+    if (i === size) return -1;
+    if (key !== keys[i]) return i;
+    const raw = json[key];
+    if (raw === null || raw === undefined) {
+      // Only a null needs writing; an own key holding undefined (from a caller, never from JSON) is absent already.
+      if (raw === null || plan.required[i] === true) json[key] = absentField(plan, i, path);
+    } else {
+      const tag = tags[i] as number;
+      if (tag === TAG_KIND || !acceptsTag(tag, raw)) {
+        const value = readPlanField(plan, i, raw, path, issues, true);
+        if (value !== raw) json[key] = value;
+      }
+    }
+    i++;
+  }
+  return i;
+}
+
+function adoptByKey(plan: ReadPlan, json: Record<string, unknown>, path: string, issues: FormatError[]): boolean {
+  // With as many own keys as the table and every table key present, there is no other key.
+  if (Object.keys(json).length !== plan.size) return false;
+  const { keys, tags } = plan;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const raw = json[key];
+    if (raw === undefined) {
+      // Absent already (from the walk in table order, or so given); or no such key.
+      if (!Object.hasOwn(json, key)) return false;
+      absentField(plan, i, path);
+      continue;
+    }
+    if (raw === null) {
+      json[key] = absentField(plan, i, path);
+      continue;
+    }
+    const tag = tags[i] as number;
+    if (tag !== TAG_KIND && acceptsTag(tag, raw)) continue;
+    const value = readPlanField(plan, i, raw, path, issues, true);
+    if (value !== raw) json[key] = value;
+  }
+  return true;
+}
+
+/** A missing or null value: absent, unless the field is required. */
+function absentField(plan: ReadPlan, i: number, path: string): undefined {
+  if (plan.required[i] === true) throw new FormatError(`${path}.${plan.keys[i] as string}`, 'is required but missing');
+  return undefined;
+}
+
+/** Field `i` of the plan, whose value the plain type test did not pass. */
+function readPlanField(
+  plan: ReadPlan,
+  i: number,
+  raw: unknown,
+  path: string,
+  issues: FormatError[],
+  owned: boolean,
+): unknown {
+  const at = `${path}.${plan.keys[i] as string}`;
+  return readField(plan.kinds[i] as Kind<unknown>, plan.lenient[i] === true, raw, at, issues, owned);
+}
+
+/** A value the plain type test did not pass: the kind reads it or throws its precise error. */
+function readField(
+  kind: Kind<unknown>,
+  lenient: boolean,
+  raw: unknown,
+  at: string,
+  issues: FormatError[],
+  owned: boolean,
+): unknown {
+  if (!lenient) return kind.read(raw, at, owned);
+  try {
+    return kind.read(raw, at, owned);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    issues.push(error);
+    return undefined;
+  }
+}
+
+/** Reads into a new record: for renamed or checked keys, other keys beside the table's, or a missing key. */
+function copyByPlan<T>(
   type: RecordTypeLike<T>,
   json: Record<string, unknown>,
   path: string,
   issues: FormatError[],
+  owned: boolean,
 ): T {
   const record = Object.create(type.prototype as object) as Record<string, unknown>;
-  const slots = type.slots;
-  for (let i = 0; i < slots.length; i++) {
-    const slot = slots[i] as Slot;
-    const raw = json[slot.key];
-    if (raw === undefined || raw === null) {
-      if (slot.required) throw new FormatError(`${path}.${slot.key}`, 'is required but missing');
-      record[slot.name] = undefined;
-    } else if (acceptsScalar(slot.scalar, raw)) {
-      record[slot.name] = raw;
-    } else if (slot.lenient) {
-      try {
-        record[slot.name] = slot.kind.read(raw, `${path}.${slot.key}`);
-      } catch (error) {
-        if (!(error instanceof FormatError)) throw error;
-        issues.push(error);
-        record[slot.name] = undefined;
-      }
-    } else {
-      // A plain kind that did not accept the value throws its precise error here.
-      record[slot.name] = slot.kind.read(raw, `${path}.${slot.key}`);
-    }
-  }
-  for (const key in type.checked) {
+  const { names, keys, tags, checkedKeys, checkedKinds } = type.plan;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const name = names[i] as string;
     const raw = json[key];
-    if (raw !== undefined && raw !== null) (type.checked[key] as Kind<unknown>).read(raw, `${path}.${key}`);
+    if (raw === undefined || raw === null) {
+      record[name] = absentField(type.plan, i, path);
+      continue;
+    }
+    const tag = tags[i] as number;
+    record[name] =
+      tag !== TAG_KIND && acceptsTag(tag, raw) ? raw : readPlanField(type.plan, i, raw, path, issues, owned);
+  }
+  for (let i = 0; i < checkedKeys.length; i++) {
+    const key = checkedKeys[i] as string;
+    const raw = json[key];
+    if (raw !== undefined && raw !== null) (checkedKinds[i] as Kind<unknown>).read(raw, `${path}.${key}`);
   }
   return record as T;
 }
@@ -356,6 +527,7 @@ export function defineRecord<F extends Fields>(
     static readonly fields = fields;
     static readonly slots = slots;
     static readonly checked = options.checked ?? {};
+    static readonly plan = planOf(slots, options.checked ?? {});
 
     constructor(init: Record<string, unknown>) {
       const self = this as unknown as Record<string, unknown>;
@@ -370,6 +542,10 @@ export function defineRecord<F extends Fields>(
 
     static readFrom(this: RecordTypeLike<unknown>, json: unknown, path?: string, issues?: FormatError[]): unknown {
       return readRecord(this, json, path, issues);
+    }
+
+    static readOwned(this: RecordTypeLike<unknown>, json: unknown, path?: string, issues?: FormatError[]): unknown {
+      return readRecord(this, json, path, issues, true);
     }
 
     toJson(): Record<string, unknown> {

@@ -127,6 +127,29 @@ describe('response records', () => {
     expect(response.error).toBeUndefined();
   });
 
+  it('reads an open-orders answer it owns into the orders a copying read gives', () => {
+    const body = () => ({
+      result: true,
+      data: [
+        orderJson(1),
+        orderJson(2, { relatedDrivers: ['a', null], distance: 3 }),
+        orderJson(3, { locationUpdatePayload: { uber_trip_context: { order_id: 'u3', job_id: null } } }),
+        { ...orderJson(4), unknownKey: 1 },
+        { id: 5, status: 'ZZ' },
+      ],
+      extraData: { numOfOutstandingEpaymentOrder: 2 },
+    });
+    const owned = OutstandingOrdersResponse.readFrom(body(), true).orders;
+    const copied = OutstandingOrdersResponse.readFrom(body()).orders;
+    expect(owned.every((order) => order instanceof Order)).toBe(true);
+    expect(owned.map((order) => order.toJson())).toEqual(copied.map((order) => order.toJson()));
+    expect(owned.map((order) => String(order))).toEqual(copied.map((order) => String(order)));
+    // Equal by value where the fields allow it; a related-drivers list or trip context is never equal to another read's.
+    expect(owned.map((order, i) => order.equals(copied[i]))).toEqual([true, false, false, true, true]);
+    expect(owned[2]?.locationUpdatePayload?.uber_trip_context?.order_id).toBe('u3');
+    expect(owned[0]?.fromLocation?.equals(copied[0]?.fromLocation)).toBe(true);
+  });
+
   it('reads an error without result as no data, the message and no orders', () => {
     const response = OutstandingOrdersResponse.readFrom({ error: { message: '系統繁忙', type: 'Busy' } });
     expect(response.data).toBeUndefined();

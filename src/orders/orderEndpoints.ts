@@ -41,7 +41,8 @@ export class OrderEndpoints implements OrderApi {
     };
     const answer = await this.api._post('getOutstandingOrders', { body });
     if (!answer || answer.status !== 200) return OutstandingOrdersResponse.empty();
-    return OutstandingOrdersResponse.readFrom(this.decoded(answer, 'getOutstandingOrders'));
+    // Nothing else reads this answer's orders, so its parse can become the records.
+    return OutstandingOrdersResponse.readFrom(this.decoded(answer, 'getOutstandingOrders'), true);
   }
 
   async getCurrentOrder(): Promise<CurrentOrderResponse | undefined> {

@@ -53,11 +53,18 @@ export class OutstandingOrdersResponse {
     return this.data?.data ?? [];
   }
 
-  /** A missing "result" counts as false; then the body's "error" object is required. */
-  static readFrom(json: unknown): OutstandingOrdersResponse {
+  /**
+   * A missing "result" counts as false; then the body's "error" object is
+   * required. With `owned`, the orders of a body just parsed become the
+   * records themselves instead of being copied.
+   */
+  static readFrom(json: unknown, owned = false): OutstandingOrdersResponse {
     const body = readBody(json, 'OutstandingOrdersResponse');
     if (readResult(body, false)) {
-      return new OutstandingOrdersResponse(OutstandingOrderData.readFrom(body, 'OutstandingOrdersResponse'), undefined);
+      const data = owned
+        ? OutstandingOrderData.readOwned(body, 'OutstandingOrdersResponse')
+        : OutstandingOrderData.readFrom(body, 'OutstandingOrdersResponse');
+      return new OutstandingOrdersResponse(data, undefined);
     }
     return new OutstandingOrdersResponse(undefined, readError(body, 'OutstandingOrdersResponse'));
   }
