@@ -53,6 +53,23 @@ function hostFrame(page: Page): Frame {
   return frame;
 }
 
+/** Counts, in the page, each time a spinner comes up in a page host. */
+async function countSpinners(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { spinnersShown: number };
+    w.spinnersShown = 0;
+    let showing = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-route-name="/home/webview-scaffold"] [role="progressbar"]') !== null;
+      if (now && !showing) w.spinnersShown += 1;
+      showing = now;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const spinnersShown = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { spinnersShown: number }).spinnersShown);
+
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
@@ -120,6 +137,13 @@ test('the drawer opens settings whose switches exclude each other and survive a 
   await voice.click();
   await expect(sound).not.toBeChecked();
   await expect(scrollToSpeaking).not.toBeChecked();
+  // Turning voice off turns scrolling to the spoken order off with it, and voice on again leaves it off.
+  await scrollToSpeaking.click();
+  await expect(scrollToSpeaking).toBeChecked();
+  await voice.click();
+  await expect(scrollToSpeaking).toHaveCount(0);
+  await voice.click();
+  await expect(scrollToSpeaking).not.toBeChecked();
   await settings.getByRole('switch', { name: '夜間模式' }).click();
   await settings.getByRole('button', { name: '返回' }).click();
 
@@ -144,10 +168,12 @@ test('the page host follows each navigation rule of a service page', async ({ pa
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.enable');
   cdp.on('Page.frameRequestedNavigation', (event) => handedOver.push(event.url));
+  await countSpinners(page);
   await loggedInHome(page, context);
 
   // A slow first load shows the spinner; later loads do not.
   await addFault(page.request, { path: '/driver/manual/', delayMs: 1500, times: 1 });
+  const spinnersBefore = await spinnersShown(page);
   await openDrawerEntry(page, '使用說明');
   const host = webPage(page);
   await expect(host.getByRole('progressbar')).toBeVisible();
@@ -155,6 +181,7 @@ test('the page host follows each navigation rule of a service page', async ({ pa
   await expect(host.getByRole('progressbar')).toHaveCount(0);
   const frame = host.frameLocator('iframe');
   await expect(frame.getByRole('heading', { name: '頁面測試' })).toBeVisible();
+  expect(await spinnersShown(page)).toBe(spinnersBefore + 1);
   // Turning the phone keeps the page as it is.
   const reattached: string[] = [];
   page.on('frameattached', (f) => reattached.push(f.url()));
@@ -182,11 +209,24 @@ test('the page host follows each navigation rule of a service page', async ({ pa
   await host.getByRole('button', { name: '返回' }).click();
   await expect(host).toHaveCount(0);
 
-  // An internal link without ids is loaded once more with them, and then shown.
-  await addFault(page.request, { path: '/driverApp/orderHistory/', delayMs: 800, times: 1 });
+  // An internal link without ids is loaded once more with them, and then shown; though slow,
+  // it is not the host's first load, so no spinner comes up over it.
   await openDrawerEntry(page, '使用說明');
+  await expect(frame.getByRole('heading', { name: '頁面測試' })).toBeVisible();
+  await addFault(page.request, { path: '/driverApp/orderHistory/', delayMs: 1500, times: 1 });
+  const spinnersOnManual = await spinnersShown(page);
+  const historyLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/driverApp/orderHistory/')) historyLoads.push(r.url());
+  });
+  const slowPage = page.waitForResponse((r) => r.url().includes('/driverApp/orderHistory/'));
   await frame.getByRole('link', { name: /接單紀錄/ }).click();
-  await expect(host.getByRole('progressbar')).toHaveCount(0);
+  await slowPage;
+  await expect(frame.getByRole('heading', { name: '接單紀錄' })).toBeVisible();
+  expect(await spinnersShown(page)).toBe(spinnersOnManual);
+  // The address without ids never left the app: the one load carried them.
+  expect(historyLoads).toHaveLength(1);
+  expect(historyLoads[0]).toContain('driver_user_token=');
   await expect.poll(() => hostFrame(page).url()).toContain('/driverApp/orderHistory/');
   const shown = new URL(hostFrame(page).url());
   for (const key of ['driver_id', 'driver_user_id', 'token', 'driver_user_token']) {
@@ -207,6 +247,47 @@ test('the page host follows each navigation rule of a service page', async ({ pa
   await frame.getByRole('link', { name: /致電客服/ }).click();
   await expect.poll(() => handedOver).toContain('tel:21234567');
   await expect(frame.getByRole('heading', { name: '頁面測試' })).toBeVisible();
+});
+
+test('a page that closes itself through "callback:close" tells the app which page it was', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const infoFetches: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/drivership/getInfo/') infoFetches.push(r.url());
+  });
+  const request = page.request;
+  await withoutSystemMessages(request);
+  await withoutAds(request);
+  await stayOnLoopback(context);
+  await freshInstallToLogin(page, context);
+  await logIn(page, await demoDriver(request));
+
+  // The car-plate page asks after the login; the driver gives a new plate.
+  const carPlate = webPage(page);
+  const form = carPlate.frameLocator('iframe');
+  await form.getByLabel('新車牌').fill('zv 123');
+  await expect(homeTitle(page)).not.toContainText('ZV123');
+  const fetchesBefore = infoFetches.length;
+  await form.getByRole('button', { name: '確認' }).click();
+  await expect(form.getByText('車牌已更新為')).toBeVisible();
+  // (The confirmation's own timer would close it too, but a service page's scripts do not run in the frame.)
+  // Its "關閉" is a "callback:close": the closed page's address makes the app fetch the driver's
+  // details once more, so the new plate shows at once.
+  await form.getByRole('link', { name: '關閉', exact: true }).click();
+  await expect(carPlate).toHaveCount(0);
+  await expect(homeTitle(page)).toContainText('ZV123');
+  expect(infoFetches.length).toBe(fetchesBefore + 1);
+
+  // Another page that closes the same way is not the car-plate page: nothing is fetched.
+  await openDrawerEntry(page, '使用說明');
+  await webPage(page).frameLocator('iframe').getByRole('link', { name: '關閉此頁（callback:close）' }).click();
+  await expect(webPage(page)).toHaveCount(0);
+  await expect(homeTitle(page)).toBeVisible();
+  await page.waitForTimeout(1_500);
+  expect(infoFetches.length).toBe(fetchesBefore + 1);
 });
 
 test('a page that cannot be reached offers "關閉"', async ({ page, context }) => {
@@ -240,6 +321,15 @@ test('the login screen shows the due ads last to first behind a counting close b
 
   await expect(ad.getByRole('button', { name: '關閉(4)' })).toBeVisible();
   await shoot(page, 'ad-dialog');
+  // Turned on its side, the ad keeps its size but stays on screen, its close button on its corner.
+  await page.setViewportSize(screenSizes.landscape);
+  const box = await ad.locator('iframe').boundingBox();
+  const close = await ad.getByRole('button', { name: /^關閉/ }).boundingBox();
+  await page.setViewportSize(screenSizes.portrait);
+  if (!box || !close) throw new Error('the ad or its close button is not drawn');
+  expect(box.y + box.height).toBeLessThanOrEqual(screenSizes.landscape.height);
+  expect(close.x + close.width).toBeCloseTo(box.x + box.width, 0);
+  expect(close.y).toBeCloseTo(box.y, 0);
   await expect.poll(() => page.frames().some((f) => f.url().includes('/driverApp/promo/1/'))).toBe(true);
   const adUrl = new URL(
     page
@@ -274,4 +364,43 @@ test('the login screen shows the due ads last to first behind a counting close b
   await expect(ad.getByRole('button', { name: '關閉(4)' })).toBeVisible();
   await ad.getByRole('button', { name: '關閉', exact: true }).click({ timeout: 6000 });
   await expect(ad).toHaveCount(0);
+});
+
+test('the ad count-down frees "關閉" after exactly four seconds, and the ads wait out their whole interval', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const request = page.request;
+  await withoutSystemMessages(request);
+  expect((await request.patch('/sandbox/version', { data: { adsDisplayInterval: 60 } })).ok()).toBe(true);
+  await stayOnLoopback(context);
+  await page.clock.install({ time: new Date('2026-12-21T10:00:00+08:00') });
+  await freshInstallToLogin(page, context);
+  const ad = dialog(page, '廣告');
+  await expect(ad.getByRole('button', { name: '關閉', exact: true })).toBeVisible({ timeout: 5_000 });
+
+  // From here the page's time moves only when the test moves it.
+  const paused = (await page.evaluate(() => Date.now())) + 100;
+  await page.clock.pauseAt(paused);
+  await ad.getByRole('button', { name: '關閉', exact: true }).click();
+  await expect(ad.getByRole('button', { name: '關閉(4)' })).toBeVisible();
+  await page.clock.runFor(3_999);
+  await expect(ad.getByRole('button', { name: '關閉(1)' })).toBeVisible();
+  await ad.getByRole('button', { name: '關閉(1)' }).click({ force: true });
+  await expect(ad.getByRole('button', { name: '關閉(1)' })).toBeVisible();
+  await page.clock.runFor(1);
+  await ad.getByRole('button', { name: '關閉', exact: true }).click();
+  await expect(ad).toHaveCount(0);
+  const lastShown = paused + 4_000;
+
+  // An interval of 60 minutes: exactly 60 minutes later the login screen shows none, a second later all again.
+  await page.clock.pauseAt(lastShown + 60 * 60_000);
+  await page.reload();
+  await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await expect(ad).toHaveCount(0);
+  await page.clock.pauseAt(lastShown + 60 * 60_000 + 1_000);
+  await page.reload();
+  await expect(ad.getByRole('button', { name: '關閉(2)' })).toBeVisible();
 });

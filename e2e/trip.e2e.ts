@@ -1,8 +1,9 @@
 // The trip against the sandbox: the accepted-order screen opens for a current
 // order, the trip steps, completion, cancel and release with their failures,
 // the passenger's cancellation, the call and the route map.
-import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
+import { expect, test, type APIRequestContext, type Page, type Request } from './fixtures.ts';
 import {
+  acceptAgreement,
   addFault,
   closeCarPlatePage,
   demoDriver,
@@ -10,6 +11,10 @@ import {
   freshInstallToLogin,
   homeTitle,
   logIn,
+  loginButton,
+  passPermissionTutorial,
+  passwordField,
+  phoneField,
   resetSandbox,
   type DemoDriver,
   webPage,
@@ -116,7 +121,36 @@ test('a current order opens the accepted-order screen by itself, with its map', 
   await expect(screen(page).locator('.leaflet-overlay-pane path.route-line')).toHaveCount(1, { timeout: 10_000 });
   await expect(screen(page).locator('.leaflet-marker-pane img.route-marker')).toHaveCount(2);
   await shootTrip(page, 'accepted-order');
+  // Each turn of the phone fits the whole route to the map's new shape.
+  for (const orientation of ['landscape', 'portrait'] as const) {
+    await page.setViewportSize(screenSizes[orientation]);
+    await expect.poll(() => routeOutsideMap(page), { timeout: 5_000 }).toEqual([]);
+  }
 });
+
+/** The route's markers and line, by name, wherever they reach beyond the map's edges or under its route buttons. */
+async function routeOutsideMap(page: Page): Promise<string[]> {
+  const map = await screen(page).locator('.leaflet-container').boundingBox();
+  const buttons = await button(page, '顯示路線').boundingBox();
+  if (!map || !buttons) return ['the map'];
+  const top = buttons.y + buttons.height;
+  const outside: string[] = [];
+  for (const [name, drawn] of [
+    ['pickup', screen(page).locator('img.route-marker').first()],
+    ['destination', screen(page).locator('img.route-marker').last()],
+    ['route line', screen(page).locator('path.route-line')],
+  ] as const) {
+    const box = await drawn.boundingBox();
+    const within =
+      box &&
+      box.x >= map.x - 1 &&
+      box.y >= top - 1 &&
+      box.x + box.width <= map.x + map.width + 1 &&
+      box.y + box.height <= map.y + map.height + 1;
+    if (!within) outside.push(name);
+  }
+  return outside;
+}
 
 async function openTrip(
   page: Page,
@@ -179,11 +213,14 @@ test('cancel with a server reason and with "其他情況"', async ({ page, conte
   await expect(screen(page)).toHaveCount(0);
   await expect(homeTitle(page)).toBeVisible();
 
+  // On a phone held on its side the reasons scroll; the last is still in reach.
+  await page.setViewportSize(screenSizes.landscape);
   await currentOrder(request, driver);
   await expect(screen(page)).toBeVisible({ timeout: POLL });
   await button(page, '刪除').click();
   await page.getByRole('dialog').getByRole('button', { name: '其他情況' }).click();
   await expect(screen(page)).toHaveCount(0);
+  await page.setViewportSize(screenSizes.portrait);
   const reasons = ((await (await request.get('/sandbox/cancellations')).json()) as { reason: string }[]).map(
     (c) => c.reason,
   );
@@ -232,6 +269,89 @@ test('a passenger cancellation raises its dialog once', async ({ page, context, 
   await expect(notice).toHaveCount(0);
 });
 
+/**
+ * Moves the page's paused clock on by `ms`, a little at a time, letting every request that a
+ * step started come back before the next: one long jump would time out the answers on the way.
+ */
+async function runClock(page: Page, ms: number, until?: () => Promise<boolean>): Promise<void> {
+  // The push stream stays open for good; it is not waited for.
+  const open = new Set<Request>();
+  const started = (r: Request) => {
+    if (!new URL(r.url()).pathname.startsWith('/push/')) open.add(r);
+  };
+  const ended = (r: Request) => open.delete(r);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    for (let left = ms; left > 0; left -= 250) {
+      await page.clock.runFor(Math.min(250, left));
+      await expect.poll(() => open.size, { timeout: 5_000, intervals: [20] }).toBe(0);
+      if (until && (await until())) return;
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+test('a passenger cancellation is left alone for the first second and the first value after it, then raised once', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // When the screen appeared, on the page's clock.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const w = window as unknown as { tripOpenedAt?: number };
+      if (w.tripOpenedAt === undefined && document.querySelector('[data-route-name="/acceptedOrder"]')) {
+        w.tripOpenedAt = Date.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.install();
+  const driver = await toHome(page, context, request);
+  const id = await currentOrder(request, driver, { isUber3p: true });
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await runClock(page, POLL, () => screen(page).isVisible());
+  await expect(screen(page)).toBeVisible();
+  const elapsed = async () =>
+    page.evaluate(() => Date.now() - ((window as unknown as { tripOpenedAt?: number }).tripOpenedAt ?? NaN));
+  expect(await elapsed()).toBeLessThan(1_000);
+
+  // The passenger cancels at once; the driver's step fails and its refetch finds no current order.
+  expect((await request.post(`/sandbox/orders/${id}/passenger-cancel`)).ok()).toBe(true);
+  const refetched = page.waitForResponse((r) => r.url().includes('/order/driver/getNow/'));
+  await button(page, '已到達乘客位置').click();
+  expect(((await (await refetched).json()) as { data?: unknown }).data).toEqual({});
+  const notice = page.getByRole('dialog').filter({ hasText: '此單已被乘客取消。' });
+  await runClock(page, 1_000 - 1 - (await elapsed()));
+  await expect(notice).toHaveCount(0);
+
+  // The first poll after that second is let go too; the next one raises the notice, and only once.
+  const polls = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      const answered = page.waitForResponse((r) => r.url().includes('/order/driver/getNow/'));
+      await runClock(page, 10_000);
+      await answered;
+    }
+  };
+  await polls(1);
+  await expect(notice).toHaveCount(0);
+  await polls(1);
+  await expect(notice).toBeVisible();
+  await polls(3);
+  await expect(notice).toHaveCount(1);
+  await notice.getByRole('button', { name: '確定' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  await expect(homeTitle(page)).toBeVisible();
+  await polls(2);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 test('the call button dials the number, and the uploads carry the fix and the order', async ({
   page,
   context,
@@ -278,6 +398,68 @@ test('the call button dials the number, and the uploads carry the fix and the or
   // No upload goes out without a fix.
   expect(uploads.every((u) => u.fields['lat'] === '22.2988' && u.fields['lng'] === '114.1722')).toBe(true);
   expect(uploads[0]?.fields).toHaveProperty('nanotime_ago');
+});
+
+test('no location upload goes out before the first fix; after it both carry the fix, and the trip upload the order', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/drivership/updateLocation/' || path === '/dl/updateLocation') sent.push(path);
+  });
+  // The browser lets the app use the position, but has none yet (a cold GPS).
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await page.clock.install();
+  await page.goto('/');
+  await acceptAgreement(page);
+  await passPermissionTutorial(page);
+  const driver = await demoDriver(request);
+  await phoneField(page).fill(driver.phone_number);
+  await passwordField(page).fill(driver.password);
+  await loginButton(page).click();
+  // The home screen waits up to 10 seconds for a first fix before it opens.
+  await expect(loginButton(page)).toHaveCount(0, { timeout: 15_000 });
+  await closeCarPlatePage(page);
+  await expect(homeTitle(page)).toBeVisible();
+  await currentOrder(request, driver);
+  await expect(screen(page)).toBeVisible({ timeout: POLL });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  // Every upload's period goes by more than twice over without a fix.
+  await runClock(page, 40_000);
+  expect(sent).toEqual([]);
+  const uploads = async () =>
+    (await (await request.get(`/sandbox/uploads?driver=${driver.phone_number}`)).json()) as {
+      endpoint: string;
+      fields: Record<string, string>;
+    }[];
+  expect(await uploads()).toEqual([]);
+
+  await context.setGeolocation({ latitude: 22.3001, longitude: 114.1712, accuracy: 8 });
+  await runClock(page, 20_000);
+  const got = await uploads();
+  for (const endpoint of ['startTracking', 'updateLocation']) {
+    expect(got.filter((u) => u.endpoint === endpoint).length, endpoint).toBeGreaterThan(0);
+  }
+  for (const upload of got) {
+    expect(upload.fields).toMatchObject({ lat: '22.3001', lng: '114.1712', accuracy: '8.0', is_foreground: '1' });
+    expect(upload.fields).toHaveProperty('nanotime_ago');
+  }
+  const trip = got.find((u) => u.endpoint === 'updateLocation')?.fields ?? {};
+  expect(trip).toMatchObject({ order_status: 'ER', isUber3p: 'false' });
+  for (const key of [
+    'taxiType',
+    'license',
+    'uber_trip_ctx_order_id',
+    'uber_trip_ctx_job_id',
+    'provider_trip_ctx_trip_id',
+  ])
+    expect(trip, key).toHaveProperty(key);
+  expect(got.find((u) => u.endpoint === 'startTracking')?.fields).not.toHaveProperty('order_status');
 });
 
 test('"往目的地" fetches the route from the taxi every 5 seconds until another route is chosen', async ({

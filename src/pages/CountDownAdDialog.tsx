@@ -60,13 +60,22 @@ export function CountDownAdDialog({ adTime, adUrl, portrait, deps }: CountDownAd
 
   return (
     <div className={styles.ad} data-testid="ad-dialog">
+      {/* The button rides on the box's corner, so both stay together and on screen when the phone turns. */}
       <div
-        ref={frameHost}
-        className={styles.page}
-        style={{ left: layout.margin, top: layout.top, width: layout.boxWidth, height: layout.boxHeight }}
-      />
-      <div className={styles.closeBox} style={{ right: layout.margin, top: layout.top }}>
-        <CountDownAdDialogCloseButton seconds={adTime} onClose={() => route.close()} />
+        className={styles.box}
+        style={{
+          left: layout.margin,
+          top: layout.top,
+          width: layout.boxWidth,
+          height: layout.boxHeight,
+          maxWidth: `calc(100% - ${String(2 * layout.margin)}px)`,
+          maxHeight: `calc(100% - ${String(layout.top)}px)`,
+        }}
+      >
+        <div ref={frameHost} className={styles.page} />
+        <div className={styles.closeBox}>
+          <CountDownAdDialogCloseButton seconds={adTime} onClose={() => route.close()} />
+        </div>
       </div>
     </div>
   );

@@ -40,6 +40,14 @@ function markerIconOf(marker: MapMarker): L.Icon {
   });
 }
 
+/** The height of a marker image above its anchor point. */
+function riseOf(icon: L.Icon): number {
+  const { iconSize, iconAnchor } = icon.options;
+  const anchor = Array.isArray(iconAnchor) ? iconAnchor[1] : undefined;
+  const height = Array.isArray(iconSize) ? iconSize[1] : undefined;
+  return anchor ?? height ?? 0;
+}
+
 export interface RouteMapDrawing {
   markers: Iterable<MapMarker>;
   polylines: Iterable<RouteLine>;
@@ -50,6 +58,8 @@ export class LeafletRouteMap implements MapController {
   private readonly map: L.Map;
   private readonly layers: L.LayerGroup;
   private readonly taxi: L.CircleMarker;
+  /** How far the tallest marker image stands above its point. */
+  private markerRise = 0;
 
   constructor(element: HTMLElement, tiles: string) {
     this.map = L.map(element, {
@@ -86,9 +96,12 @@ export class LeafletRouteMap implements MapController {
         className: 'route-line',
       }).addTo(this.layers);
     }
+    this.markerRise = 0;
     for (const marker of markers) {
+      const icon = markerIconOf(marker);
+      this.markerRise = Math.max(this.markerRise, riseOf(icon));
       L.marker(toLeaflet(marker.position), {
-        icon: markerIconOf(marker),
+        icon,
         interactive: false,
         keyboard: false,
         opacity: 1,
@@ -117,8 +130,10 @@ export class LeafletRouteMap implements MapController {
     // A phone on its side leaves a short map: the padding shrinks so the route is not lost in it.
     const size = this.map.getSize();
     const fitted = Math.min(padding, 0.15 * Math.min(size.x, size.y));
+    // A marker's image stands above its point; the northernmost one must clear the route buttons.
+    const top = MAP_TOP_PADDING + Math.max(fitted, this.markerRise);
     this.map.fitBounds([toLeaflet(southWest), toLeaflet(northEast)], {
-      paddingTopLeft: [fitted, fitted + MAP_TOP_PADDING],
+      paddingTopLeft: [fitted, top],
       paddingBottomRight: [fitted, fitted],
       animate: true,
     });
