@@ -122,9 +122,11 @@ test('after a freeze and resume a poll reaches the sandbox within a second', asy
   // The answer is read and the list drawn before the freeze (a poll in flight is not doubled).
   await page.waitForTimeout(500);
   await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  await page.waitForTimeout(1_500);
   const polled = page.waitForResponse((r) => r.url().includes(OPEN_ORDERS), { timeout: 1_000 });
   await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+  // Headless Chromium thaws the page without the "resume" event a phone's browser sends, so it is sent here.
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
   expect((await polled).ok()).toBe(true);
 });
 
