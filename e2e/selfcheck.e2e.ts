@@ -87,6 +87,22 @@ test('with the speech service failing the sound line is red with its advice, and
   // The bar opens the check again.
   await bar.click();
   await expect(page.getByRole('heading', { name: '開工檢查' })).toBeVisible();
+
+  // Answers of the wrong shape, and answers that never come, are the same red line; then it mends.
+  const again = page.getByRole('button', { name: '再檢查一次' });
+  for (const rule of [{ wrongTypes: true }, { drop: true }]) {
+    expect((await request.delete(`/sandbox/faults?path=${encodeURIComponent(SPEECH)}`)).ok()).toBe(true);
+    await addFault(request, { path: SPEECH, ...rule });
+    await expect(again).toBeEnabled({ timeout: 20_000 });
+    await again.click();
+    await expect(again).toBeEnabled({ timeout: 20_000 });
+    await expect(line(page, 'sound')).toHaveAttribute('data-ok', 'false');
+    await expect(line(page, 'sound')).toContainText('語音服務暫時未能使用');
+  }
+  expect((await request.delete(`/sandbox/faults?path=${encodeURIComponent(SPEECH)}`)).ok()).toBe(true);
+  await again.click();
+  await expect(line(page, 'sound')).toHaveAttribute('data-ok', 'true', { timeout: 20_000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('with the open-orders poll failing for 25 s the list bar turns to its warning colour and says so', async ({
