@@ -69,15 +69,17 @@ test('with the speech service failing the sound line is red with its advice, and
 }) => {
   test.setTimeout(90_000);
   await addFault(request, { path: SPEECH, status: 502 });
+  await likeAnInstalledApp(context);
   await freshLoginToHome(page, context);
+  // Notifications taken back after the login: a second red line.
   await context.clearPermissions();
-  await context.grantPermissions(['geolocation']);
+  await context.grantPermissions(['geolocation', 'screen-wake-lock']);
   await takeOffer(page);
   await expect(line(page, 'sound')).toHaveAttribute('data-ok', 'false', { timeout: 20_000 });
   await expect(line(page, 'sound')).toContainText('未能取得報單語音');
   await expect(line(page, 'sound')).toContainText('語音服務暫時未能使用');
   await expect(line(page, 'notification')).toHaveAttribute('data-ok', 'false');
-  await expect(page.getByText(/有 \d 項需要處理/)).toBeVisible();
+  await expect(page.getByText('有 2 項需要處理，否則可能收不到新訂單。')).toBeVisible();
   await shoot(page, 'shift-check-red');
 
   await page.getByRole('button', { name: '返回' }).click();
