@@ -273,6 +273,18 @@ describe('error interception', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reports nothing and notes no failed call for a quiet post, with or without an answer', async () => {
+    const dead = makeApi(await deadOrigin());
+    const failed: APIUrlType[] = [];
+    dead.failedCalls.subscribe((type) => failed.push(type));
+    expect(await dead._post('getVersion', { body, retries: 0, quiet: true })).toBeUndefined();
+    answer(200, '{"result":false,"error":{"message":"服務暫停"}}')();
+    const live = makeApi();
+    expect((await live._post('getVersion', { body, retries: 0, quiet: true }))?.status).toBe(200);
+    await timer.advance(0);
+    expect([errors, failed]).toEqual([[], []]);
+  });
+
   it('replays the latest error to a late listener, and nothing before the first', async () => {
     const api = makeApi();
     const early: unknown[] = [];

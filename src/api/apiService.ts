@@ -33,6 +33,8 @@ export interface PostOptions extends Partial<CallSettings> {
   body?: FormBody | null;
   /** Sends to this address instead of the endpoint's own. */
   uri?: URL;
+  /** The caller reports the failures itself: no network-error dialog, error message or failed-call notice. */
+  quiet?: boolean;
 }
 
 export interface APIServiceOptions {
@@ -132,12 +134,12 @@ export class APIService {
    * all texts, before anything is sent.
    */
   async _post(type: APIUrlType, options: PostOptions = {}): Promise<HttpAnswer | undefined> {
-    const { body, uri, ...overrides } = options;
+    const { body, uri, quiet = false, ...overrides } = options;
     validateBody(body);
     const settings: CallSettings = { ...callSettings(type), ...definedOnly(overrides) };
     const target = uri ?? this.urlLoader(type).getUri();
     const label = apiUrlTypeText(type);
-    if (!this.mayReach(target, label)) return this.interceptNone(type);
+    if (!this.mayReach(target, label)) return quiet ? undefined : this.interceptNone(type);
     logger.debug(`POST ${label} ${target.toString()} body:`, bodyText(body ?? {}));
     const answer = await sendWithRetry(
       (signal) => this.send(target, 'POST', body ?? undefined, signal),
@@ -145,10 +147,10 @@ export class APIService {
       this.tokenFor(type),
       this.env,
       label,
-      () => this.failedCalls.next(type),
+      () => quiet || this.failedCalls.next(type),
     );
     logger.debug(`${label} answer:`, answer ? `status ${answer.status}` : 'none');
-    this.intercept(type, answer);
+    this.intercept(type, answer, quiet);
     return answer;
   }
 
@@ -258,8 +260,8 @@ export class APIService {
     return skipDefaultErrorHandling(type);
   }
 
-  private intercept(type: APIUrlType, answer: HttpAnswer | undefined): void {
-    const skip = skipDefaultErrorHandling(type);
+  private intercept(type: APIUrlType, answer: HttpAnswer | undefined, quiet = false): void {
+    const skip = quiet || skipDefaultErrorHandling(type);
     const decoded = this.decodeResponseBodyJson(answer, type);
     if (decoded === undefined && !skip) {
       this.networkErrors.add(type);

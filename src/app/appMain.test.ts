@@ -1,3 +1,4 @@
+import { FakePageWake, FakeScreenWakeLock } from '../platform/fake/fakePageWake.ts';
 import { FakeWebViewFactory } from '../platform/fake/fakeWebView.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APIService } from '../api/apiService.ts';
@@ -82,7 +83,9 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       subscribe: () => () => {},
     },
     orientation: { currentOrientation: () => Promise.resolve('portraitUp') },
-    wakeLock: { enabled: false, enable: () => Promise.resolve(), disable: () => Promise.resolve() },
+    wakeLock: new FakeScreenWakeLock(),
+    pageWake: new FakePageWake(),
+    storagePersistence: { persisted: () => Promise.resolve(true) },
     permissions: new FakePermissions(),
     onAppSettingsRequested: () => {
       events.push('settings page installed');

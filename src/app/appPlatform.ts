@@ -20,7 +20,9 @@ import type {
   PermissionsPort,
   PushClient,
   ReachabilityProbe,
-  WakeLockService,
+  PageWakeSource,
+  ScreenWakeLock,
+  StoragePersistence,
   AssetImageLoader,
   BeaconAdvertiser,
   BootClock,
@@ -61,7 +63,10 @@ export interface AppPlatform {
   readonly lifecycle: AppLifecycleSource;
   readonly display: DisplayMetricsSource;
   readonly orientation: OrientationSensor;
-  readonly wakeLock: WakeLockService;
+  readonly wakeLock: ScreenWakeLock;
+  /** The page coming back after it was hidden or frozen. */
+  readonly pageWake: PageWakeSource;
+  readonly storagePersistence: StoragePersistence;
   readonly permissions: PermissionsPort;
   /** Where a page that explains the system settings listens when the app asks to open them. */
   onAppSettingsRequested(listener: () => void): () => void;

@@ -48,6 +48,8 @@ import { WebPageHost } from '../pages/webPageHost.ts';
 import { FcmToken, FirebaseMessagingService } from '../messages/firebaseMessagingService.ts';
 import { NotificationService } from '../messages/notificationService.ts';
 import { RootScreenPushActions } from './rootScreenPushActions.tsx';
+import { ShiftCheck } from '../selfcheck/shiftCheck.ts';
+import { shiftCheckScreen } from './shiftCheckScreens.tsx';
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
   let rootProps: RootScreenProps | undefined;
@@ -63,6 +65,7 @@ export function appRouteTable(platform: AppPlatform, processState: ProcessState)
     settings: () => <LazySettingsScreen createBloc={createSettingsBloc} colors={AppColorsModel.shared} />,
     verify: lazyVerifyScreen(platform.camera),
     deleteAccount: lazyDeleteAccountScreen(),
+    shiftCheck: shiftCheckScreen(() => ServiceLocator.getInstance(ShiftCheck)),
   });
 }
 

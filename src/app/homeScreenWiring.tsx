@@ -32,6 +32,8 @@ import { runAdsSequence } from '../pages/adSequence.ts';
 import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import type { WebPageHost } from '../pages/webPageHost.ts';
 import { adDialogDeps } from './webPageScreens.tsx';
+import { ShiftCheck } from '../selfcheck/shiftCheck.ts';
+import { homeTopBars } from './shiftCheckScreens.tsx';
 
 export interface HomeWiring {
   platform: AppPlatform;
@@ -58,6 +60,7 @@ export function homeScreenDeps({
   const navigator = Globals.shared.navigatorKey;
   const deviceMeta = ServiceLocator.getInstance(DeviceMetaService);
   const driverLocation = ServiceLocator.getInstance(DriverLocation);
+  const topBars = homeTopBars({ check: ServiceLocator.getInstance(ShiftCheck), orders: Orders.shared, navigator });
   return {
     orders: Orders.shared,
     filters: ActiveFilter.values,
@@ -96,6 +99,7 @@ export function homeScreenDeps({
     showError: (message) => void DialogService.shared.showDialog(new DialogRequest(message)),
     recordError: (error, reason) => void platform.crash.recordError(error, { fatal: false, reason }),
     drawer,
+    topBars,
     startAds: () => {
       const storage = GeneralMetaStorage.shared;
       const bloc = new AdsBloc({

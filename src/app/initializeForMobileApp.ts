@@ -43,6 +43,8 @@ import { WebPageHost } from '../pages/webPageHost.ts';
 import { Orders } from '../orders/orders.ts';
 import { AnalyticsService, REPORTED_ORDER_TTL_MS } from '../pages/analyticsService.ts';
 import { createOrders } from './createOrders.ts';
+import { ShiftCheck } from '../selfcheck/shiftCheck.ts';
+import { createShiftCheck } from './shiftCheckWiring.ts';
 
 export interface StartupStorage {
   /** The key-value store under the app's documents directory. */
@@ -197,6 +199,18 @@ export async function initializeForMobileApp(
   ServiceLocator.register(AudioPlayerService, audioPlayerService);
   ServiceLocator.register(AnalyticsService, analyticsService);
   ServiceLocator.register(WebPageHost, new WebPageHost(navigation.processState));
+
+  ServiceLocator.register(
+    ShiftCheck,
+    createShiftCheck(platform, {
+      api: apiService,
+      orders,
+      driverLocation,
+      announcer: orderToSpeechService,
+      audio: audioPlayerService,
+      storage: generalMetaStorage,
+    }),
+  );
 }
 
 function required<T>(service: T | undefined, name: string): T {

@@ -6,6 +6,7 @@ export const changeFontRouteName = '/home/changeFont';
 export const verifyRouteName = '/home/verify';
 export const settingsRouteName = '/home/settings';
 export const deleteAccountRouteName = '/user/delete-account';
+export const shiftCheckRouteName = '/home/shiftCheck';
 
 /** The screens behind the app's named routes; a screen not given has no route yet. */
 export interface AppScreens {
@@ -14,6 +15,7 @@ export interface AppScreens {
   verify?: RouteView;
   settings?: RouteView;
   deleteAccount?: RouteView;
+  shiftCheck?: RouteView;
 }
 
 /** The named routes table the app's navigator is built with. */
@@ -23,5 +25,6 @@ export function createRouteTable(screens: AppScreens): RouteTable {
   if (screens.verify) table[verifyRouteName] = () => screens.verify;
   if (screens.settings) table[settingsRouteName] = () => screens.settings;
   if (screens.deleteAccount) table[deleteAccountRouteName] = () => screens.deleteAccount;
+  if (screens.shiftCheck) table[shiftCheckRouteName] = () => screens.shiftCheck;
   return table;
 }

@@ -46,6 +46,8 @@ export class OutstandingOrdersResponse {
   constructor(
     readonly data: OutstandingOrderData | undefined,
     readonly error: CustomException | undefined,
+    /** False for the stand-in of a call that got no usable answer. */
+    readonly answered = true,
   ) {}
 
   /** The orders of the answer, or an empty list. */
@@ -71,7 +73,7 @@ export class OutstandingOrdersResponse {
 
   /** What a failed call gives: no orders and no error. */
   static empty(): OutstandingOrdersResponse {
-    return new OutstandingOrdersResponse(new OutstandingOrderData({ data: [] }), undefined);
+    return new OutstandingOrdersResponse(new OutstandingOrderData({ data: [] }), undefined, false);
   }
 }
 

@@ -23,6 +23,15 @@ import { RestartableTimer } from './restartableTimer.ts';
 
 export const DEFAULT_REFRESH_INTERVAL_MS = 10_000;
 
+/** How the last open-orders poll ended; times in milliseconds since the epoch. */
+export interface OutstandingPoll {
+  readonly atMs: number;
+  /** The poll brought a list the server gave. */
+  readonly ok: boolean;
+  /** The end of the last poll that did; absent before the first. */
+  readonly lastOkAtMs: number | undefined;
+}
+
 export interface OrdersDeps {
   api: OrderApi;
   /** Every answer whose error type is "InvalidToken"; replays the latest. */
@@ -55,6 +64,8 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   readonly outstandingOrdersSubject = new BehaviorSubject<readonly Order[] | undefined>(undefined);
   readonly currentOrderSubject = new BehaviorSubject<Order | undefined>(undefined);
   readonly epaymentUrlSubject = new BehaviorSubject<string>('');
+  /** The end of every open-orders poll that was not cancelled; replays the latest. */
+  readonly outstandingPollSubject = new BehaviorSubject<OutstandingPoll | undefined>(undefined);
   readonly my = new MyOrderIds();
 
   isFetchingOutstandingOrders = false;
@@ -108,6 +119,22 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     void this.getOutstandingOrders();
   }
 
+  /**
+   * Both polls at once, on their running timers (after the page slept, the
+   * timers may be far behind). Nothing while polling is stopped, and a poll
+   * in flight is left to finish instead of being doubled.
+   */
+  pollNow(): void {
+    if (this.outstandingOrdersTimer && !this.isFetchingOutstandingOrders) {
+      this.outstandingOrdersTimer.cancel();
+      void this.getOutstandingOrdersTimerCallback();
+    }
+    if (this.currentOrderTimer && !this.isFetchingCurrentOrder) {
+      this.currentOrderTimer.cancel();
+      void this.getCurrentOrderTimerCallback();
+    }
+  }
+
   stopOrderTimer(): void {
     this.deps.api.cancelPolls();
     this.currentOrderTimer?.cancel();
@@ -124,9 +151,12 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     if (this.isFetchingOutstandingOrders) return;
     this.isFetchingOutstandingOrders = true;
     const run = this.stopped.value;
+    let noted = false;
     try {
       const invalidTokensBefore = this.invalidTokenAnswers;
       const reply = await this.deps.api.getOutstandingOrders(this.activeFilter.code);
+      noted = true;
+      this.notePoll(reply.answered && reply.error === undefined);
       const message = reply.error?.message;
       if (message !== undefined) this.showErrorMessage(message, this.invalidTokenAnswers !== invalidTokensBefore);
       const list = removeInvalidOrder(reply.orders);
@@ -139,6 +169,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
       this.notifyListeners();
       this.deps.reports.checkForNewOrders(list, this.deps.clock.now());
     } catch (error) {
+      if (!noted && !(error instanceof CancellationError)) this.notePoll(false);
       this.pollFailed('getOutstandingOrders', error);
     }
     // There is no network-activity indicator in a browser to blink here.
@@ -320,6 +351,12 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     const quiet = this.deps.announcer.speakingOrderIdsSubject.pipe(filter((ids) => ids.length === 0));
     const stop = this.stopped.pipe(filter((count) => count !== stoppedAt));
     await firstValueFrom(race(quiet, stop));
+  }
+
+  private notePoll(ok: boolean): void {
+    const atMs = this.deps.clock.now();
+    const lastOkAtMs = ok ? atMs : this.outstandingPollSubject.value?.lastOkAtMs;
+    this.outstandingPollSubject.next({ atMs, ok, lastOkAtMs });
   }
 
   private pollFailed(type: string, error: unknown): void {

@@ -1,5 +1,5 @@
 // The drawer's icons, drawn by the app for the code points of its icon font.
-const paths: Readonly<Record<number | 'settings', string>> = {
+const paths: Readonly<Record<number | 'settings' | 'shiftCheck', string>> = {
   // account: a person
   0xe807: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-3.3 0-8 1.7-8 5v1h16v-1c0-3.3-4.7-5-8-5z',
   // verification: a shield with a tick
@@ -34,11 +34,14 @@ const paths: Readonly<Record<number | 'settings', string>> = {
     'M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6V11c0-3.1-1.6-5.6-4.5-6.3V4a1.5 1.5 0 0 0-3 0v.7C7.6 5.4 6 7.9 6 11v5l-2 2v1h16v-1l-2-2z',
   // payouts: a banknote
   0xe805: 'M2 6h20v12H2V6zm2 2v8h16V8H4zm8 1.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5zM5 9h2v2H5V9zm12 4h2v2h-2v-2z',
+  // shift check: a clipboard with a tick
+  shiftCheck:
+    'M9 2h6v2h3a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1h3V2zm1.5 15.5 6-6-1.4-1.4-4.6 4.6-2.1-2.1L7 14l3.5 3.5z',
   settings:
     'M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.3 7.3 0 0 0-1.7-1L15 3h-4l-.3 2.9a7.3 7.3 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1c.5.4 1.1.7 1.7 1L11 21h4l.3-2.9c.6-.3 1.2-.6 1.7-1l2.5 1 2-3.5-2.1-1.6zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z',
 };
 
-export function DrawerIcon({ icon }: { icon: number | 'settings' }) {
+export function DrawerIcon({ icon }: { icon: number | 'settings' | 'shiftCheck' }) {
   return (
     <svg
       width="24"

@@ -73,6 +73,7 @@ describe('LeftDrawerActions', () => {
       ['我的積分', 0xe80d],
       ['-', 'settings'],
       ['夥伴優惠', 'settings'],
+      ['開工檢查', 'shiftCheck'],
       ['設置', 'settings'],
     ]);
   });
@@ -110,7 +111,7 @@ describe('LeftDrawerActions', () => {
 
   it('has no extra tabs and no ads before the configuration arrives', () => {
     const { actions, tap, adRuns } = setup(undefined);
-    expect(actions.entries()).toHaveLength(9);
+    expect(actions.entries()).toHaveLength(10);
     tap('廣告顯示');
     expect(adRuns).toEqual([[]]);
   });
@@ -120,11 +121,12 @@ describe('LeftDrawerActions', () => {
     tap('廣告顯示');
     tap('字體設定');
     tap('設置');
+    tap('開工檢查');
     actions.openAccountDeletion();
     actions.offDuty();
     actions.logout();
     expect(adRuns).toEqual([['https://ads.test/b', 'https://ads.test/a']]);
-    expect(pushed).toEqual(['/home/changeFont', '/home/settings', '/user/delete-account']);
+    expect(pushed).toEqual(['/home/changeFont', '/home/settings', '/home/shiftCheck', '/user/delete-account']);
     expect(logouts).toEqual([
       [false, false],
       [true, true],

@@ -12,6 +12,7 @@ import type { WebPageOptions } from './webPageOptions.ts';
 export const changeFontRoute = '/home/changeFont';
 export const settingsRoute = '/home/settings';
 export const deleteAccountRoute = '/user/delete-account';
+export const shiftCheckRoute = '/home/shiftCheck';
 
 export interface LeftDrawerDeps {
   versionVariables: {
@@ -44,7 +45,7 @@ export interface LeftDrawerDeps {
 
 export interface LeftDrawerItem {
   readonly title: string;
-  readonly icon: number | 'settings';
+  readonly icon: number | 'settings' | 'shiftCheck';
   readonly action: () => void;
 }
 
@@ -100,6 +101,11 @@ export class LeftDrawerActions {
       },
       page('聯絡我們', 'feedback', 0xe80c),
       ...tabs,
+      {
+        title: '開工檢查',
+        icon: 'shiftCheck',
+        action: () => void this.deps.pushNamed(shiftCheckRoute).catch(failed('shift check')),
+      },
       {
         title: '設置',
         icon: 'settings',

@@ -530,3 +530,25 @@ export interface WebViewController {
 export interface WebViewFactory {
   create(handlers: WebViewHandlers, options?: { readonly transparent?: boolean }): WebViewController;
 }
+
+// --- Shift self-check: the page waking up, the screen wake lock, kept storage ---
+
+/** Tells when the page comes back: shown again after being hidden, or resumed after being frozen. */
+export interface PageWakeSource {
+  /** Returns a function that stops listening. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The screen wake lock as the self-check sees it. */
+export interface ScreenWakeLock extends WakeLockService {
+  /** Whether the platform holds the lock right now (the app may want it and not have it). */
+  readonly held: boolean;
+  /** Asks again for a lock the app wants and lost; nothing otherwise. Never rejects. */
+  reacquire(): Promise<void>;
+}
+
+/** Whether the platform keeps the app's storage when space runs short. */
+export interface StoragePersistence {
+  /** False when it will not or cannot tell. */
+  persisted(): Promise<boolean>;
+}

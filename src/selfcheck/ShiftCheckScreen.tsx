@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 import { AppBar } from '../ui/view/AppBar.tsx';
 import { useNotifier } from '../ui/view/useNotifier.ts';
-import type { CheckLine } from './checks.ts';
+import { SHIFT_CHECK_TITLE, type CheckLine } from './checks.ts';
 import styles from './ShiftCheckScreen.module.css';
 import type { ShiftCheck } from './shiftCheck.ts';
 
 export const SHIFT_CHECK_ROUTE = '/home/shiftCheck';
-export const SHIFT_CHECK_TITLE = '開工檢查';
 
 function Line({ line }: { line: CheckLine }) {
   return (

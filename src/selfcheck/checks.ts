@@ -2,6 +2,8 @@
 // into a green or red line, with what to do when it is red.
 import type { AppPermission, PermissionStatus } from '../platform/ports.ts';
 
+export const SHIFT_CHECK_TITLE = '開工檢查';
+
 export type CheckId = 'sound' | 'notification' | 'location' | 'service' | 'orders' | 'wakeLock' | 'storage';
 
 export interface CheckLine {
@@ -38,7 +40,8 @@ export interface ShiftCheckProbes {
   pingService(): Promise<boolean>;
   lastOpenOrdersPoll(): PollRecord | undefined;
   refreshIntervalMs(): number;
-  wakeLockHeld(): boolean;
+  /** May first ask again for a lock the app wants and lost. */
+  wakeLockHeld(): boolean | Promise<boolean>;
   storagePersisted(): Promise<boolean>;
 }
 

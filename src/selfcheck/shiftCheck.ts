@@ -151,7 +151,7 @@ export class ShiftCheck extends Notifier {
       case 'orders':
         return ordersLine(p.lastOpenOrdersPoll(), p.refreshIntervalMs(), this.clock.now());
       case 'wakeLock':
-        return wakeLockLine(p.wakeLockHeld());
+        return wakeLockLine(await p.wakeLockHeld());
       case 'storage':
         return storageLine(await p.storagePersisted());
     }

@@ -126,6 +126,16 @@ describe('GeneralMetaStorage', () => {
     expect(() => read(s)).toThrow(TypeError);
   });
 
+  it('keeps the day of the shift check offer across a restart, and reads one of another type as none', async () => {
+    const store = new MemoryBoxStore();
+    await (await open(store)).setLastShiftCheckDay('2026-12-20');
+    expect(stored(store, 'lastShiftCheckDay')).toEqual({ type: 'string', value: '2026-12-20' });
+    expect((await open(store.restart())).lastShiftCheckDay).toBe('2026-12-20');
+    const odd = new MemoryBoxStore();
+    odd.seed('general_meta_storage', { lastShiftCheckDay: { type: 'int', value: 20261220 } }, TEST_KEY);
+    expect((await open(odd)).lastShiftCheckDay).toBeUndefined();
+  });
+
   it('refuses a fractional auto-scroll interval', async () => {
     const s = await open();
     await expect(s.setAutoScrollIntervalInSeconds(1.5)).rejects.toThrow(TypeError);

@@ -10,6 +10,8 @@ import {
   readDateTime,
   readDouble,
   readInt,
+  readString,
+  stringValue,
 } from './boxValues.ts';
 import { LocalStorage, type LegacyBoxes } from './localStorage.ts';
 
@@ -117,6 +119,18 @@ export class GeneralMetaStorage {
   }
   setIsAgreementAccepted(): Promise<void> {
     return this.storage.put('isAgreementAccepted', boolValue(true));
+  }
+
+  /** The Hong Kong day ("2026-12-20") the shift check was last offered; a stored value of another type counts as none. */
+  get lastShiftCheckDay(): string | undefined {
+    try {
+      return readString(this.storage.get('lastShiftCheckDay'), 'lastShiftCheckDay');
+    } catch {
+      return undefined;
+    }
+  }
+  setLastShiftCheckDay(day: string): Promise<void> {
+    return this.storage.put('lastShiftCheckDay', stringValue(day));
   }
 
   private bool(key: string, fallback: boolean): boolean {

@@ -33,7 +33,8 @@ import { WebLockProvider } from '../../platform/web/webLocks.ts';
 import { WebOrientationSensor } from '../../platform/web/webOrientation.ts';
 import { WebPermissions } from '../../platform/web/webPermissions.ts';
 import { WebReachability } from '../../platform/web/webReachability.ts';
-import { persistStorage } from '../../platform/web/webPage.ts';
+import { persistStorage, storagePersisted } from '../../platform/web/webPage.ts';
+import { WebPageWake } from '../../platform/web/webPageWake.ts';
 import { appRootElement, reloadPage } from '../../platform/web/webRoot.ts';
 import { StartupFailure } from '../StartupFailure.tsx';
 import { WebWakeLock } from '../../platform/web/webWakeLock.ts';
@@ -77,6 +78,8 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     display: new WebDisplayMetrics(),
     orientation: new WebOrientationSensor(),
     wakeLock: new WebWakeLock(),
+    pageWake: new WebPageWake(),
+    storagePersistence: { persisted: storagePersisted },
     permissions,
     onAppSettingsRequested: (listener) => permissions.onAppSettingsRequested(listener),
     onNamedRouteRequested: development ? (listener) => listenForDevRoutes(listener) : undefined,

@@ -99,6 +99,7 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
         onPointerUp={() => touch(false)}
         onPointerCancel={() => touch(false)}
       >
+        {deps.topBars?.()}
         {extraData?.numOfOutstandingEpaymentOrder !== undefined && (
           <OutstandingEpaymentBar
             count={extraData.numOfOutstandingEpaymentOrder}

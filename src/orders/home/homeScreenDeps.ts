@@ -49,6 +49,8 @@ export interface HomeScreenDeps<O extends RowOrder = RowOrder, F extends FilterC
   recordError(error: unknown, reason: string): void;
   /** The side drawer, drawn while open. */
   drawer(): ReactNode;
+  /** Slim bars above the list (its age, warnings); each redraws by itself. */
+  topBars?(): ReactNode;
   /** Starts the advertisement sequence of this screen; the returned function ends it. */
   startAds?(): () => void;
 }

@@ -20,3 +20,10 @@ export async function persistStorage(): Promise<boolean> {
   if (await storage.persisted()) return true;
   return storage.persist();
 }
+
+/** Whether the browser keeps the app's storage under pressure; false when it cannot tell. */
+export async function storagePersisted(): Promise<boolean> {
+  const storage = navigator.storage as StorageManager | undefined;
+  if (!storage?.persisted) return false;
+  return storage.persisted();
+}

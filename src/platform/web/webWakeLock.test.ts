@@ -96,4 +96,16 @@ describe('WebWakeLock', () => {
     await expect(bare.enable()).resolves.toBeUndefined();
     expect([bare.enabled, bare.held]).toEqual([true, false]);
   });
+
+  it('asks again on request for a lock it lost without the page being hidden, and only when wanted', async () => {
+    const { api, lock } = setup();
+    await lock.reacquire();
+    expect(api.requests).toBe(0);
+    await lock.enable();
+    await api.sentinels[0]?.release(); // the page was frozen and thawed while visible
+    expect(lock.held).toBe(false);
+    await lock.reacquire();
+    await lock.reacquire();
+    expect([api.requests, lock.held]).toEqual([2, true]);
+  });
 });

@@ -1,5 +1,5 @@
 import { logger } from '../../core/logger.ts';
-import type { WakeLockService } from '../ports.ts';
+import type { ScreenWakeLock } from '../ports.ts';
 
 interface Sentinel {
   readonly released: boolean;
@@ -19,7 +19,7 @@ type Doc = Pick<Document, 'visibilityState' | 'addEventListener'>;
  * the lock whenever the page is hidden, so it is asked for again each time
  * the page becomes visible while the app still wants it.
  */
-export class WebWakeLock implements WakeLockService {
+export class WebWakeLock implements ScreenWakeLock {
   private wanted = false;
   private sentinel: Sentinel | null = null;
   private pending: Promise<void> | null = null;
@@ -45,6 +45,10 @@ export class WebWakeLock implements WakeLockService {
   async enable(): Promise<void> {
     this.wanted = true;
     await this.acquire();
+  }
+
+  reacquire(): Promise<void> {
+    return this.acquire();
   }
 
   async disable(): Promise<void> {
