@@ -3,7 +3,7 @@
 // and the pick survives the network's failures and a second driver's race.
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { heardSources, place, quietMarket, recordPlays, toHome, TWO_POLLS } from './announcer.ts';
-import { addFault, resetSandbox, shoot, withoutAds } from './driver.ts';
+import { addFault, closeDrawer, openDrawer, resetSandbox, shoot, withoutAds } from './driver.ts';
 
 const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
 const PICK = '/order/driver/pick/';
@@ -182,4 +182,76 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(page.getByTestId('epayment-bar')).toHaveText('尚有 0 張未提交車資訂單 >>', { timeout: TWO_POLLS });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('auto-scroll at interval 10 pages down at 11, 21 and 31 s after the bar starts, and wraps to the top', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  await page.clock.install();
+  await toHome(page, context);
+  await openDrawer(page);
+  await page.getByTestId('left-drawer').getByRole('button', { name: '設置' }).click();
+  const settings = page.getByTestId('settings');
+  await settings.getByRole('switch', { name: '自動捲動', exact: true }).click();
+  await expect(settings.getByLabel('自動捲動間隔')).toHaveValue('10');
+  await settings.getByRole('button', { name: '返回' }).click();
+  await closeDrawer(page);
+
+  // A list between one and two steps (three quarters of the screen) longer than its view, so the
+  // second step reaches the bottom and the third returns to the top.
+  const list = page.getByTestId('order-list');
+  const extent = () => list.evaluate((e) => ({ max: e.scrollHeight - e.clientHeight, top: e.scrollTop }));
+  const step = 0.75 * 780;
+  const names = ['觀塘', '旺角', '大埔', '荃灣', '屯門', '柴灣', '赤柱', '西貢', '元朗', '東涌'];
+  for (let i = 0; i < 20; i++) await createOrder(request, names[i % names.length] as string, '中環', 1 + i / 10);
+  const rows = page.getByTestId('order-row');
+  await expect.poll(() => rows.count(), { timeout: TWO_POLLS }).toBeGreaterThanOrEqual(18);
+  // Rows are the same height: drop the farthest until the list is at most two steps longer than its view.
+  while ((await extent()).max > 2 * step) {
+    const count = await rows.count();
+    const last = await rows.last().getAttribute('data-order-id');
+    expect((await request.delete(`/sandbox/orders/${String(last)}`)).ok()).toBe(true);
+    await expect(rows).toHaveCount(count - 1, { timeout: TWO_POLLS });
+  }
+  const max = (await extent()).max;
+  const shownRows = await rows.count();
+  expect(max).toBeGreaterThan(step);
+
+  // A logged-in reload starts a new bar; from here the page's time moves only when the test says.
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await page.reload();
+  let elapsed = 0;
+  const runUntil = async (what: string, shown: () => Promise<boolean>) => {
+    for (const limit = elapsed + 20_000; !(await shown()); elapsed += 100) {
+      expect(elapsed, what).toBeLessThan(limit);
+      await page.clock.runFor(100);
+    }
+  };
+  await runUntil('the bottom bar after the reload', async () => (await page.getByTestId('bottom-bar').count()) > 0);
+  // The bar started within the 0.1 s before it was seen; a step's animation takes 0.4 s.
+  const seen = elapsed;
+  await runUntil('the list after the reload', async () => (await rows.count()) === shownRows);
+  const expectAt = async (seconds: number, offset: number) => {
+    const at = seen + seconds * 1000;
+    await page.clock.runFor(at - elapsed);
+    elapsed = at;
+    const top = async () => (await extent()).top;
+    await expect.poll(top, { message: `offset ${String(seconds)} s after the bar started` }).toBeCloseTo(offset, -1);
+  };
+  await expectAt(10.8, 0);
+  await expectAt(11.5, step);
+  await expectAt(20.8, step);
+  await expectAt(21.5, max);
+  await expectAt(30.8, max);
+  await expectAt(31.5, 0);
+  await expectAt(41.5, step);
+
+  // Choosing a filter takes the list back to the top at once.
+  await page.getByTestId('filter-cell').click();
+  await page.getByRole('menuitem', { name: '5公里內' }).click();
+  await expectAt(42.2, 0);
+  await expect(page.getByTestId('filter-cell')).toHaveText('5公里內');
 });
