@@ -13,7 +13,9 @@ test.describe.configure({ mode: 'serial' });
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await quietMarket(request);
-  expect((await request.patch('/sandbox/market', { data: { raceChance: 0 } })).ok()).toBe(true);
+  // No other driver and no passenger takes an order away unless a test says so.
+  const pace = { raceChance: 0, otherTakeChance: 0, passengerCancelChance: 0 };
+  expect((await request.patch('/sandbox/market', { data: pace })).ok()).toBe(true);
   await withoutAds(request);
 });
 
@@ -62,6 +64,15 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   const filters: string[] = [];
   const picks: string[] = [];
   const routes: string[] = [];
+  // The outstanding-payment count of each open-orders answer.
+  const pending: number[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes(OPEN_ORDERS)) return;
+    const body = (await r.json().catch(() => undefined)) as
+      { extraData?: { numOfOutstandingEpaymentOrder?: unknown } } | undefined;
+    const count = body?.extraData?.numOfOutstandingEpaymentOrder;
+    if (typeof count === 'number') pending.push(count);
+  });
   page.on('request', (r) => {
     if (r.url().includes('/route/')) routes.push(r.url());
     const body = new URLSearchParams(r.postData() ?? '');
@@ -73,7 +84,8 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(page.getByTestId('no-orders')).toBeVisible();
 
   // A new order fills the list and is announced: its row blinks while the three clips play.
-  const near = await createOrder(request, '觀塘', '沙田', 1.5, { isEpayment: true, isUber3p: false });
+  // An Uber e-payment order: its trip has every step, and its completion leaves a fare to submit.
+  const near = await createOrder(request, '觀塘', '沙田', 1.5, { isEpayment: true, isUber3p: true });
   await expect(rowOf(page, near)).toBeVisible({ timeout: TWO_POLLS });
   await expect(rowOf(page, near).getByTestId('blink')).toBeAttached({ timeout: TWO_POLLS });
   await expect.poll(() => heardSources(page), { timeout: TWO_POLLS }).toEqual(['blob', 'blob', 'blob']);
@@ -166,10 +178,17 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(trip).toBeVisible();
   await expect(trip.getByTestId('pickup')).toHaveText('觀塘站');
   await expect.poll(() => routes.length).toBeGreaterThan(0);
+  expect(pending.at(-1)).toBe(0);
+  // The trip, step by step: at the pickup, the passenger on board, done.
+  await step('已到達乘客位置').click();
+  await step('乘客已經上車').click();
   await step('完成及收款').click();
   await page.getByRole('dialog', { name: '注意' }).getByRole('button', { name: '確定' }).click();
   const farePage = page.locator('[data-route-name="/home/webview-scaffold"]');
   await expect(farePage.getByText('提交車資')).toBeVisible();
+  await expect(trip).toHaveCount(0);
+  // The service counts the fare as outstanding until it is submitted.
+  await expect.poll(() => pending.at(-1), { timeout: TWO_POLLS }).toBe(1);
   const form = farePage.frameLocator('iframe');
   await form.getByLabel('車資（港幣）').fill('85');
   await form.getByRole('button', { name: '提交車資' }).click();

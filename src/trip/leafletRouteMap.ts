@@ -50,6 +50,7 @@ export class LeafletRouteMap implements MapController {
   private readonly map: L.Map;
   private readonly layers: L.LayerGroup;
   private readonly taxi: L.CircleMarker;
+  private zooming = false;
 
   constructor(element: HTMLElement, tiles: string) {
     this.map = L.map(element, {
@@ -73,6 +74,8 @@ export class LeafletRouteMap implements MapController {
       fillOpacity: 1,
       className: 'route-taxi',
     });
+    this.map.on('zoomstart', () => (this.zooming = true));
+    this.map.on('zoomend', () => (this.zooming = false));
   }
 
   draw({ markers, polylines, location }: RouteMapDrawing): void {
@@ -131,8 +134,14 @@ export class LeafletRouteMap implements MapController {
 
   remove(): void {
     // A pan or zoom still running would step a map that is gone ("_leaflet_pos" of undefined).
-    this.map.stop();
-    this.map.off();
-    this.map.remove();
+    // A pan stops at once; an animated zoom ends on a timer of Leaflet's own, so the map goes after it.
+    const map = this.map;
+    map.stop();
+    const removeNow = () => {
+      map.off();
+      map.remove();
+    };
+    if (this.zooming) map.once('zoomend', removeNow);
+    else removeNow();
   }
 }
