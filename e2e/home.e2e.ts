@@ -13,8 +13,8 @@ test.describe.configure({ mode: 'serial' });
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await quietMarket(request);
-  // No other driver and no passenger takes an order away unless a test says so.
-  const pace = { raceChance: 0, otherTakeChance: 0, passengerCancelChance: 0 };
+  // No pick loses a race and no passenger cancels unless a test says so.
+  const pace = { raceChance: 0, passengerCancelChance: 0 };
   expect((await request.patch('/sandbox/market', { data: pace })).ok()).toBe(true);
   await withoutAds(request);
 });
