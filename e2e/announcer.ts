@@ -49,7 +49,9 @@ export function recordSpeechRequests(page: Page): string[] {
 
 /** No order appears by itself, and the open ones are gone. */
 export async function quietMarket(request: APIRequestContext): Promise<void> {
-  expect((await request.patch('/sandbox/market', { data: { spawnChance: 0, minOpen: 0 } })).ok()).toBe(true);
+  // No new orders, and none taken away by another driver behind the test's back.
+  const pace = { spawnChance: 0, minOpen: 0, otherTakeChance: 0 };
+  expect((await request.patch('/sandbox/market', { data: pace })).ok()).toBe(true);
   const entries = (await (await request.get('/sandbox/orders')).json()) as { kind: string; order: { id: number } }[];
   for (const { kind, order } of entries) {
     if (kind === 'market') expect((await request.delete(`/sandbox/orders/${order.id}`)).ok()).toBe(true);

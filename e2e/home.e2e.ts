@@ -3,7 +3,7 @@
 // and the pick survives the network's failures and a second driver's race.
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { heardSources, place, quietMarket, recordPlays, toHome, TWO_POLLS } from './announcer.ts';
-import { addFault, resetSandbox, shoot, withoutAds } from './driver.ts';
+import { addFault, closeDrawer, openDrawer, resetSandbox, shoot, withoutAds } from './driver.ts';
 
 const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
 const PICK = '/order/driver/pick/';
@@ -13,7 +13,9 @@ test.describe.configure({ mode: 'serial' });
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await quietMarket(request);
-  expect((await request.patch('/sandbox/market', { data: { raceChance: 0 } })).ok()).toBe(true);
+  // No pick loses a race and no passenger cancels unless a test says so.
+  const pace = { raceChance: 0, passengerCancelChance: 0 };
+  expect((await request.patch('/sandbox/market', { data: pace })).ok()).toBe(true);
   await withoutAds(request);
 });
 
@@ -62,6 +64,15 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   const filters: string[] = [];
   const picks: string[] = [];
   const routes: string[] = [];
+  // The outstanding-payment count of each open-orders answer.
+  const pending: number[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes(OPEN_ORDERS)) return;
+    const body = (await r.json().catch(() => undefined)) as
+      { extraData?: { numOfOutstandingEpaymentOrder?: unknown } } | undefined;
+    const count = body?.extraData?.numOfOutstandingEpaymentOrder;
+    if (typeof count === 'number') pending.push(count);
+  });
   page.on('request', (r) => {
     if (r.url().includes('/route/')) routes.push(r.url());
     const body = new URLSearchParams(r.postData() ?? '');
@@ -73,7 +84,8 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(page.getByTestId('no-orders')).toBeVisible();
 
   // A new order fills the list and is announced: its row blinks while the three clips play.
-  const near = await createOrder(request, '觀塘', '沙田', 1.5, { isEpayment: true, isUber3p: false });
+  // An Uber e-payment order: its trip has every step, and its completion leaves a fare to submit.
+  const near = await createOrder(request, '觀塘', '沙田', 1.5, { isEpayment: true, isUber3p: true });
   await expect(rowOf(page, near)).toBeVisible({ timeout: TWO_POLLS });
   await expect(rowOf(page, near).getByTestId('blink')).toBeAttached({ timeout: TWO_POLLS });
   await expect.poll(() => heardSources(page), { timeout: TWO_POLLS }).toEqual(['blob', 'blob', 'blob']);
@@ -166,10 +178,17 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(trip).toBeVisible();
   await expect(trip.getByTestId('pickup')).toHaveText('觀塘站');
   await expect.poll(() => routes.length).toBeGreaterThan(0);
+  expect(pending.at(-1)).toBe(0);
+  // The trip, step by step: at the pickup, the passenger on board, done.
+  await step('已到達乘客位置').click();
+  await step('乘客已經上車').click();
   await step('完成及收款').click();
   await page.getByRole('dialog', { name: '注意' }).getByRole('button', { name: '確定' }).click();
   const farePage = page.locator('[data-route-name="/home/webview-scaffold"]');
   await expect(farePage.getByText('提交車資')).toBeVisible();
+  await expect(trip).toHaveCount(0);
+  // The service counts the fare as outstanding until it is submitted.
+  await expect.poll(() => pending.at(-1), { timeout: TWO_POLLS }).toBe(1);
   const form = farePage.frameLocator('iframe');
   await form.getByLabel('車資（港幣）').fill('85');
   await form.getByRole('button', { name: '提交車資' }).click();
@@ -182,4 +201,76 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(page.getByTestId('epayment-bar')).toHaveText('尚有 0 張未提交車資訂單 >>', { timeout: TWO_POLLS });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('auto-scroll at interval 10 pages down at 11, 21 and 31 s after the bar starts, and wraps to the top', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  await page.clock.install();
+  await toHome(page, context);
+  await openDrawer(page);
+  await page.getByTestId('left-drawer').getByRole('button', { name: '設置' }).click();
+  const settings = page.getByTestId('settings');
+  await settings.getByRole('switch', { name: '自動捲動', exact: true }).click();
+  await expect(settings.getByLabel('自動捲動間隔')).toHaveValue('10');
+  await settings.getByRole('button', { name: '返回' }).click();
+  await closeDrawer(page);
+
+  // A list between one and two steps (three quarters of the screen) longer than its view, so the
+  // second step reaches the bottom and the third returns to the top.
+  const list = page.getByTestId('order-list');
+  const extent = () => list.evaluate((e) => ({ max: e.scrollHeight - e.clientHeight, top: e.scrollTop }));
+  const step = 0.75 * 780;
+  const names = ['觀塘', '旺角', '大埔', '荃灣', '屯門', '柴灣', '赤柱', '西貢', '元朗', '東涌'];
+  for (let i = 0; i < 20; i++) await createOrder(request, names[i % names.length] as string, '中環', 1 + i / 10);
+  const rows = page.getByTestId('order-row');
+  await expect.poll(() => rows.count(), { timeout: TWO_POLLS }).toBeGreaterThanOrEqual(18);
+  // Rows are the same height: drop the farthest until the list is at most two steps longer than its view.
+  while ((await extent()).max > 2 * step) {
+    const count = await rows.count();
+    const last = await rows.last().getAttribute('data-order-id');
+    expect((await request.delete(`/sandbox/orders/${String(last)}`)).ok()).toBe(true);
+    await expect(rows).toHaveCount(count - 1, { timeout: TWO_POLLS });
+  }
+  const max = (await extent()).max;
+  const shownRows = await rows.count();
+  expect(max).toBeGreaterThan(step);
+
+  // A logged-in reload starts a new bar; from here the page's time moves only when the test says.
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await page.reload();
+  let elapsed = 0;
+  const runUntil = async (what: string, shown: () => Promise<boolean>) => {
+    for (const limit = elapsed + 20_000; !(await shown()); elapsed += 100) {
+      expect(elapsed, what).toBeLessThan(limit);
+      await page.clock.runFor(100);
+    }
+  };
+  await runUntil('the bottom bar after the reload', async () => (await page.getByTestId('bottom-bar').count()) > 0);
+  // The bar started within the 0.1 s before it was seen; a step's animation takes 0.4 s.
+  const seen = elapsed;
+  await runUntil('the list after the reload', async () => (await rows.count()) === shownRows);
+  const expectAt = async (seconds: number, offset: number) => {
+    const at = seen + seconds * 1000;
+    await page.clock.runFor(at - elapsed);
+    elapsed = at;
+    const top = async () => (await extent()).top;
+    await expect.poll(top, { message: `offset ${String(seconds)} s after the bar started` }).toBeCloseTo(offset, -1);
+  };
+  await expectAt(10.8, 0);
+  await expectAt(11.5, step);
+  await expectAt(20.8, step);
+  await expectAt(21.5, max);
+  await expectAt(30.8, max);
+  await expectAt(31.5, 0);
+  await expectAt(41.5, step);
+
+  // Choosing a filter takes the list back to the top at once.
+  await page.getByTestId('filter-cell').click();
+  await page.getByRole('menuitem', { name: '5公里內' }).click();
+  await expectAt(42.2, 0);
+  await expect(page.getByTestId('filter-cell')).toHaveText('5公里內');
 });

@@ -85,16 +85,20 @@ export interface ScriptSizes {
   total: number;
   /** Gzipped bytes of the scripts the page loads before it draws anything: the entry and its preloads. */
   firstLoad: number;
+  /** Gzipped bytes of the service worker and its Workbox runtime, at the build's root and not in `total`. */
+  serviceWorker: number;
 }
 
 export function scriptSizes(outDir: string): ScriptSizes {
   const gz = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
   const assets = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const worker = readdirSync(outDir).filter((f) => f === 'sw.js' || /^workbox-.*\.js$/.test(f));
   const first = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
   return {
     total: assets.reduce((sum, f) => sum + gz(join('assets', f)), 0),
     firstLoad: [...new Set(first)].reduce((sum, f) => sum + gz(f), 0),
+    serviceWorker: worker.reduce((sum, f) => sum + gz(f), 0),
   };
 }
 

@@ -107,6 +107,10 @@ export async function run(): Promise<void> {
     try {
       const sizes = scriptSizes(join(work, 'app'));
       line('app scripts, gzipped', kb(sizes.total), sizes.total < TOTAL_TARGET, `< ${kb(TOTAL_TARGET)}`);
+      // The worker is fetched into the service worker, never into the page, so it stays out of the total.
+      process.stdout.write(
+        `service worker and Workbox runtime, gzipped: ${kb(sizes.serviceWorker)} (with the app scripts ${kb(sizes.total + sizes.serviceWorker)})\n`,
+      );
       line(
         'login screen first load, gzipped',
         kb(sizes.firstLoad),

@@ -52,9 +52,10 @@ describe('parseBuildSettings', () => {
     expect(() => parseBuildSettings({ ...env, ...change }, mode)).toThrow(message);
   });
 
-  it('lets a development build reach the local sandbox over http', () => {
+  it.each(['development', 'bench'])('lets a %s build reach the local sandbox over http', (mode) => {
     const dev = { ...env, VITE_API_HOST: 'http://localhost:8080', VITE_ROUTE_HOST: 'http://127.0.0.1:8080' };
-    expect(parseBuildSettings(dev, 'development').apiHost).toBe('http://localhost:8080');
+    expect(parseBuildSettings(dev, mode).apiHost).toBe('http://localhost:8080');
+    expect(() => parseBuildSettings(dev, 'production')).toThrow(/must use https/);
   });
 
   it('lets an empty host of a development build mean the page origin', () => {

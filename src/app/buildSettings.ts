@@ -174,7 +174,8 @@ export interface ParseOptions {
 /** Validates the environment of a build in `mode` ("development", "test", "production", ...). */
 export function parseBuildSettings(env: Env, mode: string, { pageOrigin }: ParseOptions = {}): BuildSettings {
   const production = mode === 'production';
-  const development = mode === 'development' || mode === 'test';
+  // The benchmarks' minified build talks to a sandbox on this machine over plain http.
+  const development = mode === 'development' || mode === 'test' || mode === 'bench';
   const apiHost = host(env, 'VITE_API_HOST', development, pageOrigin);
   // A development build reaches the sandbox's push server on the API host unless told otherwise.
   const pushHost = env['VITE_PUSH_HOST']?.trim()

@@ -20,7 +20,7 @@ function setup(stored = 2.0) {
   };
   const model = new TextScaleModel(storage);
   render(<ChangeFontSizeScreen textScale={model} colors={new AppColorsModel({ enableDarkMode: true })} />);
-  return { storage, model, slider: screen.getByRole('slider') };
+  return { storage, model, slider: screen.getByRole<HTMLInputElement>('slider', { name: '字體大小' }) };
 }
 
 const fontSizeOf = (text: string) => screen.getByText(text).style.fontSize;
@@ -29,22 +29,27 @@ describe('ChangeFontSizeScreen', () => {
   it('opens a fresh install at 2.0 with the slider at its left end', () => {
     const { slider } = setup();
     expect(screen.getByRole('heading').textContent).toBe('字體設定');
-    expect(slider.getAttribute('aria-valuenow')).toBe('0');
+    expect([slider.value, slider.getAttribute('aria-valuetext')]).toEqual(['0', '2.0']);
     expect([fontSizeOf('測試起點'), fontSizeOf('17.1 km'), fontSizeOf('10')]).toEqual(['20px', '12px', '18px']);
   });
 
   it('follows the slider at once and stores every value', () => {
     const { slider, storage, model } = setup();
-    act(() => void fireEvent.keyDown(slider, { key: 'ArrowRight' }));
-    expect([model.textScale, fontSizeOf('測試終點')]).toEqual([2.3, '23px']);
-    act(() => void fireEvent.keyDown(slider, { key: 'End' }));
+    // The browser moves a range one step per arrow key and to its end for End; the screen follows its value.
+    act(() => void fireEvent.change(slider, { target: { value: '1' } }));
+    expect([model.textScale, fontSizeOf('測試終點'), slider.getAttribute('aria-valuetext')]).toEqual([
+      2.3,
+      '23px',
+      '2.3',
+    ]);
+    act(() => void fireEvent.change(slider, { target: { value: '10' } }));
     expect([fontSizeOf('測試起點'), fontSizeOf('字體設定 請調較至合適大小')]).toEqual(['50px', '40px']);
     expect(storage.writes).toEqual([2.3, 5.0]);
   });
 
   it('reads a stored scale back', () => {
     const { slider } = setup(3.2);
-    expect([slider.getAttribute('aria-valuenow'), fontSizeOf('測試起點')]).toEqual(['4', '32px']);
+    expect([slider.value, fontSizeOf('測試起點')]).toEqual(['4', '32px']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import * as Slider from '@radix-ui/react-slider';
+import type { CSSProperties } from 'react';
 import { AppBar } from '../ui/view/AppBar.tsx';
 import { useNotifier } from '../ui/view/useNotifier.ts';
 import type { AppColorsModel } from './AppColorsModel.ts';
@@ -65,21 +65,19 @@ export function ChangeFontSizeScreen({ textScale, colors }: ChangeFontSizeScreen
         </div>
       </div>
       <div className={styles.sliderBox}>
-        <Slider.Root
+        {/* A native range: arrows, Home, End and Page keys, and the slider role come with it. */}
+        <input
+          type="range"
           className={styles.slider}
           min={0}
           max={divisions}
           step={1}
-          value={[stepOfScale(s)]}
-          onValueChange={([step]) => {
-            if (step !== undefined) textScale.setTextScale(scaleOfStep(step));
-          }}
-        >
-          <Slider.Track className={styles.track}>
-            <Slider.Range className={styles.range} />
-          </Slider.Track>
-          <Slider.Thumb className={styles.thumb} aria-label="字體大小" aria-valuetext={s.toFixed(1)} />
-        </Slider.Root>
+          value={stepOfScale(s)}
+          aria-label="字體大小"
+          aria-valuetext={s.toFixed(1)}
+          style={{ '--filled': `${(stepOfScale(s) / divisions) * 100}%` } as CSSProperties}
+          onChange={(event) => textScale.setTextScale(scaleOfStep(Number(event.currentTarget.value)))}
+        />
       </div>
     </div>
   );

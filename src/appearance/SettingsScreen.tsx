@@ -1,4 +1,3 @@
-import * as Switch from '@radix-ui/react-switch';
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { EMPTY } from 'rxjs';
 import { AppBar } from '../ui/view/AppBar.tsx';
@@ -39,9 +38,18 @@ function Row({ label, children, sub = false }: { label: string; children: ReactN
 
 function Toggle({ label, checked, onChange }: { label: string; checked: boolean; onChange(value: boolean): void }) {
   return (
-    <Switch.Root className={styles.switch} checked={checked} onCheckedChange={onChange} aria-label={label}>
-      <Switch.Thumb className={styles.thumb} />
-    </Switch.Root>
+    // A button in the switch role: Space and Enter press it, and a screen reader says on or off.
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      className={styles.switch}
+      data-state={checked ? 'checked' : 'unchecked'}
+      onClick={() => onChange(!checked)}
+    >
+      <span className={styles.thumb} data-state={checked ? 'checked' : 'unchecked'} />
+    </button>
   );
 }
 

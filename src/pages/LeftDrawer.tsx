@@ -1,4 +1,3 @@
-import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useEffect, useMemo, useState } from 'react';
 import { EMPTY } from 'rxjs';
 import type { AppVersionBloc } from '../api/appVersionBloc.ts';
@@ -6,6 +5,7 @@ import { AppVersionEventDisplayFlipped, AppVersionEventLoaded } from '../api/app
 import type { SystemInfo } from '../api/systemInfo.ts';
 import type { Notifier } from '../core/notifier.ts';
 import { DualButtonDialog } from '../ui/dialogs/DualButtonDialog.tsx';
+import { MenuButton } from '../ui/view/MenuButton.tsx';
 import { useNavigator } from '../ui/view/NavigatorContext.ts';
 import { showDialog } from '../ui/view/routeView.ts';
 import { useNotifier } from '../ui/view/useNotifier.ts';
@@ -38,6 +38,8 @@ export function LeftDrawer({ createActions, versionVariables, createVersionBloc 
   const versionStates = useMemo(() => versionBloc?.state$ ?? EMPTY, [versionBloc]);
   const version = useObservable(versionStates)?.text ?? '-';
 
+  const moreItems = useMemo(() => [{ label: '刪除帳戶', onSelect: () => actions.openAccountDeletion() }], [actions]);
+
   const offDuty = () =>
     void showDialog(
       navigator,
@@ -59,23 +61,20 @@ export function LeftDrawer({ createActions, versionVariables, createVersionBloc 
     <nav className={styles.drawer} aria-label="選單" data-testid="left-drawer">
       <header className={styles.header}>
         <span className={styles.id}>ID: {info?.idCode ?? ''}</span>
-        <DropdownMenu.Root modal={false}>
-          <DropdownMenu.Trigger className={styles.menuButton} aria-label="更多">
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                fill="currentColor"
-                d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 6a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 6a2 2 0 1 0 0-4 2 2 0 0 0 0 4z"
-              />
-            </svg>
-          </DropdownMenu.Trigger>
-          <DropdownMenu.Portal>
-            <DropdownMenu.Content className={styles.menu} align="end">
-              <DropdownMenu.Item className={styles.menuItem} onSelect={() => actions.openAccountDeletion()}>
-                刪除帳戶
-              </DropdownMenu.Item>
-            </DropdownMenu.Content>
-          </DropdownMenu.Portal>
-        </DropdownMenu.Root>
+        <MenuButton
+          label="更多"
+          items={moreItems}
+          buttonClassName={styles.menuButton}
+          menuClassName={styles.menu}
+          itemClassName={styles.menuItem}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 6a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 6a2 2 0 1 0 0-4 2 2 0 0 0 0 4z"
+            />
+          </svg>
+        </MenuButton>
       </header>
       <ul className={styles.entries}>
         {actions.entries().map((entry, i) => (

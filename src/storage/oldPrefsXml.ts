@@ -1,20 +1,7 @@
 // Reads the earlier Android build's preferences file. Kept apart from the
-// migration service so the XML parser is fetched only when such a file exists.
-import { XMLParser } from 'fast-xml-parser';
+// migration service so the reader is fetched only when such a file exists.
 import { OldPrefsValues } from './oldPrefsValues.ts';
-
-// Attributes become members and text becomes "$t"; repeated elements become
-// a list and a single one stays an object. Everything stays text.
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  textNodeName: '$t',
-  alwaysCreateTextNode: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-  ignoreDeclaration: true,
-});
+import { readXml, xmlToJson } from './prefsXmlReader.ts';
 
 type Json = Record<string, unknown>;
 
@@ -38,9 +25,9 @@ function entryText(list: unknown[], kind: string, name: string, member: string):
 
 /** Reads the four values out of the preferences file's XML text. */
 export function parseOldPrefs(xml: string): OldPrefsValues {
-  const doc: unknown = parser.parse(xml, true);
-  const map = isObject(doc) ? doc['map'] : undefined;
-  if (!isObject(map)) throw new TypeError('No "map" element');
+  const root = readXml(xml);
+  if (root.name !== 'map') throw new TypeError('No "map" element');
+  const map = xmlToJson(root);
   const strings = entries(map, 'string');
   const longs = entries(map, 'long');
   return new OldPrefsValues(

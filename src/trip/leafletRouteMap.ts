@@ -60,6 +60,7 @@ export class LeafletRouteMap implements MapController {
   private readonly taxi: L.CircleMarker;
   /** How far the tallest marker image stands above its point. */
   private markerRise = 0;
+  private zooming = false;
 
   constructor(element: HTMLElement, tiles: string) {
     this.map = L.map(element, {
@@ -83,6 +84,8 @@ export class LeafletRouteMap implements MapController {
       fillOpacity: 1,
       className: 'route-taxi',
     });
+    this.map.on('zoomstart', () => (this.zooming = true));
+    this.map.on('zoomend', () => (this.zooming = false));
   }
 
   draw({ markers, polylines, location }: RouteMapDrawing): void {
@@ -146,8 +149,14 @@ export class LeafletRouteMap implements MapController {
 
   remove(): void {
     // A pan or zoom still running would step a map that is gone ("_leaflet_pos" of undefined).
-    this.map.stop();
-    this.map.off();
-    this.map.remove();
+    // A pan stops at once; an animated zoom ends on a timer of Leaflet's own, so the map goes after it.
+    const map = this.map;
+    map.stop();
+    const removeNow = () => {
+      map.off();
+      map.remove();
+    };
+    if (this.zooming) map.once('zoomend', removeNow);
+    else removeNow();
   }
 }

@@ -67,24 +67,6 @@ export function isSelectable(order: RowOrder, reservedOrderId: number): boolean 
   return order.id !== undefined && order.id !== reservedOrderId;
 }
 
-const drawnFields = [
-  'id',
-  'createdTime',
-  'distance',
-  'credit',
-  'extraTips',
-  'isEpayment',
-  'isUber3p',
-  'pickedDriver_id',
-  'tunnel',
-  'reservationText',
-  'specialRequest',
-  'specialRequestText',
-  'additionalPriceText',
-  'rightBottomCornerText',
-  'rightBottomCornerBgColor',
-] as const satisfies readonly (keyof RowOrder)[];
-
 function samePlace(a: RowOrder['fromLocation'], b: RowOrder['fromLocation']): boolean {
   return a === b || (a?.displayName === b?.displayName && a?.lat === b?.lat && a?.lng === b?.lng);
 }
@@ -96,8 +78,26 @@ function samePlace(a: RowOrder['fromLocation'], b: RowOrder['fromLocation']): bo
  * redraw its row on every poll though nothing on it changed.
  */
 export function sameRowOrder(a: RowOrder, b: RowOrder): boolean {
-  if (a === b) return true;
-  // A plain loop: this runs for every shown row on every poll.
-  for (const key of drawnFields) if (a[key] !== b[key]) return false;
-  return samePlace(a.fromLocation, b.fromLocation) && samePlace(a.toLocation, b.toLocation);
+  // Each field named, not looked up by key from a list: this runs for every
+  // shown row on every poll, and named reads are several times faster.
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.createdTime === b.createdTime &&
+      a.distance === b.distance &&
+      a.credit === b.credit &&
+      a.extraTips === b.extraTips &&
+      a.isEpayment === b.isEpayment &&
+      a.isUber3p === b.isUber3p &&
+      a.pickedDriver_id === b.pickedDriver_id &&
+      a.tunnel === b.tunnel &&
+      a.reservationText === b.reservationText &&
+      a.specialRequest === b.specialRequest &&
+      a.specialRequestText === b.specialRequestText &&
+      a.additionalPriceText === b.additionalPriceText &&
+      a.rightBottomCornerText === b.rightBottomCornerText &&
+      a.rightBottomCornerBgColor === b.rightBottomCornerBgColor &&
+      samePlace(a.fromLocation, b.fromLocation) &&
+      samePlace(a.toLocation, b.toLocation))
+  );
 }
