@@ -235,9 +235,7 @@ test('auto-scroll at interval 10 pages down at 11, 21 and 31 s after the bar sta
     expect((await request.delete(`/sandbox/orders/${String(last)}`)).ok()).toBe(true);
     await expect(rows).toHaveCount(count - 1, { timeout: TWO_POLLS });
   }
-  const max = (await extent()).max;
   const shownRows = await rows.count();
-  expect(max).toBeGreaterThan(step);
 
   // A logged-in reload starts a new bar; from here the page's time moves only when the test says.
   await page.clock.pauseAt(Date.now() + 1_000);
@@ -253,6 +251,9 @@ test('auto-scroll at interval 10 pages down at 11, 21 and 31 s after the bar sta
   // The bar started within the 0.1 s before it was seen; a step's animation takes 0.4 s.
   const seen = elapsed;
   await runUntil('the list after the reload', async () => (await rows.count()) === shownRows);
+  // Measured after the reload: the bars above the list (the day's self-check offer) differ from before it.
+  const max = (await extent()).max;
+  expect(max).toBeGreaterThan(step);
   const expectAt = async (seconds: number, offset: number) => {
     const at = seen + seconds * 1000;
     await page.clock.runFor(at - elapsed);
