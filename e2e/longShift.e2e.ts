@@ -66,7 +66,10 @@ test(`a ${hours}-hour shift on a bad network loses no action, keeps polling and 
   const plan = new ShiftPlan(request, rng, driver.phone_number);
   const dialogCount = async () => (await seenDialogs(page)).length;
   const bot = new ShiftDriver(page, driver, rng, clock, dialogCount, plan.orderIdOf);
-  if (process.env['SHIFT_TRACE']) bot.trace = (line) => console.log(line);
+  if (process.env['SHIFT_TRACE']) {
+    bot.trace = plan.trace = (line) => console.log(line);
+    page.on('console', (message) => console.log(`  page: ${message.text().slice(0, 160)}`));
+  }
   const end = hours * HOUR;
   // The last half hour is calm and takes no new order, so the shift ends on the list.
   plan.calmFrom = end - 30 * MINUTE;
@@ -78,7 +81,7 @@ test(`a ${hours}-hour shift on a bad network loses no action, keeps polling and 
   while (clock.sim < end) {
     await plan.at(clock.sim);
     if (!calmed && clock.sim >= plan.calmFrom) {
-      await plan.calm();
+      await plan.calm(clock.sim);
       calmed = true;
     }
     await clock.step(STEP_MS, QUIET_MS);
@@ -121,8 +124,10 @@ test(`a ${hours}-hour shift on a bad network loses no action, keeps polling and 
     ].join('\n'),
   );
 
-  expect(lost.map((v) => ({ ...v.action, received: v.received ?? null }))).toEqual([]);
-  expect(bot.stuckOverlays).toEqual([]);
+  expect(lost.map((v) => ({ ...v.action, received: v.received ?? null, faults: plan.faultsAt(v.action.sim) }))).toEqual(
+    [],
+  );
+  expect(bot.stuckOverlays.map(([from, length]) => ({ from, length, faults: plan.faultsAt(from) }))).toEqual([]);
   expect(errors).toEqual([]);
   expect(heapAtFirstHour).toBeDefined();
   expect(growth).toBeLessThan(10 * MB);

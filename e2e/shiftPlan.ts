@@ -43,6 +43,8 @@ const localities = ['觀塘', '旺角', '沙田', '荃灣', '西貢', '屯門', 
 
 interface Live {
   path: string;
+  name: string;
+  from: number;
   until: number;
 }
 
@@ -54,12 +56,16 @@ interface PlannedOrder {
 export class ShiftPlan {
   readonly injected: Record<string, number> = {};
   private live: Live[] = [];
+  /** Every fault the shift had, for telling what the network did at a given moment. */
+  readonly history: Live[] = [];
   private orders: PlannedOrder[] = [];
   private nextOrderAt = 0;
   private nextFaultAt = 5 * MINUTE;
   private ordersMade = 0;
   /** Pickup name shown on the trip screen -> order id. */
   private readonly byPickup = new Map<string, string>();
+  /** Gets a line for each fault switched on or off. */
+  trace: ((line: string) => void) | undefined;
   /** No new faults from here on, so the shift ends on a good network. */
   calmFrom = Infinity;
 
@@ -68,6 +74,11 @@ export class ShiftPlan {
     private readonly rng: Random,
     private readonly driverPhone: string,
   ) {}
+
+  /** The faults on at `sim`, as "name on path". */
+  faultsAt(sim: number): string[] {
+    return this.history.filter((f) => f.from <= sim && sim < f.until).map((f) => `${f.name} on ${f.path}`);
+  }
 
   get faultsInjected(): number {
     return Object.values(this.injected).reduce((a, b) => a + b, 0);
@@ -126,7 +137,10 @@ export class ShiftPlan {
   }
 
   private async network(sim: number): Promise<void> {
-    for (const fault of this.live.filter((f) => f.until <= sim)) await this.heal(fault.path);
+    for (const fault of this.live.filter((f) => f.until <= sim)) {
+      this.trace?.(`${Math.round(sim / 1000)} s: off ${fault.name} on ${fault.path}`);
+      await this.heal(fault.path);
+    }
     this.live = this.live.filter((f) => f.until > sim);
     if (sim < this.nextFaultAt || sim >= this.calmFrom || this.live.length >= 2) return;
     this.nextFaultAt = sim + this.rng.int(2, 6) * MINUTE;
@@ -138,7 +152,10 @@ export class ShiftPlan {
     const added = await this.request.post('/sandbox/faults', { data: { path, ...rule } });
     expect(added.status()).toBe(201);
     this.injected[name] = (this.injected[name] ?? 0) + 1;
-    this.live.push({ path, until: sim + minutes * MINUTE });
+    const fault = { path, name, from: sim, until: sim + minutes * MINUTE };
+    this.trace?.(`${Math.round(sim / 1000)} s: on ${name} on ${path} for ${minutes} min`);
+    this.live.push(fault);
+    this.history.push(fault);
   }
 
   private async heal(path: string): Promise<void> {
@@ -146,8 +163,11 @@ export class ShiftPlan {
   }
 
   /** Every fault off at once. */
-  async calm(): Promise<void> {
-    for (const fault of this.live) await this.heal(fault.path);
+  async calm(sim: number): Promise<void> {
+    for (const fault of this.live) {
+      await this.heal(fault.path);
+      fault.until = Math.min(fault.until, sim);
+    }
     this.live = [];
   }
 }

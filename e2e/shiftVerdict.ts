@@ -13,9 +13,6 @@ export interface Verdict {
   messages: string[];
 }
 
-/** Real milliseconds between two clocks of one machine that still count as the same moment. */
-const SKEW_MS = 50;
-
 export function judge(actions: Action[], received: ReceivedCall[], dialogs: SeenDialog[]): Verdict[] {
   const used = new Set<ReceivedCall>();
   return actions.map((action, i) => {
@@ -25,8 +22,9 @@ export function judge(actions: Action[], received: ReceivedCall[], dialogs: Seen
         !used.has(r) &&
         r.path === action.path &&
         r.fields[action.key.field] === action.key.value &&
-        r.at >= action.at - SKEW_MS &&
-        (next === undefined || r.at < next.at + SKEW_MS),
+        // The call comes after its tap and before the next one (both clocks are this machine's).
+        r.at >= action.at &&
+        (next === undefined || r.at < next.at),
     );
     if (reached) used.add(reached);
     const messages = dialogs
