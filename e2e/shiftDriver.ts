@@ -46,7 +46,7 @@ export class ShiftDriver {
   private nextTripStepAt = 0;
   private tripOrder: string | undefined;
   /** What the last opening tap asked for, so its question is answered. */
-  private asked: { kind: 'complete' | 'release' | 'cancel'; orderId: string } | undefined;
+  private asked: { kind: 'complete' | 'release' | 'cancel'; orderId: string; tries: number } | undefined;
   /** Picking stops here, so the shift ends on the list. */
   stopPickingAt = Infinity;
   /** Gets a line for each new screen and each tap, to follow a shift that went wrong. */
@@ -127,7 +127,16 @@ export class ShiftDriver {
       .last();
     const asked = this.asked;
     const confirmation = dialog.buttons.length === 2 && dialog.buttons.includes('確定');
+    const backOut = dialog.buttons.find((b) => b === '取消' || b === '我不刪除了');
+    // A question that stays up after its answer failed twice: the driver gives up on it, as the
+    // app lets him (the order may be gone, and a notice of that waits behind the question).
+    if (asked && asked.tries >= 2 && backOut) {
+      this.asked = undefined;
+      await this.tap(layer.getByRole('button', { name: backOut, exact: true }));
+      return;
+    }
     if (asked && (asked.kind === 'complete' || asked.kind === 'release') && confirmation) {
+      asked.tries += 1;
       await this.tap(layer.getByRole('button', { name: '確定', exact: true }), {
         kind: asked.kind,
         key: { field: 'order_id', value: asked.orderId },
@@ -135,6 +144,7 @@ export class ShiftDriver {
       return;
     }
     if (asked?.kind === 'cancel' && dialog.buttons.length > 2) {
+      asked.tries += 1;
       const reasons = dialog.buttons.filter((b) => b !== '我不刪除了' && b !== '取消');
       const reason = this.rng.pick(reasons.length ? reasons : dialog.buttons);
       await this.tap(layer.getByRole('button', { name: reason, exact: true }), {
@@ -143,8 +153,8 @@ export class ShiftDriver {
       });
       return;
     }
-    // A message, or a question this driver did not ask for: the answer that closes it.
-    const close = dialog.buttons.includes('確定') ? '確定' : (dialog.buttons.at(-1) ?? '');
+    // A message closes with its button; a question this driver did not ask for is declined.
+    const close = dialog.buttons.length === 1 ? (dialog.buttons[0] ?? '') : (backOut ?? dialog.buttons.at(-1) ?? '');
     await this.tap(layer.getByRole('button', { name: close, exact: true }));
   }
 
@@ -199,11 +209,11 @@ export class ShiftDriver {
     const call = trip.buttons.find((b) => b.startsWith('致電乘客：'));
     if (call && roll < 0.1) return void (await this.tap(button(call), { kind: 'call', key }));
     if (has('放出') && roll < 0.2) {
-      if (await this.tap(button('放出'))) this.asked = { kind: 'release', orderId };
+      if (await this.tap(button('放出'))) this.asked = { kind: 'release', orderId, tries: 0 };
       return;
     }
     if (has('刪除') && roll < 0.3) {
-      if (await this.tap(button('刪除'))) this.asked = { kind: 'cancel', orderId };
+      if (await this.tap(button('刪除'))) this.asked = { kind: 'cancel', orderId, tries: 0 };
       return;
     }
     const done = trip.buttons.find((b) => b === '完成訂單' || b === '完成及收款' || b === '完成行程');
@@ -214,7 +224,7 @@ export class ShiftDriver {
     await this.clock.run(1_100);
     const after = await readScreen(this.page);
     if (after.dialog?.buttons.length === 2 && after.dialog.buttons.includes('確定'))
-      this.asked = { kind: 'complete', orderId };
+      this.asked = { kind: 'complete', orderId, tries: 0 };
     else this.log({ kind: 'complete', key }, tapped);
   }
 
