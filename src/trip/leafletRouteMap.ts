@@ -50,6 +50,8 @@ export class LeafletRouteMap implements MapController {
   private readonly map: L.Map;
   private readonly layers: L.LayerGroup;
   private readonly taxi: L.CircleMarker;
+  /** An animated zoom is under way: its end comes from a timer that removal does not cancel. */
+  private zooming = false;
 
   constructor(element: HTMLElement, tiles: string) {
     this.map = L.map(element, {
@@ -61,6 +63,8 @@ export class LeafletRouteMap implements MapController {
       dragging: true,
       scrollWheelZoom: true,
     });
+    this.map.on('zoomanim', () => (this.zooming = true));
+    this.map.on('zoomend', () => (this.zooming = false));
     // The route buttons run along the top; the zoom buttons sit below them.
     L.control.zoom({ position: 'bottomleft' }).addTo(this.map);
     if (tiles !== '') L.tileLayer(tiles, { maxZoom: 19 }).addTo(this.map);
@@ -131,8 +135,12 @@ export class LeafletRouteMap implements MapController {
 
   remove(): void {
     // A pan or zoom still running would step a map that is gone ("_leaflet_pos" of undefined).
+    // A pan stops at once; the end of an animated zoom still comes from its own timer, so a
+    // zooming map is removed once that zoom has ended.
     this.map.stop();
+    const zooming = this.zooming;
     this.map.off();
-    this.map.remove();
+    if (zooming) this.map.once('zoomend', () => this.map.remove());
+    else this.map.remove();
   }
 }
