@@ -111,6 +111,15 @@ describe('completion', () => {
     expect(refused.events.slice(-2)).toEqual(['loaded', 'error 訂單已完成']);
   });
 
+  it('hides the overlay and keeps the screen when the answer cannot be read', async () => {
+    const f = tripFixture(tripOrder({ isEpayment: true }));
+    f.controller.initState(f.ui);
+    f.answers.completeUnreadable = new Error('CompleteOrderResponse: is not a JSON object');
+    await f.controller.handleCompleteOrder();
+    expect(f.events.slice(-2)).toEqual(['loading', 'loaded']);
+    expect(f.events.filter((e) => e === 'close' || e.startsWith('fare'))).toEqual([]);
+  });
+
   it('gives a fare page on another host no driver ids', () => {
     const f = tripFixture(tripOrder({ doneUrl: 'https://elsewhere.test/pay?x=1' }));
     expect(f.controller.farePageAddress(501)).toBe('https://elsewhere.test/pay?x=1');

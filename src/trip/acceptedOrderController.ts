@@ -165,7 +165,15 @@ export class AcceptedOrderController extends Notifier {
     if (id === undefined || !ui) return;
     ui.showLoading();
     const url = this.farePageAddress(id);
-    const response = await this.deps.orders.completeOrder(id);
+    let response: Awaited<ReturnType<typeof this.deps.orders.completeOrder>>;
+    try {
+      response = await this.deps.orders.completeOrder(id);
+    } catch (error) {
+      // An answer that cannot be read must not leave the overlay up for the rest of the shift.
+      logger.error('completeOrder failed:', error);
+      ui.hideLoading();
+      return;
+    }
     ui.hideLoading();
     const message = response.error?.message;
     if (message) ui.showErrorMessage(message);
