@@ -1,7 +1,7 @@
 // A driver who works through a long shift: reads the screen, closes what the
 // app tells him, picks orders, steps through trips, submits fares and logs in
 // again when the app logs him out. Every tap that sends something is logged.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import type { Random } from '../sandbox/random.ts';
 import type { DemoDriver } from './driver.ts';
 import type { ShiftClock } from './shiftClock.ts';
@@ -218,14 +218,25 @@ export class ShiftDriver {
     }
     const done = trip.buttons.find((b) => b === '完成訂單' || b === '完成及收款' || b === '完成行程');
     if (!done) return;
-    // Completion asks first when the order carries a confirmation text; otherwise the tap itself sends.
+    // Completion asks first when the order carries a confirmation text; otherwise the tap itself
+    // sends. Which it was shows in what follows the tap: the question, or the call going out.
+    let sent = false;
+    const watch = (r: Request) => {
+      if (r.url().includes(paths.complete)) sent = true;
+    };
+    this.page.on('request', watch);
     const tapped = await this.tapOnly(button(done));
+    let asks = false;
+    for (let i = 0; tapped && i < 20 && !sent && !asks; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const after = await readScreen(this.page);
+      asks = after.dialog?.buttons.length === 2 && after.dialog.buttons.includes('確定');
+    }
+    this.page.off('request', watch);
     if (!tapped) return;
-    await this.clock.run(1_100);
-    const after = await readScreen(this.page);
-    if (after.dialog?.buttons.length === 2 && after.dialog.buttons.includes('確定'))
-      this.asked = { kind: 'complete', orderId, tries: 0 };
+    if (asks && !sent) this.asked = { kind: 'complete', orderId, tries: 0 };
     else this.log({ kind: 'complete', key }, tapped);
+    await this.clock.run(1_100);
   }
 
   private async onList(rows: number[]): Promise<void> {
