@@ -11,6 +11,8 @@ export interface Outgoing {
   origin: string;
   url: string;
   body: string;
+  /** Every header as sent, cookies and referrer included, one "name: value" a line. */
+  headers: string;
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,13 +30,26 @@ export class SecretWatch {
   readonly outgoing: Outgoing[] = [];
   /** Tokens the service handed out during the test (login answers). */
   readonly tokens = new Set<string>();
+  private readonly pending: Promise<void>[] = [];
 
   constructor(context: BrowserContext) {
     context.on('console', (message) => this.logLines.push(message.text()));
     context.on('request', (request) => {
       const url = new URL(request.url());
       if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-      this.outgoing.push({ origin: url.origin, url: request.url(), body: request.postData() ?? '' });
+      const out: Outgoing = { origin: url.origin, url: request.url(), body: request.postData() ?? '', headers: '' };
+      this.outgoing.push(out);
+      this.pending.push(
+        request
+          .allHeaders()
+          .then((headers) => {
+            out.headers = Object.entries(headers)
+              .map(([k, v]) => `${k}: ${v}`)
+              .join('\n');
+          })
+          // A request of a page that closed meanwhile: its headers went with it.
+          .catch(() => undefined),
+      );
     });
     context.on('response', (response) => void this.noteTokens(response));
   }
@@ -54,6 +69,7 @@ export class SecretWatch {
    * event, a crash report, or a request to another origin than `serviceOrigin`.
    */
   async leaks(request: APIRequestContext, serviceOrigin: string, passwords: string[]): Promise<string[]> {
+    await Promise.all(this.pending);
     const secrets = [...passwords, ...this.tokens, buildBoxKey()].filter((s) => s.length >= 6);
     const analytics = JSON.stringify(await (await request.get('/sandbox/analytics')).json());
     const crashes = JSON.stringify(await (await request.get('/sandbox/crash')).json());
@@ -69,7 +85,7 @@ export class SecretWatch {
     look('analytics', analytics);
     look('crash reports', crashes);
     for (const out of this.outgoing)
-      if (out.origin !== serviceOrigin) look(`request to ${out.origin}`, out.url + out.body);
+      if (out.origin !== serviceOrigin) look(`request to ${out.origin}`, `${out.url}\n${out.headers}\n${out.body}`);
     return found;
   }
 }

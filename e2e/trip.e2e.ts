@@ -525,3 +525,26 @@ test('slow, dropped and garbled answers on the trip calls end in the next step, 
   await button(page, '顯示路線').click();
   await expect(screen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
 });
+
+test('leaving the screen during an animated zoom of the map raises no error afterwards', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openTrip(page, context, request);
+  await expect(screen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
+  // The clock stands still, so the zoom's end (a timer of its own) comes only after the screen is gone.
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await screen(page).getByRole('button', { name: 'Zoom in' }).click();
+  await button(page, '放出').click();
+  await dialog(page, '注意').getByRole('button', { name: '確定' }).click();
+  await expect(screen(page)).toHaveCount(0, { timeout: 10_000 });
+  await page.clock.fastForward(2_000);
+  await page.clock.resume();
+  await expect(homeTitle(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});

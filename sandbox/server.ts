@@ -68,6 +68,8 @@ export function buildApp(
     '*',
     bodyLimit({ maxSize: 32 * 1024 * 1024, onError: (c) => c.json(fail('上載的資料太大。', 'TooLarge'), 413) }),
   );
+  // After the faults: only what got through to the service counts as received.
+  app.use('*', state.received.middleware(state.clock));
   for (const routes of [
     accountRoutes,
     orderRoutes,

@@ -9,6 +9,7 @@ import { defaultPace, Market, type MarketPace } from './market.ts';
 import { places as gazetteer, type Place } from './mounts.ts';
 import { PushHub } from './push.ts';
 import { Random } from './random.ts';
+import { Received } from './received.ts';
 import { Trips } from './trips.ts';
 import { Uploads } from './uploads.ts';
 
@@ -37,6 +38,7 @@ export class SandboxState {
   readonly seed: number;
   readonly faults = new Faults();
   readonly push = new PushHub();
+  readonly received = new Received();
   readonly phoneLine: (line: string) => void;
   private readonly fixtures: readonly DriverFixture[];
   private readonly places: readonly Place[];
@@ -64,7 +66,7 @@ export class SandboxState {
     this.reset();
   }
 
-  /** Back to the seeded start: drivers, market, uploads, collectors, faults and version changes. */
+  /** Back to the seeded start: drivers, market, uploads, collectors, received calls, faults and version changes. */
   reset(): void {
     this.rng = new Random(this.seed);
     this.drivers = new DriverRegistry(this.fixtures, this.clock);
@@ -77,6 +79,7 @@ export class SandboxState {
     this.versionOverrides = {};
     this.otps = new Map();
     this.faults.clear();
+    this.received.clear();
     this.push.clear();
   }
 

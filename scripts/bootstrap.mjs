@@ -50,6 +50,12 @@ switch (task) {
     run(bin('vitest'), ['run', ...args]);
     if (existsSync(join(root, 'e2e', 'run.mjs'))) run(process.execPath, ['e2e/run.mjs']);
     break;
+  case 'shift':
+    // The long browser shift at full length: twelve simulated hours unless SHIFT_HOURS says otherwise.
+    run(process.execPath, ['e2e/run.mjs', 'longShift', ...args], {
+      env: { E2E_WORKERS: '1', ...process.env, SHIFT_HOURS: process.env.SHIFT_HOURS ?? '12' },
+    });
+    break;
   case 'start':
     if (existsSync(join(root, 'index.html')))
       run(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn']);

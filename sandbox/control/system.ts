@@ -122,6 +122,12 @@ export function controlSystem(state: SandboxState): Hono {
     return c.json(state.uploads.of(d.id));
   });
 
+  app.get('/sandbox/received', (c) => c.json(state.received.list(c.req.query('path'))));
+  app.delete('/sandbox/received', (c) => {
+    state.received.clear();
+    return c.json({ cleared: true });
+  });
+
   collector(app, '/sandbox/analytics', () => state.analytics, state);
   collector(app, '/sandbox/crash', () => state.crashes, state);
   app.get('/sandbox/feedback', (c) => c.json(state.feedback.list()));

@@ -72,6 +72,19 @@ describe('Orders actions', () => {
   });
 
   it.each([
+    ['not JSON', answer('<html>upstream answered garbage')],
+    ['of the wrong types', answer({ result: true, data: [{ id: '8' }] })],
+  ])(
+    'a completion answer %s is thrown and forgets the id, so a vanished order is not taken for the driver’s',
+    async (_label, handler) => {
+      const f = feedFixture({ [DONE]: handler });
+      await expect(run(f, () => f.orders.completeOrder(5))).rejects.toThrow();
+      expect(f.orders.isNullRemoteCurrentOrderMayCausedByMe(5)).toBe(false);
+      expect(f.driverInfoRefreshes).toBe(1);
+    },
+  );
+
+  it.each([
     ['cancel', CANCEL, (f: ReturnType<typeof feedFixture>) => f.orders.cancelOrder(6, '乘客不需要車了')],
     ['release', RELEASE, (f: ReturnType<typeof feedFixture>) => f.orders.releaseOrder(6)],
   ])('%s keeps the id on success and forgets it on a refusal', async (kind, path, act) => {

@@ -241,7 +241,16 @@ export class Orders extends Notifier implements OrderFeed<Order> {
 
   async completeOrder(orderId: number): Promise<CompleteOrderResponse> {
     this.my.completed.add(orderId);
-    const reply = await this.deps.api.completeOrder(orderId);
+    let reply: CompleteOrderResponse;
+    try {
+      reply = await this.deps.api.completeOrder(orderId);
+    } catch (error) {
+      // An unreadable answer is no completion this app knows of: if the order then goes from the
+      // server, the trip screen says so rather than staying on for an order that is gone.
+      this.my.completed.delete(orderId);
+      this.fetchDriverInfoAndNotifyUI();
+      throw error;
+    }
     this.fetchDriverInfoAndNotifyUI();
     if (reply.result) {
       this.updateOrderListFromOtherSource(reply.data);

@@ -120,6 +120,15 @@ describe('completion', () => {
     expect(f.events.slice(-2)).toEqual(['loaded', `error ${NETWORK_ERROR_MESSAGE}`]);
   });
 
+  it('hides the overlay and keeps the screen when the answer cannot be read', async () => {
+    const f = tripFixture(tripOrder({ isEpayment: true }));
+    f.controller.initState(f.ui);
+    f.answers.completeUnreadable = new Error('CompleteOrderResponse: is not a JSON object');
+    await f.controller.handleCompleteOrder();
+    expect(f.events.slice(-3)).toEqual(['loading', 'loaded', `error ${NETWORK_ERROR_MESSAGE}`]);
+    expect(f.events.filter((e) => e === 'close' || e.startsWith('fare'))).toEqual([]);
+  });
+
   it('gives a fare page on another host no driver ids', () => {
     const f = tripFixture(tripOrder({ doneUrl: 'https://elsewhere.test/pay?x=1' }));
     expect(f.controller.farePageAddress(501)).toBe('https://elsewhere.test/pay?x=1');

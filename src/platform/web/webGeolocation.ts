@@ -80,13 +80,22 @@ export class WebLocationClient implements LocationClient {
   getCurrentLocation(timeoutMs: number): Promise<LocationRecord> {
     const geo = this.geolocation();
     if (!geo) return Promise.reject(new Error('this browser has no geolocation'));
-    return new Promise((resolve, reject) =>
+    return new Promise((resolve, reject) => {
+      // The browser's own time-out is not to be relied on (it may never answer at all), and the
+      // home screen waits behind its loading overlay for this fix: the limit is kept here.
+      const limit = setTimeout(() => reject(new Error(`no fix within ${timeoutMs} ms`)), timeoutMs);
       geo.getCurrentPosition(
-        (position) => resolve(toLocationRecord(position)),
-        (error) => reject(new Error(`geolocation error ${error.code}: ${error.message}`)),
+        (position) => {
+          clearTimeout(limit);
+          resolve(toLocationRecord(position));
+        },
+        (error) => {
+          clearTimeout(limit);
+          reject(new Error(`geolocation error ${error.code}: ${error.message}`));
+        },
         { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 },
-      ),
-    );
+      );
+    });
   }
 
   changeSettings(settings: { intervalMs: number; distanceFilter: number }): Promise<boolean> {

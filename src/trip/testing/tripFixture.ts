@@ -30,6 +30,8 @@ export function tripFixture(order: TripOrder = tripOrder()) {
     step: true,
     fetched: undefined as TripOrder | undefined,
     complete: { result: true, error: undefined as { message?: string } | undefined },
+    /** The completion answer could not be read. */
+    completeUnreadable: undefined as Error | undefined,
     release: true,
     cancel: true,
   };
@@ -53,7 +55,8 @@ export function tripFixture(order: TripOrder = tripOrder()) {
     orders: {
       currentOrderSubject,
       fetchCurrentOrder: () => Promise.resolve(answers.fetched),
-      completeOrder: () => Promise.resolve(answers.complete),
+      completeOrder: () =>
+        answers.completeUnreadable ? Promise.reject(answers.completeUnreadable) : Promise.resolve(answers.complete),
       releaseOrder: () => Promise.resolve(answers.release),
       cancelOrder: (_id, reason) => {
         events.push(`cancel ${reason}`);
