@@ -224,9 +224,12 @@ for (const [name, make] of [
     await page.goto('/');
     await expect(dialog(page, '司機服務條款')).toBeVisible();
     await acceptAgreement(page);
+    // The tutorial follows once the acceptance is stored; a reload before that may rightly ask again.
+    const tutorial = page.getByRole('button', { name: '允許所有權限 →' });
+    await expect(tutorial).toBeVisible();
     // And again after a reload: nothing is left to trip over.
     await page.reload();
-    await expect(page.getByRole('button', { name: '允許所有權限 →' })).toBeVisible();
+    await expect(tutorial).toBeVisible();
   });
 }
 
