@@ -302,6 +302,22 @@ test('a page that cannot be reached offers "關閉"', async ({ page, context }) 
   await expect(host).toHaveCount(0);
 });
 
+/** Bytes the app holds in the origin's private file system; the boxes only ever append between compactions. */
+async function storedBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    const walk = async (dir: Dir): Promise<number> => {
+      let total = 0;
+      for await (const entry of dir.values()) {
+        if (entry.kind === 'file') total += (await (entry as FileSystemFileHandle).getFile()).size;
+        else total += await walk(entry as Dir);
+      }
+      return total;
+    };
+    return walk((await navigator.storage.getDirectory()) as Dir);
+  });
+}
+
 test('the login screen shows the due ads last to first behind a counting close button', async ({ page, context }) => {
   test.setTimeout(60_000);
   const request = page.request;
@@ -343,8 +359,11 @@ test('the login screen shows the due ads last to first behind a counting close b
   expect(adUrl.searchParams.get('dialogHeight')).toBe('576.0');
   expect(adUrl.searchParams.get('driver_user_token')).toBeTruthy();
   await expect(ad.getByRole('button', { name: '關閉', exact: true })).toBeVisible({ timeout: 6000 });
+  const storedBefore = await storedBytes(page);
   await ad.getByRole('button', { name: '關閉', exact: true }).click();
   await expect(ad).toHaveCount(0);
+  // The time of the sequence's end is stored after the last close; a reload before that may rightly show them again.
+  await expect.poll(() => storedBytes(page)).toBeGreaterThan(storedBefore);
 
   // Shown once: a reload inside the interval shows none.
   await page.reload();
@@ -390,8 +409,10 @@ test('the ad count-down frees "關閉" after exactly four seconds, and the ads w
   await ad.getByRole('button', { name: '關閉(1)' }).click({ force: true });
   await expect(ad.getByRole('button', { name: '關閉(1)' })).toBeVisible();
   await page.clock.runFor(1);
+  const storedBefore = await storedBytes(page);
   await ad.getByRole('button', { name: '關閉', exact: true }).click();
   await expect(ad).toHaveCount(0);
+  await expect.poll(() => storedBytes(page)).toBeGreaterThan(storedBefore);
   const lastShown = paused + 4_000;
 
   // An interval of 60 minutes: exactly 60 minutes later the login screen shows none, a second later all again.
