@@ -11,6 +11,17 @@ import { newDeviceToken } from '../api/pushServer.ts';
 import { BadRequest, readJson } from './json.ts';
 
 export function controlSystem(state: SandboxState): Hono {
+  // The device tokens a push call names: its "token", and every token of its "driver".
+  const tokensNamed = (body: Record<string, unknown>): Set<string> => {
+    const tokens = new Set<string>();
+    if (typeof body.token === 'string') tokens.add(body.token);
+    if (body.driver !== undefined) {
+      const d = state.drivers.find(String(body.driver));
+      if (!d) throw new BadRequest(`no driver ${String(body.driver)}`);
+      for (const t of d.deviceTokens) tokens.add(t);
+    }
+    return tokens;
+  };
   const app = new Hono();
 
   app.get('/sandbox/version', (c) => c.json({ overrides: state.versionOverrides }));
@@ -78,13 +89,7 @@ export function controlSystem(state: SandboxState): Hono {
     const body = await readJson(c);
     const data = checkData(body.data);
     const notification = checkNotification(body.notification);
-    const tokens = new Set<string>();
-    if (typeof body.token === 'string') tokens.add(body.token);
-    if (body.driver !== undefined) {
-      const d = state.drivers.find(String(body.driver));
-      if (!d) throw new BadRequest(`no driver ${String(body.driver)}`);
-      for (const t of d.deviceTokens) tokens.add(t);
-    }
+    const tokens = tokensNamed(body);
     if (tokens.size === 0)
       return c.json({ error: 'no device token: name "token", or a "driver" whose app has registered one' }, 409);
     const sent = [...tokens].map((t) => ({
@@ -96,13 +101,7 @@ export function controlSystem(state: SandboxState): Hono {
   // Drops the open push streams of a token or a driver, as a lost connection does.
   app.post('/sandbox/push/disconnect', async (c) => {
     const body = await readJson(c);
-    const tokens = new Set<string>();
-    if (typeof body.token === 'string') tokens.add(body.token);
-    if (body.driver !== undefined) {
-      const d = state.drivers.find(String(body.driver));
-      if (!d) throw new BadRequest(`no driver ${String(body.driver)}`);
-      for (const t of d.deviceTokens) tokens.add(t);
-    }
+    const tokens = tokensNamed(body);
     let dropped = 0;
     for (const t of tokens) dropped += state.push.disconnect(t);
     return c.json({ dropped });

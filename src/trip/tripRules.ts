@@ -1,6 +1,7 @@
 // The accepted-order screen's rules that need no screen: which buttons show,
 // the credit text, the directions link and the fare page's parameters.
 import { Globals } from '../core/globals.ts';
+import { requestsLine } from '../orders/requestsLine.ts';
 import type { TripOrder } from './tripOrder.ts';
 
 export type NextStep = 'arrived' | 'boarded' | 'done';
@@ -62,20 +63,4 @@ export function farePageUrl(epaymentUrl: string, orderId: number, sources: FareP
 }
 
 /** The order's special requests in one line, each followed by a blank. */
-export function requestsText(
-  order: Partial<
-    Record<'tunnel' | 'reservationText' | 'specialRequest' | 'specialRequestText' | 'additionalPriceText', string>
-  >,
-): string {
-  let text = '';
-  for (const part of [
-    order.tunnel,
-    order.reservationText,
-    order.specialRequest,
-    order.specialRequestText,
-    order.additionalPriceText,
-  ]) {
-    if (part) text += `${part} `;
-  }
-  return text;
-}
+export const requestsText = requestsLine;

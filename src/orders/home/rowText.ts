@@ -1,5 +1,6 @@
 // The texts and colours of an order row, kept apart from the widgets so the
 // rules can be checked without drawing.
+import { requestsLine } from '../requestsLine.ts';
 import type { RowOrder } from './homeTypes.ts';
 
 /** The badge colour when the order names none, or names one that does not read. */
@@ -24,16 +25,7 @@ export function creditParts(order: RowOrder): { plus: boolean; amount: string } 
 
 /** The special-requests line, without the server's tip phrase when the tip has its own cell. */
 export function requestsText(order: RowOrder): string {
-  let text = '';
-  for (const part of [
-    order.tunnel,
-    order.reservationText,
-    order.specialRequest,
-    order.specialRequestText,
-    order.additionalPriceText,
-  ]) {
-    if (part) text += `${part} `;
-  }
+  let text = requestsLine(order);
   const tips = order.extraTips;
   if (tips !== undefined && tips > 0) text = text.split(`額外小費${String(tips)}元`).join('');
   return text.trim();
