@@ -454,6 +454,17 @@ describe('endpoint operations', () => {
     }
   });
 
+  it('keeps a parse on its answer out of sight, and parses a frozen answer once too', () => {
+    const api = makeApi();
+    const answer = { status: 200, body: '{"result":true}' };
+    expect(api.decodeResponseBodyJson(answer)).toBe(api.decodeResponseBodyJson(answer));
+    expect(answer).toStrictEqual({ status: 200, body: '{"result":true}' });
+    expect({ ...answer }).toStrictEqual({ status: 200, body: '{"result":true}' });
+    const frozen = Object.freeze({ status: 200, body: '{"result":false}' });
+    expect(api.decodeResponseBodyJson(frozen)).toEqual({ result: false });
+    expect(api.decodeResponseBodyJson(frozen)).toBe(api.decodeResponseBodyJson(frozen));
+  });
+
   it.each([
     [
       'a success',

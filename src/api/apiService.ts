@@ -25,6 +25,9 @@ export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
 type ParsedBody = { json: JsonObject } | { reason: unknown; logged?: boolean };
 
+/** Where an answer keeps its parse: decoded once, whoever asks. */
+const PARSED: unique symbol = Symbol('parsed');
+
 export const NETWORK_ERROR_MESSAGE = '網路錯誤，請重試';
 /** An error answer that also logged the driver out is shown after the logout has happened. */
 export const INVALID_TOKEN_ERROR_DELAY_MS = 1_500;
@@ -78,6 +81,7 @@ export class APIService {
 
   private readonly cancelTokens = new Map<APIUrlType, CancellationToken>();
   /** Each answer's body, parsed on first use; an answer object is never reused for another body. */
+  /** Parses of answers that cannot hold their own (frozen ones). */
   private readonly parsedBodies = new WeakMap<HttpAnswer, ParsedBody>();
   private readonly hosts: ApiHosts;
   private readonly remoteConfig: () => VersionResponse | undefined;
@@ -208,7 +212,7 @@ export class APIService {
   }
 
   private parsed(answer: HttpAnswer): ParsedBody {
-    let parsed = this.parsedBodies.get(answer);
+    let parsed = (answer as Partial<Record<typeof PARSED, ParsedBody>>)[PARSED] ?? this.parsedBodies.get(answer);
     if (parsed) return parsed;
     try {
       const json: unknown = JSON.parse(answer.body);
@@ -218,7 +222,11 @@ export class APIService {
       // The parser quotes the body, which may hold anything; name only the failure.
       parsed = { reason: error instanceof SyntaxError ? `not JSON (${answer.body.length} characters)` : error };
     }
-    this.parsedBodies.set(answer, parsed);
+    // Kept on the answer, so it goes when the answer goes. The collector keeps a
+    // WeakMap's values alive through its quick young-object passes, so there each
+    // poll's parse outlived its answer and was copied and promoted on every pass.
+    if (Object.isExtensible(answer)) Object.defineProperty(answer, PARSED, { value: parsed });
+    else this.parsedBodies.set(answer, parsed);
     return parsed;
   }
 
