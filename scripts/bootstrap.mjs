@@ -64,6 +64,9 @@ switch (task) {
   case 'sandbox':
     tsx('sandbox/main.ts', args);
     break;
+  case 'gen-records':
+    tsx('scripts/build/madeAhead.ts', args);
+    break;
   case 'bench':
     tsx('scripts/bench/main.ts', args);
     break;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Logger, redact } from './logger.ts';
+import { defineRecord, field, kinds } from './record.ts';
 
 describe('logger', () => {
   it.each([
@@ -19,6 +20,17 @@ describe('logger', () => {
     const log = new Logger(false, (_l, m) => lines.push(m));
     log.debug('hello');
     expect(lines).toEqual([]);
+  });
+
+  it('logs a record as its text form, secret fields hidden', () => {
+    class Login extends defineRecord('Login', {
+      id: field(kinds.int),
+      token: field(kinds.string, { secret: true }),
+    }) {}
+    const lines: string[] = [];
+    const log = new Logger(true, (_l, m) => lines.push(m));
+    log.info('answer', Login.readFrom({ id: 3, token: 'T0K3N' }));
+    expect(lines).toEqual(['answer Login{id: 3, token: ***}']);
   });
 
   it('masks secrets inside logged objects', () => {

@@ -1,6 +1,7 @@
 // The one debug logger. It prints in development builds only; callers never
 // pass tokens, passwords or keys, and `redact` masks them if one slips into
 // a URL or a form map.
+import { isRecord } from './record.ts';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 
@@ -79,6 +80,8 @@ export class Logger {
 function format(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
+  // A record's text form, which hides its secret fields.
+  if (isRecord(part)) return String(part);
   try {
     return JSON.stringify(part) ?? String(part);
   } catch {

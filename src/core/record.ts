@@ -11,11 +11,30 @@
 /** A JSON value of the wrong type or shape; `field` is the path of the offending value. */
 export class FormatError extends Error {
   override name = 'FormatError';
+  readonly field: string;
+  constructor(field: Path, detail: string) {
+    super(`${String(field)}: ${detail}`);
+    this.field = String(field);
+  }
+}
+
+/**
+ * Where a value sits in the JSON, as text ("Order.fromLocation") or as a step
+ * below another path. Readers pass steps and make text only for an error, so a
+ * poll's hundreds of good orders build no path texts.
+ */
+export type Path = string | At;
+
+export class At {
   constructor(
-    readonly field: string,
-    detail: string,
-  ) {
-    super(`${field}: ${detail}`);
+    readonly parent: Path,
+    /** A key, or an index in a list. */
+    readonly step: string | number,
+  ) {}
+
+  toString(): string {
+    const parent = String(this.parent);
+    return typeof this.step === 'number' ? `${parent}[${this.step}]` : `${parent}.${this.step}`;
   }
 }
 
@@ -27,9 +46,11 @@ export interface Kind<T> {
    * `owned` says the value was just parsed and nothing else reads it, so a
    * record reader may turn its objects into the records themselves.
    */
-  read(value: unknown, path: string, owned?: boolean): T;
+  read(value: unknown, path: Path, owned?: boolean): T;
   /** For the plain JSON kinds: which one, so readers can test a value without a call. */
   readonly scalar?: ScalarTag;
+  /** For record kinds: the record, so readers can read it without a call through the kind. */
+  readonly recordType?: RecordTypeLike<unknown>;
   write(value: T): unknown;
   equals(a: T, b: T): boolean;
   text(value: T): string;
@@ -43,6 +64,15 @@ export function describeJson(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? 'an int' : 'a double';
   if (typeof value === 'object') return 'an object';
   return `a ${typeof value}`;
+}
+
+/**
+ * An object as JSON.parse makes it, never a record or a list. Its
+ * constructor, not its prototype, is tested: the engine finds that far
+ * quicker, and JSON cannot give an object the Object function as an own key.
+ */
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && value.constructor === Object;
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -86,16 +116,18 @@ const anyKind: Kind<unknown> = {
 };
 
 function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
+  const records = item.recordType;
   return {
     label: `a list of ${item.label}`,
     read(value, path, owned) {
       if (!Array.isArray(value)) throw new FormatError(path, `expected a list, got ${describeJson(value)}`);
+      if (records !== undefined) return readRecordList(records, value, path, owned === true) as T[];
       const out = new Array<T>(value.length);
       for (let i = 0; i < value.length; i++) {
         const entry: unknown = value[i];
         if (entry === null || entry === undefined)
-          throw new FormatError(`${path}[${i}]`, `expected ${item.label}, got null`);
-        out[i] = item.read(entry, `${path}[${i}]`, owned);
+          throw new FormatError(new At(path, i), `expected ${item.label}, got null`);
+        out[i] = item.read(entry, new At(path, i), owned);
       }
       return out;
     },
@@ -105,6 +137,18 @@ function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
   };
 }
 
+/** A list of records, read without a call through the item kind for each entry. */
+function readRecordList(type: RecordTypeLike<unknown>, value: readonly unknown[], path: Path, owned: boolean) {
+  const out = new Array<unknown>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const entry: unknown = value[i];
+    if (entry === null || entry === undefined)
+      throw new FormatError(new At(path, i), `expected a ${type.recordName} object, got null`);
+    out[i] = readRecord(type, entry, new At(path, i), undefined, owned);
+  }
+  return out;
+}
+
 function mapKind<T>(item: Kind<T>): Kind<Readonly<Record<string, T>>> {
   return {
     label: `a map of ${item.label}`,
@@ -112,7 +156,7 @@ function mapKind<T>(item: Kind<T>): Kind<Readonly<Record<string, T>>> {
       if (!isJsonObject(value)) throw new FormatError(path, `expected an object, got ${describeJson(value)}`);
       const out: Record<string, T> = {};
       for (const [key, entry] of Object.entries(value)) {
-        const at = `${path}.${key}`;
+        const at = new At(path, key);
         if ((entry === null || entry === undefined) && item !== anyKind) {
           throw new FormatError(at, `expected ${item.label}, got null`);
         }
@@ -139,7 +183,8 @@ function mapKind<T>(item: Kind<T>): Kind<Readonly<Record<string, T>>> {
 function recordKind<T extends RecordMethods>(type: RecordTypeLike<T>): Kind<T> {
   return {
     label: `a ${type.recordName} object`,
-    read: (value, path, owned) => readRecord(type, value, path, [], owned),
+    recordType: type,
+    read: (value, path, owned) => readRecord(type, value, path, undefined, owned),
     write: (value) => value.toJson(),
     equals: (a, b) => a.equals(b),
     text: (value) => value.toString(),
@@ -280,35 +325,64 @@ export interface RecordOptions {
   checked?: Readonly<Record<string, Kind<unknown>>>;
 }
 
-// The open-orders answer carries hundreds of orders of fifty fields on every
-// poll, in a body whose decode is the only work the poll cannot avoid. So the
-// reader walks a plan of plain arrays made once per record kind, and, when the
-// caller owns the parsed value, an object that holds exactly the table's keys
-// becomes the record itself: it is checked and given the record's prototype,
-// and only its nulls and nested values are written. It builds no code at run
-// time: the app's content security policy allows no evaluated script.
+// A record keeps its values in one object keyed as in JSON, where null or a
+// missing key is an absent value; its fields are getters on the class.
+// So a JSON object just parsed can itself hold a record's values: the
+// open-orders answer carries hundreds of orders of fifty fields on every poll,
+// in a body whose decode is the only work the poll cannot avoid, and its
+// orders are checked where they lie instead of being copied or rewritten.
+export const VALUES: unique symbol = Symbol('values');
+
+type Values = Record<string, unknown>;
+
+/** A record as its field accessors see it. */
+export interface Stored {
+  [VALUES]: Values;
+}
+
+/** A record of any kind. */
+export function isRecord(value: unknown): value is RecordMethods {
+  return typeof value === 'object' && value !== null && VALUES in value;
+}
+
+function recordOver<T>(type: RecordTypeLike<T>, values: Values): T {
+  // Code made ahead has its own copy of this store, which then always meets records of one kind.
+  const made = type.plan.madeAhead;
+  if (made !== undefined) return made.over(type.prototype as object, values) as T;
+  const record = Object.create(type.prototype as object) as Stored;
+  record[VALUES] = values;
+  return record as T;
+}
+
+/**
+ * Reads `json` as a record of `type`. With `owned`, the value was just parsed
+ * and nothing else reads it, so an object holding exactly the table's keys
+ * becomes the record's values: it is checked in place, and only values that
+ * read as something else (nested records, lenient misses) are written back.
+ * It builds no code at run time: the app's content security policy allows no
+ * evaluated script.
+ */
 export function readRecord<T>(
   type: RecordTypeLike<T>,
   json: unknown,
-  path: string = type.recordName,
-  issues: FormatError[] = [],
+  path: Path = type.recordName,
+  issues: FormatError[] | undefined = undefined,
   owned = false,
 ): T {
   if (!isJsonObject(json)) throw new FormatError(path, `expected an object, got ${describeJson(json)}`);
   const plan = type.plan;
-  if (owned && plan.adoptable && adopt(plan, json, path, issues)) {
-    Object.setPrototypeOf(json, type.prototype as object);
-    return json as T;
-  }
-  return copyByPlan(type, json, path, issues, owned);
+  if (owned && plan.adoptable && adopt(type, json, path, issues)) return recordOver(type, json);
+  return recordOver(type, copyByPlan(plan, json, path, issues, owned));
 }
 
 const TAG_STRING = 0;
 const TAG_INT = 1;
 const TAG_DOUBLE = 2;
 const TAG_BOOL = 3;
-/** Anything the kind itself must read: nested records, lists, maps, free values. */
+/** Anything the kind itself must read: lists, maps, free values, lenient records. */
 const TAG_KIND = 4;
+/** A nested record, read directly. */
+const TAG_RECORD = 5;
 
 const tagCodes: Readonly<Record<ScalarTag, number>> = {
   string: TAG_STRING,
@@ -320,31 +394,133 @@ const tagCodes: Readonly<Record<ScalarTag, number>> = {
 /** A record kind's field table as parallel arrays, so the reader's loop touches no object per field. */
 interface ReadPlan {
   readonly size: number;
-  readonly names: readonly string[];
   readonly keys: readonly string[];
   readonly tags: Uint8Array;
   readonly required: readonly boolean[];
   readonly lenient: readonly boolean[];
   readonly kinds: readonly Kind<unknown>[];
+  /** The record of each field tagged TAG_RECORD. */
+  readonly records: readonly (RecordTypeLike<unknown> | undefined)[];
   readonly checkedKeys: readonly string[];
   readonly checkedKinds: readonly Kind<unknown>[];
-  /** Every field keeps its JSON key and no key is only checked, so a parsed object can be the record. */
+  /** No key is only checked, so a parsed object holding the table's keys can hold the values. */
   readonly adoptable: boolean;
+  /** The table in one line; see `tableOf`. */
+  readonly table: string;
+  /** Set once by `useMadeAhead`. */
+  madeAhead: MadeAhead | undefined;
+}
+
+/** A record class, as code made ahead sees it. */
+export interface Tabled {
+  readonly plan: ReadPlan;
+}
+
+/**
+ * Code made ahead of time from a record's field table by
+ * scripts/build/madeAhead.ts, for the records read on every poll; the app
+ * may build no code at run time. It names each field, which the engine makes
+ * many times quicker than looking fields up from the table.
+ */
+export interface MadeAhead {
+  /** The table it was made from; see `tableOf`. */
+  readonly table: string;
+  /**
+   * Reads `json` in place for the record, as the table walk does, when every
+   * plain field is absent or of its type and every required one is present:
+   * then each nested value is read with `readNestedRecord` or
+   * `readNestedField` and written back,
+   * and it gives true. Otherwise it gives false having written nothing, and
+   * the table walk reads the object and names the fault.
+   */
+  readonly adopt: (
+    json: Record<string, unknown>,
+    path: Path,
+    issues: FormatError[] | undefined,
+    type: Tabled,
+  ) => boolean;
+  /** A record of this kind with the given prototype over `values`. */
+  readonly over: (prototype: object, values: Record<string, unknown>) => Stored;
+  /** Whether the table has nested values, so `adopt` uses its path (else any path will do). */
+  readonly nested: boolean;
+  /** The getter of each field, by property name. */
+  readonly getters: Readonly<Record<string, (this: Stored) => unknown>>;
+}
+
+/** Whether `type` reads through code made ahead. */
+export function usesMadeAhead(type: { readonly plan: ReadPlan }): boolean {
+  return type.plan.madeAhead !== undefined;
+}
+
+/**
+ * A record's table in one line: each JSON key with its kind ("record" and
+ * "value" for what a check leaves to the reader), "!" for required and "~"
+ * for lenient, and the property name where it differs.
+ */
+export function tableOf(type: { readonly plan: ReadPlan }): string {
+  return type.plan.table;
+}
+
+/** The record of field `index` when it is a nested record read directly, for the code maker. */
+export function nestedRecordOf(
+  type: { readonly plan: ReadPlan },
+  index: number,
+): { readonly recordName: string } | undefined {
+  return type.plan.tags[index] === TAG_RECORD ? type.plan.records[index] : undefined;
+}
+
+/** A table's fields for the code maker. */
+export function slotsOf(type: {
+  readonly slots: readonly Slot[];
+}): { name: string; key: string; scalar: ScalarTag | undefined; required: boolean }[] {
+  return type.slots.map((slot) => ({ name: slot.name, key: slot.key, scalar: slot.scalar, required: slot.required }));
+}
+
+/**
+ * Makes `type` use code made ahead from its table. Code made from another
+ * table is not used (reads stay right, only slower), and the maker's test
+ * fails until it is made again. True when it is used.
+ */
+export function useMadeAhead(
+  type: { readonly prototype: unknown; readonly plan: ReadPlan },
+  made: MadeAhead | undefined,
+): boolean {
+  // Made by another version of the maker, or from another table: not used, so the maker itself still loads.
+  const shaped = isJsonObject(made) && typeof made.adopt === 'function' && typeof made.over === 'function';
+  if (!shaped || !isJsonObject(made.getters) || made.table !== type.plan.table) return false;
+  type.plan.madeAhead = made;
+  for (const [name, get] of Object.entries(made.getters)) {
+    Object.defineProperty(type.prototype, name, { get, configurable: true });
+  }
+  return true;
+}
+
+function tagOf(slot: Slot): number {
+  if (slot.scalar !== undefined) return tagCodes[slot.scalar];
+  return slot.kind.recordType !== undefined && !slot.lenient ? TAG_RECORD : TAG_KIND;
 }
 
 function planOf(slots: readonly Slot[], checked: Readonly<Record<string, Kind<unknown>>>): ReadPlan {
   const checkedKeys = Object.keys(checked);
   return {
     size: slots.length,
-    names: slots.map((slot) => slot.name),
     keys: slots.map((slot) => slot.key),
-    tags: Uint8Array.from(slots.map((slot) => (slot.scalar === undefined ? TAG_KIND : tagCodes[slot.scalar]))),
+    tags: Uint8Array.from(slots.map(tagOf)),
     required: slots.map((slot) => slot.required),
     lenient: slots.map((slot) => slot.lenient),
     kinds: slots.map((slot) => slot.kind),
+    records: slots.map((slot) => (tagOf(slot) === TAG_RECORD ? slot.kind.recordType : undefined)),
     checkedKeys,
     checkedKinds: checkedKeys.map((key) => checked[key] as Kind<unknown>),
-    adoptable: checkedKeys.length === 0 && slots.every((slot) => slot.key === slot.name),
+    adoptable: checkedKeys.length === 0,
+    table: slots
+      .map((slot) => {
+        const kind = slot.scalar ?? (slot.kind.recordType !== undefined ? 'record' : 'value');
+        const name = slot.name === slot.key ? '' : `=${slot.name}`;
+        return `${slot.key}${name}:${kind}${slot.required ? '!' : ''}${slot.lenient ? '~' : ''}`;
+      })
+      .join(','),
+    madeAhead: undefined,
   };
 }
 
@@ -364,21 +540,21 @@ function acceptsTag(tag: number, v: unknown): boolean {
 }
 
 /**
- * Checks a parsed object in place and puts what the record holds in its
- * properties: absent for null, the read value for nested ones. False, with
- * `issues` as it was, when the object is not exactly the table's keys on a
- * plain object; the copying reader then reads it again, which is safe since
- * what was written here reads the same.
+ * Checks a parsed object in place so it can hold the record's values. False
+ * when it is not exactly the table's keys on a plain object; the copying
+ * reader then reads it, which gives the same record and issues: a value
+ * written here (a nested record, null for a lenient miss whose issue is
+ * already noted) reads as itself.
  */
-function adopt(plan: ReadPlan, json: Record<string, unknown>, path: string, issues: FormatError[]): boolean {
-  if (Object.getPrototypeOf(json) !== Object.prototype) return false;
-  const issuesBefore = issues.length;
+function adopt(type: Tabled, json: Record<string, unknown>, path: Path, issues: FormatError[] | undefined): boolean {
+  if (!isPlainObject(json)) return false;
+  const plan = type.plan;
+  // Other keys beside the table's stay out of sight, and a missing key reads as absent.
+  if (plan.madeAhead?.adopt(json, path, issues, type) === true) return true;
   const walked = adoptInOrder(plan, json, path, issues);
   if (walked === plan.size) return true;
   // Keys in another order, or other keys: look each table key up instead.
-  const adopted = walked >= 0 && adoptByKey(plan, json, path, issues);
-  if (!adopted) issues.length = issuesBefore;
-  return adopted;
+  return walked >= 0 && adoptByKey(plan, json, path, issues);
 }
 
 /**
@@ -387,7 +563,12 @@ function adopt(plan: ReadPlan, json: Record<string, unknown>, path: string, issu
  * keys it walked in table order, `size` when they were exactly the table's,
  * or -1 for more keys than the table has.
  */
-function adoptInOrder(plan: ReadPlan, json: Record<string, unknown>, path: string, issues: FormatError[]): number {
+function adoptInOrder(
+  plan: ReadPlan,
+  json: Record<string, unknown>,
+  path: Path,
+  issues: FormatError[] | undefined,
+): number {
   const { keys, tags, size } = plan;
   let i = 0;
   for (const key in json) {
@@ -395,12 +576,13 @@ function adoptInOrder(plan: ReadPlan, json: Record<string, unknown>, path: strin
     if (key !== keys[i]) return i;
     const raw = json[key];
     if (raw === null || raw === undefined) {
-      // Only a null needs writing; an own key holding undefined (from a caller, never from JSON) is absent already.
-      if (raw === null || plan.required[i] === true) json[key] = absentField(plan, i, path);
+      absentField(plan, i, path);
+      // Never from JSON: an own key a caller set to undefined.
+      if (raw === undefined) json[key] = null;
     } else {
       const tag = tags[i] as number;
-      if (tag === TAG_KIND || !acceptsTag(tag, raw)) {
-        const value = readPlanField(plan, i, raw, path, issues, true);
+      if (tag >= TAG_KIND || !acceptsTag(tag, raw)) {
+        const value = readValue(plan, i, raw, path, issues, true);
         if (value !== raw) json[key] = value;
       }
     }
@@ -409,48 +591,97 @@ function adoptInOrder(plan: ReadPlan, json: Record<string, unknown>, path: strin
   return i;
 }
 
-function adoptByKey(plan: ReadPlan, json: Record<string, unknown>, path: string, issues: FormatError[]): boolean {
+/**
+ * Field `index` of `type`'s table, a nested value (record, list, map, free
+ * value) or a missing one, read as the table walk reads it; for code made ahead.
+ */
+export function readNestedField(
+  type: Tabled,
+  index: number,
+  raw: unknown,
+  path: Path,
+  issues: FormatError[] | undefined,
+): unknown {
+  if (raw === null || raw === undefined) return absentField(type.plan, index, path);
+  return readValue(type.plan, index, raw, path, issues, true);
+}
+
+/**
+ * Field `index` of `type`'s table, a nested record whose code is made ahead
+ * too: read in place with that code, or as `readNestedField` reads it.
+ */
+export function readNestedRecord(
+  type: Tabled,
+  index: number,
+  raw: unknown,
+  made: MadeAhead,
+  path: Path,
+  issues: FormatError[] | undefined,
+): unknown {
+  const plan = type.plan;
+  const nested = plan.records[index] as RecordTypeLike<unknown>;
+  if (
+    nested.plan.madeAhead === made &&
+    isPlainObject(raw) &&
+    made.adopt(raw, made.nested ? new At(path, plan.keys[index] as string) : path, issues, nested)
+  ) {
+    return recordOver(nested, raw);
+  }
+  return readNestedField(type, index, raw, path, issues);
+}
+
+function adoptByKey(
+  plan: ReadPlan,
+  json: Record<string, unknown>,
+  path: Path,
+  issues: FormatError[] | undefined,
+): boolean {
   // With as many own keys as the table and every table key present, there is no other key.
-  if (Object.keys(json).length !== plan.size) return false;
+  // Checked before anything is read, so a refused object is not read twice.
   const { keys, tags } = plan;
+  if (Object.keys(json).length !== plan.size || !keys.every((key) => Object.hasOwn(json, key))) return false;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     const raw = json[key];
-    if (raw === undefined) {
-      // Absent already (from the walk in table order, or so given); or no such key.
-      if (!Object.hasOwn(json, key)) return false;
+    if (raw === null || raw === undefined) {
       absentField(plan, i, path);
-      continue;
-    }
-    if (raw === null) {
-      json[key] = absentField(plan, i, path);
+      if (raw === undefined) json[key] = null;
       continue;
     }
     const tag = tags[i] as number;
-    if (tag !== TAG_KIND && acceptsTag(tag, raw)) continue;
-    const value = readPlanField(plan, i, raw, path, issues, true);
+    if (tag < TAG_KIND && acceptsTag(tag, raw)) continue;
+    const value = readValue(plan, i, raw, path, issues, true);
     if (value !== raw) json[key] = value;
   }
   return true;
 }
 
 /** A missing or null value: absent, unless the field is required. */
-function absentField(plan: ReadPlan, i: number, path: string): undefined {
-  if (plan.required[i] === true) throw new FormatError(`${path}.${plan.keys[i] as string}`, 'is required but missing');
-  return undefined;
+function absentField(plan: ReadPlan, i: number, path: Path): null {
+  if (plan.required[i] === true) throw new FormatError(new At(path, plan.keys[i] as string), 'is required but missing');
+  return null;
 }
 
-/** Field `i` of the plan, whose value the plain type test did not pass. */
-function readPlanField(
+/** Field `i`'s value `raw` (not null), which the plain type test did not pass, as the record holds it. */
+function readValue(
   plan: ReadPlan,
   i: number,
   raw: unknown,
-  path: string,
-  issues: FormatError[],
+  path: Path,
+  issues: FormatError[] | undefined,
   owned: boolean,
 ): unknown {
-  const at = `${path}.${plan.keys[i] as string}`;
-  return readField(plan.kinds[i] as Kind<unknown>, plan.lenient[i] === true, raw, at, issues, owned);
+  if (plan.tags[i] === TAG_RECORD) {
+    return readRecord(
+      plan.records[i] as RecordTypeLike<unknown>,
+      raw,
+      new At(path, plan.keys[i] as string),
+      issues,
+      owned,
+    );
+  }
+  const at = new At(path, plan.keys[i] as string);
+  return readField(plan.kinds[i] as Kind<unknown>, plan.lenient[i] === true, raw, at, issues, owned) ?? null;
 }
 
 /** A value the plain type test did not pass: the kind reads it or throws its precise error. */
@@ -458,8 +689,8 @@ function readField(
   kind: Kind<unknown>,
   lenient: boolean,
   raw: unknown,
-  at: string,
-  issues: FormatError[],
+  at: Path,
+  issues: FormatError[] | undefined,
   owned: boolean,
 ): unknown {
   if (!lenient) return kind.read(raw, at, owned);
@@ -467,39 +698,37 @@ function readField(
     return kind.read(raw, at, owned);
   } catch (error) {
     if (!(error instanceof FormatError)) throw error;
-    issues.push(error);
+    issues?.push(error);
     return undefined;
   }
 }
 
-/** Reads into a new record: for renamed or checked keys, other keys beside the table's, or a missing key. */
-function copyByPlan<T>(
-  type: RecordTypeLike<T>,
+/** New values for a record: for checked keys, other keys beside the table's, a missing key, or a value not owned. */
+function copyByPlan(
+  plan: ReadPlan,
   json: Record<string, unknown>,
-  path: string,
-  issues: FormatError[],
+  path: Path,
+  issues: FormatError[] | undefined,
   owned: boolean,
-): T {
-  const record = Object.create(type.prototype as object) as Record<string, unknown>;
-  const { names, keys, tags, checkedKeys, checkedKinds } = type.plan;
+) {
+  const values: Values = {};
+  const { keys, tags, checkedKeys, checkedKinds } = plan;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
-    const name = names[i] as string;
     const raw = json[key];
     if (raw === undefined || raw === null) {
-      record[name] = absentField(type.plan, i, path);
+      values[key] = absentField(plan, i, path);
       continue;
     }
     const tag = tags[i] as number;
-    record[name] =
-      tag !== TAG_KIND && acceptsTag(tag, raw) ? raw : readPlanField(type.plan, i, raw, path, issues, owned);
+    values[key] = tag < TAG_KIND && acceptsTag(tag, raw) ? raw : readValue(plan, i, raw, path, issues, owned);
   }
   for (let i = 0; i < checkedKeys.length; i++) {
     const key = checkedKeys[i] as string;
     const raw = json[key];
-    if (raw !== undefined && raw !== null) (checkedKinds[i] as Kind<unknown>).read(raw, `${path}.${key}`);
+    if (raw !== undefined && raw !== null) (checkedKinds[i] as Kind<unknown>).read(raw, new At(path, key));
   }
-  return record as T;
+  return values;
 }
 
 function slotValue(record: object, name: string): unknown {
@@ -528,16 +757,18 @@ export function defineRecord<F extends Fields>(
     static readonly slots = slots;
     static readonly checked = options.checked ?? {};
     static readonly plan = planOf(slots, options.checked ?? {});
+    declare [VALUES]: Values;
 
     constructor(init: Record<string, unknown>) {
-      const self = this as unknown as Record<string, unknown>;
-      for (const { name, field: f } of slots) {
+      const values: Values = {};
+      for (const { name, key, field: f } of slots) {
         const value = init[name];
         if (f.required && (value === undefined || value === null)) {
           throw new FormatError(`${recordName}.${name}`, 'is required but missing');
         }
-        self[name] = value ?? undefined;
+        values[key] = value ?? null;
       }
+      this[VALUES] = values;
     }
 
     static readFrom(this: RecordTypeLike<unknown>, json: unknown, path?: string, issues?: FormatError[]): unknown {
@@ -583,6 +814,15 @@ export function defineRecord<F extends Fields>(
       const type = this.constructor as new (init: Record<string, unknown>) => this;
       return new type(init);
     }
+  }
+
+  for (const { name, key } of slots) {
+    Object.defineProperty(RecordBase.prototype, name, {
+      get(this: Stored): unknown {
+        return this[VALUES][key] ?? undefined;
+      },
+      configurable: true,
+    });
   }
 
   return RecordBase as unknown as RecordClass<F>;

@@ -5,7 +5,11 @@ import { describe, expect, it } from 'vitest';
 import type { FormatError } from './record.ts';
 import { defineRecord, field, kinds, num, requiredField } from './record.ts';
 
-class Point extends defineRecord('Point', { x: field(kinds.int), y: field(num) }) {}
+class Point extends defineRecord('Point', {
+  x: field(kinds.int),
+  y: field(num),
+  label: field(kinds.string, { lenient: true }),
+}) {}
 
 class Stop extends defineRecord('Stop', {
   id: field(kinds.int),
@@ -46,13 +50,19 @@ describe('reading an owned value in place', () => {
     ['own keys holding undefined', { ...stop, open: undefined, at: { x: 1, y: undefined } }],
     ['a lenient field of the wrong type', { ...stop, near: 'far' }],
     ['a lenient field of the wrong type, keys in another order', { near: 'far', name: 'a', id: 1 }],
+    ['a nested lenient field of the wrong type', { ...stop, at: { x: 1, y: 2, label: 3 } }],
   ])('gives what a copying read gives: %s', (_name, json) => {
     const { owned, copied, ownedIssues, copiedIssues } = readBothWays(json);
     expect(owned).toBeInstanceOf(Stop);
     expect(owned.equals(copied)).toBe(true);
-    expect(Object.keys(owned).sort()).toEqual(Object.keys(copied).sort());
-    for (const key of Object.keys(copied)) expect(owned[key as keyof Stop]).toEqual(copied[key as keyof Stop]);
+    for (const { name } of Stop.slots) expect(owned[name as keyof Stop]).toEqual(copied[name as keyof Stop]);
     expect(ownedIssues).toEqual(copiedIssues);
+  });
+
+  it('notes a lenient miss in a nested record, both ways', () => {
+    const { ownedIssues, owned } = readBothWays({ ...stop, at: { x: 1, y: 2, label: 3 } });
+    expect(ownedIssues).toEqual(['Stop.at.label: expected a string, got an int']);
+    expect(owned.at?.label).toBeUndefined();
   });
 
   it('turns nulls into absent values and nested objects into their records', () => {

@@ -1,6 +1,7 @@
 // The pickup and destination places of an order, and the Uber trip context
 // that location uploads copy while an order is current.
-import { defineRecord, field, kinds, requiredField, type Kind } from '../core/record.ts';
+import { defineRecord, field, kinds, requiredField, useMadeAhead, type Kind } from '../core/record.ts';
+import * as made from './madeAhead.generated.ts';
 
 /** A pickup or destination place. A place without a text `displayName` makes its order unreadable. */
 export class CurrentLocation extends defineRecord('CurrentLocation', {
@@ -47,3 +48,9 @@ export class LocationUpdatePayload extends defineRecord('LocationUpdatePayload',
     return this === other;
   }
 }
+
+// Read with every open order: checked and read through code made ahead from the tables (npm run gen:records).
+useMadeAhead(CurrentLocation, made.CurrentLocation);
+useMadeAhead(ProviderTripContext, made.ProviderTripContext);
+useMadeAhead(UberTripContext, made.UberTripContext);
+useMadeAhead(LocationUpdatePayload, made.LocationUpdatePayload);

@@ -1,8 +1,9 @@
 // The ride order as the server sends it, for open orders and the driver's
 // current order alike. Field order matters: it is the order of the JSON form
 // and of the text form.
-import { defineRecord, describeJson, field, FormatError, kinds, num, type Kind } from '../core/record.ts';
+import { defineRecord, describeJson, field, FormatError, kinds, num, useMadeAhead, type Kind } from '../core/record.ts';
 import { CurrentLocation, identityKind, LocationUpdatePayload } from './currentLocation.ts';
+import * as made from './madeAhead.generated.ts';
 import { OrderStatus } from './orderStatus.ts';
 
 /** An entry with this id is never announced or selected, and as a list's first entry stops new-order detection. */
@@ -11,8 +12,10 @@ export const reservedOrderId = 200001;
 /** A list of texts whose elements may each be null (read as absent). */
 const textOrAbsentList: Kind<readonly (string | undefined)[]> = {
   label: 'a list of strings',
-  read(value, path) {
+  read(value, path, owned) {
     if (!Array.isArray(value)) throw new FormatError(path, `expected a list, got ${describeJson(value)}`);
+    // A list just parsed that holds only texts is already what the record holds.
+    if (owned === true && value.every((entry) => typeof entry === 'string')) return value as readonly string[];
     return value.map((entry: unknown, i) => {
       if (entry === null || entry === undefined) return undefined;
       if (typeof entry !== 'string')
@@ -112,3 +115,6 @@ export class Order extends defineRecord('Order', orderFields) {
     return `Order{${parts.join(', ')}}`;
   }
 }
+
+// Read on every poll: checked and read through code made ahead from the table (npm run gen:records).
+useMadeAhead(Order, made.Order);

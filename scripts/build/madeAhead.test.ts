@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { defineRecord, field, kinds, readRecord, useMadeAhead, type MadeAhead } from '../../src/core/record.ts';
+import { generatedPath, madeAheadFileSource } from './madeAhead.ts';
+
+describe('code made ahead from the field tables', () => {
+  it('is what the tables give now (else run npm run gen:records)', async () => {
+    expect(readFileSync(generatedPath, 'utf8')).toBe(await madeAheadFileSource());
+  });
+
+  it('is not used when made from another table, and reads stay right', () => {
+    class Point extends defineRecord('Point', { x: field(kinds.int), y: field(kinds.int) }) {}
+    const stale: MadeAhead = {
+      table: 'x:int',
+      nested: false,
+      adopt: () => true,
+      over: () => {
+        throw new Error('stale code used');
+      },
+      getters: {},
+    };
+    expect(useMadeAhead(Point, stale)).toBe(false);
+    expect(() => readRecord(Point, { x: 1, y: 'two' }, 'Point', [], true)).toThrow('Point.y: expected an int');
+    expect(Point.readOwned({ x: 1, y: 2 }).y).toBe(2);
+  });
+});
