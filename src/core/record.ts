@@ -569,26 +569,37 @@ function adoptInOrder(
   path: Path,
   issues: FormatError[] | undefined,
 ): number {
-  const { keys, tags, size } = plan;
+  const { keys, size } = plan;
   let i = 0;
   for (const key in json) {
     if (i === size) return -1;
     if (key !== keys[i]) return i;
-    const raw = json[key];
-    if (raw === null || raw === undefined) {
-      absentField(plan, i, path);
-      // Never from JSON: an own key a caller set to undefined.
-      if (raw === undefined) json[key] = null;
-    } else {
-      const tag = tags[i] as number;
-      if (tag >= TAG_KIND || !acceptsTag(tag, raw)) {
-        const value = readValue(plan, i, raw, path, issues, true);
-        if (value !== raw) json[key] = value;
-      }
-    }
+    adoptField(plan, i, json, key, path, issues);
     i++;
   }
   return i;
+}
+
+/** Field `i` of an object read in place: checked, and written back where the record holds something else. */
+function adoptField(
+  plan: ReadPlan,
+  i: number,
+  json: Record<string, unknown>,
+  key: string,
+  path: Path,
+  issues: FormatError[] | undefined,
+): void {
+  const raw = json[key];
+  if (raw === null || raw === undefined) {
+    absentField(plan, i, path);
+    // Never from JSON: an own key a caller set to undefined.
+    if (raw === undefined) json[key] = null;
+    return;
+  }
+  const tag = plan.tags[i] as number;
+  if (tag < TAG_KIND && acceptsTag(tag, raw)) return;
+  const value = readValue(plan, i, raw, path, issues, true);
+  if (value !== raw) json[key] = value;
 }
 
 /**
@@ -638,21 +649,9 @@ function adoptByKey(
 ): boolean {
   // With as many own keys as the table and every table key present, there is no other key.
   // Checked before anything is read, so a refused object is not read twice.
-  const { keys, tags } = plan;
+  const { keys } = plan;
   if (Object.keys(json).length !== plan.size || !keys.every((key) => Object.hasOwn(json, key))) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as string;
-    const raw = json[key];
-    if (raw === null || raw === undefined) {
-      absentField(plan, i, path);
-      if (raw === undefined) json[key] = null;
-      continue;
-    }
-    const tag = tags[i] as number;
-    if (tag < TAG_KIND && acceptsTag(tag, raw)) continue;
-    const value = readValue(plan, i, raw, path, issues, true);
-    if (value !== raw) json[key] = value;
-  }
+  for (let i = 0; i < keys.length; i++) adoptField(plan, i, json, keys[i] as string, path, issues);
   return true;
 }
 
