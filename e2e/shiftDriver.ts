@@ -20,6 +20,11 @@ export interface Action {
   sim: number;
   /** Dialogs seen before the tap. */
   dialogsBefore: number;
+  /**
+   * For a form on a service page: what the page showed after it was sent. The
+   * page shows the service's answer itself; the app has no part in it.
+   */
+  pageShown?: string;
 }
 
 const paths = {
@@ -173,10 +178,19 @@ export class ShiftDriver {
     const fareField = frame.getByLabel('車資（港幣）');
     if (src.includes(paths.fare) && orderId && (await fareField.count()) > 0) {
       await fareField.fill(String(this.rng.int(40, 300)), QUICK);
-      await this.tap(frame.getByRole('button', { name: '提交車資' }), {
+      const sent = await this.tap(frame.getByRole('button', { name: '提交車資' }), {
         kind: 'fare',
         key: { field: 'order_id', value: orderId },
       });
+      const action = this.actions.at(-1);
+      if (sent && action) {
+        // What the page turned into; an error page of the browser's own cannot be read, and confirms nothing either.
+        await fareField.waitFor({ state: 'detached', ...QUICK }).catch(() => {});
+        action.pageShown = await frame
+          .locator('body')
+          .innerText(QUICK)
+          .catch(() => '');
+      }
       return;
     }
     // The page's own close link; a page that failed to load leaves the host's own ways out.

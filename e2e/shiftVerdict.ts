@@ -30,8 +30,17 @@ export function judge(actions: Action[], received: ReceivedCall[], dialogs: Seen
     const messages = dialogs
       .filter((d) => d.n >= action.dialogsBefore && (next === undefined || d.n < next.dialogsBefore) && isMessage(d))
       .map((d) => d.text);
+    // A service page's form answered by the page itself: one that did not confirm told the driver it failed.
+    if (action.pageShown !== undefined && !pageConfirmed(action.pageShown)) {
+      messages.push(`the page: ${action.pageShown.slice(0, 80) || '(an error page of the browser)'}`);
+    }
     const done = reached !== undefined && reached.status === 200 && reached.result !== false;
     const outcome = done ? 'done' : messages.length > 0 ? 'told' : 'lost';
     return { action, outcome, ...(reached ? { received: reached } : {}), messages };
   });
+}
+
+/** The fare page's confirmation, as the service writes it. */
+function pageConfirmed(shown: string): boolean {
+  return /已提交訂單 #\d+ 的車資/.test(shown);
 }
