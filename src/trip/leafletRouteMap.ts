@@ -9,6 +9,19 @@ import type { LatLng } from '../location/polyline.ts';
 import type { MapController, MapMarker, RouteLine } from '../location/routeMapTypes.ts';
 import type { LocationRecord } from '../platform/ports.ts';
 
+// Leaflet can run a step of an animated zoom on a path renderer already taken
+// off its map (a frame it asked for before the removal) and then throws on the
+// missing map. Such a step has nothing to draw.
+interface AnimatedRenderer {
+  _map: L.Map | null;
+  _updateTransform(center: L.LatLng, zoom: number): void;
+}
+const rendererPrototype = L.Renderer.prototype as unknown as AnimatedRenderer;
+const updateTransform = rendererPrototype._updateTransform;
+rendererPrototype._updateTransform = function (this: AnimatedRenderer, center, zoom) {
+  if (this._map) updateTransform.call(this, center, zoom);
+};
+
 export const INITIAL_CAMERA = { latitude: 22.333479, longitude: 114.152725, zoom: 16.5 } as const;
 export const MAP_TOP_PADDING = 36;
 
