@@ -12,9 +12,11 @@ describe('code made ahead from the field tables', () => {
     class Point extends defineRecord('Point', { x: field(kinds.int), y: field(kinds.int) }) {}
     const stale: MadeAhead = {
       table: 'x:int',
-      nested: false,
       adopt: () => true,
       over: () => {
+        throw new Error('stale code used');
+      },
+      readList: () => {
         throw new Error('stale code used');
       },
       getters: {},
@@ -22,5 +24,6 @@ describe('code made ahead from the field tables', () => {
     expect(useMadeAhead(Point, stale)).toBe(false);
     expect(() => readRecord(Point, { x: 1, y: 'two' }, 'Point', [], true)).toThrow('Point.y: expected an int');
     expect(Point.readOwned({ x: 1, y: 2 }).y).toBe(2);
+    expect(kinds.list(kinds.record(Point)).read([{ x: 1, y: 2 }], 'points', true)[0]?.y).toBe(2);
   });
 });

@@ -41,10 +41,15 @@ function access(on: string, key: string): string {
   return /^[A-Za-z_$][\w$]*$/.test(key) ? `${on}.${key}` : `${on}[${JSON.stringify(key)}]`;
 }
 
-/** The name of the made-ahead code of field `i`'s record, when it is one of ours. */
-function nestedMade(type: Checked, i: number): string | undefined {
+function hasNested(type: Checked): boolean {
+  return slotsOf(type).some((slot) => slot.scalar === undefined);
+}
+
+/** The made-ahead code of field `i`'s record, when it is one of ours. */
+function nestedMade(type: Checked, i: number): { name: string; nested: boolean } | undefined {
   const nested = nestedRecordOf(type, i);
-  return nested !== undefined && checkedRecords.includes(nested as Checked) ? nested.recordName : undefined;
+  const checked = checkedRecords.find((record) => record === nested);
+  return checked === undefined ? undefined : { name: checked.recordName, nested: hasNested(checked) };
 }
 
 function madeAheadSource(type: Checked): string {
@@ -52,45 +57,74 @@ function madeAheadSource(type: Checked): string {
   const plain = slots.flatMap((slot) => (slot.scalar === undefined ? [] : [{ ...slot, scalar: slot.scalar }]));
   const checks = plain.flatMap(({ key, scalar, required }, i) => {
     const v = `v${i}`;
+    // The type test first: most values pass it, and null and undefined fail every one.
     const test = required
-      ? `${v} === null || ${v} === undefined || ${wrongType[scalar](v)}`
-      : `${v} !== null && ${v} !== undefined && (${wrongType[scalar](v)})`;
+      ? wrongType[scalar](v)
+      : `(${wrongType[scalar](v)}) && ${v} !== null && ${v} !== undefined`;
     return [`const ${v} = ${access('json', key)};`, `if (${test}) return false;`];
   });
   // Nested values in table order, so the first fault is the one the walk names.
-  const nested = slots.flatMap(({ key, scalar, required }, i) => {
+  const nested = slots.flatMap(({ key, scalar, required, lenient, keepsStringList }, i) => {
     if (scalar !== undefined) return [];
     const n = `n${i}`;
+    const at = access('json', key);
     const made = nestedMade(type, i);
-    const read =
-      made === undefined
-        ? `readNestedField(type, ${i}, ${n}, path, issues)`
-        : `readNestedRecord(type, ${i}, ${n}, ${made}, path, issues)`;
-    return [
-      `const ${n} = ${access('json', key)};`,
-      required
-        ? `${access('json', key)} = ${read};`
-        : `if (${n} !== null && ${n} !== undefined) ${access('json', key)} = ${read};`,
-    ];
+    const walk = `readNestedField(type, ${i}, ${n}, path, issues)`;
+    const present = `${n} !== null && ${n} !== undefined`;
+    // Direct calls to the nested record's own functions, or a plain test,
+    // which the engine can inline; one shared call would meet every kind of
+    // record and field.
+    if (made !== undefined) {
+      // The field's record must read through this same code (it may have refused code made from another table).
+      const t = `t${i}`;
+      const lines = [
+        `const ${t} = records[${i}] as TabledType | undefined;`,
+        `${at} = ${t} !== undefined && ${t}.plan.madeAhead === ${made.name} && isPlainObject(${n}) && ` +
+          `adopt${made.name}(${n}, ${made.nested ? `new At(path, ${JSON.stringify(key)})` : 'path'}, issues, ${t}) ` +
+          `? over${made.name}(${t}.prototype, ${n}) : ${walk};`,
+      ];
+      return [`const ${n} = ${at};`, ...(required ? lines : [`if (${present}) {`, ...lines, `}`])];
+    }
+    if (keepsStringList && !lenient) {
+      // A list of strings reads as itself; anything else is left to its kind.
+      const test = required ? `!isStringList(${n})` : `${present} && !isStringList(${n})`;
+      return [`const ${n} = ${at};`, `if (${test}) ${at} = ${walk};`];
+    }
+    return [`const ${n} = ${at};`, required ? `${at} = ${walk};` : `if (${present}) ${at} = ${walk};`];
   });
   const used = nested.length > 0 ? '' : '_';
   const getters = slots.map(
     ({ name, key }) => `${JSON.stringify(name)}(this: Stored) { return ${access('this[VALUES]', key)} ?? undefined; },`,
   );
+  const name = type.recordName;
   return [
-    `export const ${type.recordName}: MadeAhead = {`,
-    `table: ${JSON.stringify(tableOf(type))},`,
-    `nested: ${String(nested.length > 0)},`,
-    `adopt(${plain.length + nested.length === 0 ? '_json' : 'json'}: Record<string, unknown>, ${used}path: Path, ${used}issues: FormatError[] | undefined, ${used}type: Tabled): boolean {`,
+    `function adopt${name}(${plain.length + nested.length === 0 ? '_json' : 'json'}: Record<string, unknown>, ${used}path: Path, ${used}issues: FormatError[] | undefined, ${used}type: Tabled): boolean {`,
     ...checks,
+    ...(slots.some((_, i) => nestedMade(type, i) !== undefined) ? ['const records = type.plan.records;'] : []),
     ...nested,
     `return true;`,
-    `},`,
-    `over(prototype: object, values: Record<string, unknown>): Stored {`,
+    `}`,
+    '',
+    `function over${name}(prototype: object, values: Record<string, unknown>): Stored {`,
     `const record = Object.create(prototype) as Stored;`,
     `record[VALUES] = values;`,
     `return record;`,
-    `},`,
+    `}`,
+    '',
+    `function read${name}List(list: readonly unknown[], path: Path, type: TabledType): unknown[] {`,
+    `const out = new Array<unknown>(list.length);`,
+    `for (let i = 0; i < list.length; i++) {`,
+    `const entry = list[i];`,
+    `out[i] = isPlainObject(entry) && adopt${name}(entry, ${hasNested(type) ? 'new At(path, i)' : 'path'}, undefined, type) ? over${name}(type.prototype, entry) : readListEntry(type, list, i, path);`,
+    `}`,
+    `return out;`,
+    `}`,
+    '',
+    `export const ${name}: MadeAhead = {`,
+    `table: ${JSON.stringify(tableOf(type))},`,
+    `adopt: adopt${name},`,
+    `over: over${name},`,
+    `readList: read${name}List,`,
     `getters: {`,
     ...getters,
     `},`,
@@ -101,7 +135,7 @@ function madeAheadSource(type: Checked): string {
 export async function madeAheadFileSource(): Promise<string> {
   const source = [
     '// Made by scripts/build/madeAhead.ts from the field tables; do not edit.',
-    "import { readNestedField, readNestedRecord, VALUES, type FormatError, type MadeAhead, type Path, type Stored, type Tabled } from '../core/record.ts';",
+    "import { At, isPlainObject, isStringList, readListEntry, readNestedField, VALUES, type FormatError, type MadeAhead, type Path, type Stored, type Tabled, type TabledType } from '../core/record.ts';",
     '',
     ...checkedRecords.map((type) => `${madeAheadSource(type)}\n`),
   ].join('\n');

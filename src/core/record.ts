@@ -51,6 +51,12 @@ export interface Kind<T> {
   readonly scalar?: ScalarTag;
   /** For record kinds: the record, so readers can read it without a call through the kind. */
   readonly recordType?: RecordTypeLike<unknown>;
+  /**
+   * For list kinds: a list just parsed whose entries are all strings reads as
+   * itself (`read` with `owned` gives it back), so code made ahead tests it
+   * with `isStringList` instead of a call.
+   */
+  readonly keepsStringList?: boolean;
   write(value: T): unknown;
   equals(a: T, b: T): boolean;
   text(value: T): string;
@@ -71,7 +77,7 @@ export function describeJson(value: unknown): string {
  * constructor, not its prototype, is tested: the engine finds that far
  * quicker, and JSON cannot give an object the Object function as an own key.
  */
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && value.constructor === Object;
 }
 
@@ -139,14 +145,26 @@ function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
 
 /** A list of records, read without a call through the item kind for each entry. */
 function readRecordList(type: RecordTypeLike<unknown>, value: readonly unknown[], path: Path, owned: boolean) {
+  const made = owned && type.plan.adoptable ? type.plan.madeAhead : undefined;
+  if (made !== undefined) return made.readList(value, path, type as TabledType);
   const out = new Array<unknown>(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const entry: unknown = value[i];
-    if (entry === null || entry === undefined)
-      throw new FormatError(new At(path, i), `expected a ${type.recordName} object, got null`);
-    out[i] = readRecord(type, entry, new At(path, i), undefined, owned);
-  }
+  for (let i = 0; i < value.length; i++) out[i] = readListEntry(type as TabledType, value, i, path, owned);
   return out;
+}
+
+/** Entry `i` of a list of records of `type`, which may not be null. */
+export function readListEntry(
+  type: TabledType,
+  list: readonly unknown[],
+  i: number,
+  path: Path,
+  owned = true,
+): unknown {
+  const record = type as RecordTypeLike<unknown>;
+  const entry = list[i];
+  if (entry === null || entry === undefined)
+    throw new FormatError(new At(path, i), `expected a ${record.recordName} object, got null`);
+  return readRecord(record, entry, new At(path, i), undefined, owned);
 }
 
 function mapKind<T>(item: Kind<T>): Kind<Readonly<Record<string, T>>> {
@@ -416,6 +434,11 @@ export interface Tabled {
   readonly plan: ReadPlan;
 }
 
+/** A record class as code made ahead sees it. */
+export interface TabledType extends Tabled {
+  readonly prototype: object;
+}
+
 /**
  * Code made ahead of time from a record's field table by
  * scripts/build/madeAhead.ts, for the records read on every poll; the app
@@ -428,9 +451,9 @@ export interface MadeAhead {
   /**
    * Reads `json` in place for the record, as the table walk does, when every
    * plain field is absent or of its type and every required one is present:
-   * then each nested value is read with `readNestedRecord` or
-   * `readNestedField` and written back,
-   * and it gives true. Otherwise it gives false having written nothing, and
+   * then each nested value is read (a nested record whose own code is made
+   * ahead by that code, else with `readNestedField`) and written back, and
+   * it gives true. Otherwise it gives false having written nothing, and
    * the table walk reads the object and names the fault.
    */
   readonly adopt: (
@@ -441,8 +464,12 @@ export interface MadeAhead {
   ) => boolean;
   /** A record of this kind with the given prototype over `values`. */
   readonly over: (prototype: object, values: Record<string, unknown>) => Stored;
-  /** Whether the table has nested values, so `adopt` uses its path (else any path will do). */
-  readonly nested: boolean;
+  /**
+   * A list just parsed, read in place entry by entry as `adopt` and `over`
+   * do, and an entry they refuse as `readListEntry` reads it; so the engine
+   * meets one kind of record in the loop.
+   */
+  readonly readList: (list: readonly unknown[], path: Path, type: TabledType) => unknown[];
   /** The getter of each field, by property name. */
   readonly getters: Readonly<Record<string, (this: Stored) => unknown>>;
 }
@@ -469,11 +496,30 @@ export function nestedRecordOf(
   return type.plan.tags[index] === TAG_RECORD ? type.plan.records[index] : undefined;
 }
 
+/** Whether `value` is a list of strings only; see `Kind.keepsStringList`. */
+export function isStringList(value: unknown): boolean {
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
+  return true;
+}
+
 /** A table's fields for the code maker. */
-export function slotsOf(type: {
-  readonly slots: readonly Slot[];
-}): { name: string; key: string; scalar: ScalarTag | undefined; required: boolean }[] {
-  return type.slots.map((slot) => ({ name: slot.name, key: slot.key, scalar: slot.scalar, required: slot.required }));
+export function slotsOf(type: { readonly slots: readonly Slot[] }): {
+  name: string;
+  key: string;
+  scalar: ScalarTag | undefined;
+  required: boolean;
+  lenient: boolean;
+  keepsStringList: boolean;
+}[] {
+  return type.slots.map((slot) => ({
+    name: slot.name,
+    key: slot.key,
+    scalar: slot.scalar,
+    required: slot.required,
+    lenient: slot.lenient,
+    keepsStringList: slot.kind.keepsStringList === true,
+  }));
 }
 
 /**
@@ -486,7 +532,11 @@ export function useMadeAhead(
   made: MadeAhead | undefined,
 ): boolean {
   // Made by another version of the maker, or from another table: not used, so the maker itself still loads.
-  const shaped = isJsonObject(made) && typeof made.adopt === 'function' && typeof made.over === 'function';
+  const shaped =
+    isJsonObject(made) &&
+    typeof made.adopt === 'function' &&
+    typeof made.over === 'function' &&
+    typeof made.readList === 'function';
   if (!shaped || !isJsonObject(made.getters) || made.table !== type.plan.table) return false;
   type.plan.madeAhead = made;
   for (const [name, get] of Object.entries(made.getters)) {
@@ -515,7 +565,9 @@ function planOf(slots: readonly Slot[], checked: Readonly<Record<string, Kind<un
     adoptable: checkedKeys.length === 0,
     table: slots
       .map((slot) => {
-        const kind = slot.scalar ?? (slot.kind.recordType !== undefined ? 'record' : 'value');
+        const kind =
+          slot.scalar ??
+          (slot.kind.recordType !== undefined ? 'record' : slot.kind.keepsStringList === true ? 'strings' : 'value');
         const name = slot.name === slot.key ? '' : `=${slot.name}`;
         return `${slot.key}${name}:${kind}${slot.required ? '!' : ''}${slot.lenient ? '~' : ''}`;
       })
@@ -615,30 +667,6 @@ export function readNestedField(
 ): unknown {
   if (raw === null || raw === undefined) return absentField(type.plan, index, path);
   return readValue(type.plan, index, raw, path, issues, true);
-}
-
-/**
- * Field `index` of `type`'s table, a nested record whose code is made ahead
- * too: read in place with that code, or as `readNestedField` reads it.
- */
-export function readNestedRecord(
-  type: Tabled,
-  index: number,
-  raw: unknown,
-  made: MadeAhead,
-  path: Path,
-  issues: FormatError[] | undefined,
-): unknown {
-  const plan = type.plan;
-  const nested = plan.records[index] as RecordTypeLike<unknown>;
-  if (
-    nested.plan.madeAhead === made &&
-    isPlainObject(raw) &&
-    made.adopt(raw, made.nested ? new At(path, plan.keys[index] as string) : path, issues, nested)
-  ) {
-    return recordOver(nested, raw);
-  }
-  return readNestedField(type, index, raw, path, issues);
 }
 
 function adoptByKey(

@@ -86,6 +86,17 @@ describe('reading open orders with code made ahead', () => {
     expect(inPlace).toEqual(walked);
   });
 
+  it.each([
+    ['null', null],
+    ['a list', [orderJson(2)]],
+    ['a text', 'order'],
+  ])('gives what the table walk gives for an entry that is %s', (_label, entry) => {
+    const body = () => ({ result: true, data: [orderJson(1), entry, orderJson(3)] });
+    const inPlace = outcome(() => OutstandingOrdersResponse.readFrom(body(), true));
+    expect(inPlace).toEqual(outcome(() => OutstandingOrdersResponse.readFrom(body())));
+    expect(inPlace).toHaveProperty('error');
+  });
+
   it('names the deepest field at fault', () => {
     const read = () =>
       OutstandingOrdersResponse.readFrom(

@@ -1,7 +1,17 @@
 // The ride order as the server sends it, for open orders and the driver's
 // current order alike. Field order matters: it is the order of the JSON form
 // and of the text form.
-import { defineRecord, describeJson, field, FormatError, kinds, num, useMadeAhead, type Kind } from '../core/record.ts';
+import {
+  defineRecord,
+  describeJson,
+  field,
+  FormatError,
+  isStringList,
+  kinds,
+  num,
+  useMadeAhead,
+  type Kind,
+} from '../core/record.ts';
 import { CurrentLocation, identityKind, LocationUpdatePayload } from './currentLocation.ts';
 import * as made from './madeAhead.generated.ts';
 import { OrderStatus } from './orderStatus.ts';
@@ -12,10 +22,11 @@ export const reservedOrderId = 200001;
 /** A list of texts whose elements may each be null (read as absent). */
 const textOrAbsentList: Kind<readonly (string | undefined)[]> = {
   label: 'a list of strings',
+  // A list just parsed that holds only texts is already what the record holds.
+  keepsStringList: true,
   read(value, path, owned) {
     if (!Array.isArray(value)) throw new FormatError(path, `expected a list, got ${describeJson(value)}`);
-    // A list just parsed that holds only texts is already what the record holds.
-    if (owned === true && value.every((entry) => typeof entry === 'string')) return value as readonly string[];
+    if (owned === true && isStringList(value)) return value as readonly string[];
     return value.map((entry: unknown, i) => {
       if (entry === null || entry === undefined) return undefined;
       if (typeof entry !== 'string')
