@@ -35,19 +35,46 @@ export class ActiveFilter {
 /** Farthest pickup, in kilometres, that `withinFiveKm` keeps. */
 export const NEAR_DISTANCE_KM = 5;
 
+/** Whether `filter` keeps `order`. */
+function keeps(filter: ActiveFilter, order: Order): boolean {
+  if (filter === ActiveFilter.all) return true;
+  if (filter === ActiveFilter.withinFiveKm) return order.distance !== undefined && order.distance <= NEAR_DISTANCE_KM;
+  const area = order.fromLocation?.area;
+  return area !== undefined && filter.relatedAreas.includes(area);
+}
+
+/** The server marks an invalid entry with a negative distance; an order without one is valid. */
+function isValid(order: Order): boolean {
+  const distance = order.distance;
+  return distance === undefined || distance >= 0;
+}
+
 /** The orders `filter` keeps, in list order; `all` gives the same list back. */
 export function filterOrders(filter: ActiveFilter, list: readonly Order[]): readonly Order[] {
   if (filter === ActiveFilter.all) return list;
-  if (filter === ActiveFilter.withinFiveKm) {
-    return list.filter((order) => order.distance !== undefined && order.distance <= NEAR_DISTANCE_KM);
-  }
-  return list.filter((order) => {
-    const area = order.fromLocation?.area;
-    return area !== undefined && filter.relatedAreas.includes(area);
-  });
+  return list.filter((order) => keeps(filter, order));
 }
 
 /** Drops the entries the server marks invalid with a negative distance; orders without one stay. */
 export function removeInvalidOrder(list: readonly Order[]): readonly Order[] {
-  return list.filter((order) => order.distance === undefined || order.distance >= 0);
+  return list.filter(isValid);
+}
+
+/**
+ * `removeInvalidOrder` of `list`, and `filterOrders` of that, in one pass:
+ * the poll meets hundreds of orders just parsed, and each pass over them
+ * costs about as much as the test it makes.
+ */
+export function validAndShown(
+  filter: ActiveFilter,
+  list: readonly Order[],
+): { valid: readonly Order[]; shown: readonly Order[] } {
+  const valid: Order[] = [];
+  const shown: Order[] = [];
+  for (const order of list) {
+    if (!isValid(order)) continue;
+    valid.push(order);
+    if (filter !== ActiveFilter.all && keeps(filter, order)) shown.push(order);
+  }
+  return { valid, shown: filter === ActiveFilter.all ? valid : shown };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../core/record.ts';
-import { ActiveFilter, filterOrders, removeInvalidOrder } from './activeFilter.ts';
+import { ActiveFilter, filterOrders, removeInvalidOrder, validAndShown } from './activeFilter.ts';
 import { Order } from './order.ts';
 import { CompleteOrderResponse, OutstandingOrdersResponse, PickOrderResponse } from './orderResponses.ts';
 import { OrderStatus } from './orderStatus.ts';
@@ -102,6 +102,13 @@ describe('filters', () => {
 
   it('removes negative distances only', () => {
     expect(ids(removeInvalidOrder(list))).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each(ActiveFilter.values)('%s in one pass gives what removal then filtering give', (filter) => {
+    const { valid, shown } = validAndShown(filter, list);
+    expect(ids(valid)).toEqual(ids(removeInvalidOrder(list)));
+    expect(ids(shown)).toEqual(ids(filterOrders(filter, removeInvalidOrder(list))));
+    if (filter === ActiveFilter.all) expect(shown).toBe(valid);
   });
 
   it('has the request codes and menu texts in menu order', () => {
