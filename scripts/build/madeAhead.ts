@@ -58,9 +58,7 @@ function madeAheadSource(type: Checked): string {
   const checks = plain.flatMap(({ key, scalar, required }, i) => {
     const v = `v${i}`;
     // The type test first: most values pass it, and null and undefined fail every one.
-    const test = required
-      ? wrongType[scalar](v)
-      : `(${wrongType[scalar](v)}) && ${v} !== null && ${v} !== undefined`;
+    const test = required ? wrongType[scalar](v) : `(${wrongType[scalar](v)}) && ${v} !== null && ${v} !== undefined`;
     return [`const ${v} = ${access('json', key)};`, `if (${test}) return false;`];
   });
   // Nested values in table order, so the first fault is the one the walk names.
