@@ -4,14 +4,11 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import {
   addFault,
-  closeCarPlatePage,
   dialog,
   loginButton,
-  demoDriver,
   faults,
-  freshInstallToLogin,
+  freshLoginToHome,
   homeTitle,
-  logIn,
   resetSandbox,
   shoot,
   withoutAds,
@@ -26,7 +23,6 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
-  await withoutAds(request);
   await withoutSystemMessages(request);
   await withoutAds(request);
 });
@@ -50,13 +46,6 @@ async function createOrder(request: APIRequestContext, from: string, to: string)
   return ((await created.json()) as { order: { id: number } }).order.id;
 }
 
-async function toHome(page: Page, context: Parameters<typeof freshInstallToLogin>[1], request: APIRequestContext) {
-  await freshInstallToLogin(page, context);
-  await logIn(page, await demoDriver(request));
-  await closeCarPlatePage(page);
-  await expect(homeTitle(page)).toBeVisible();
-}
-
 /** The row of the order from `from` to `to`. */
 const row = (page: Page, from: string, to: string) =>
   page.getByTestId('order-row').filter({ hasText: from }).filter({ hasText: to });
@@ -73,7 +62,7 @@ test('open orders reach the home screen, and a new one shows on the next poll an
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await toHome(page, context, request);
+  await freshLoginToHome(page, context);
   await expect(page.getByTestId('order-row').first()).toBeVisible({ timeout: TWO_POLLS });
   await shoot(page, 'home-orders');
 
@@ -101,7 +90,7 @@ test('a 502 or a dropped answer empties the list without a dialog; an unreadable
   request,
 }) => {
   test.setTimeout(180_000);
-  await toHome(page, context, request);
+  await freshLoginToHome(page, context);
   await createOrder(request, '測試起點乙', '測試終點乙');
   const mine = row(page, '測試起點乙', '測試終點乙');
   await expect(mine).toBeVisible({ timeout: TWO_POLLS });
@@ -136,7 +125,7 @@ test('faults on the current-order poll leave the home screen and its list as the
   test.setTimeout(150_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await toHome(page, context, request);
+  await freshLoginToHome(page, context);
   await createOrder(request, '測試起點丁', '測試終點丁');
   const mine = row(page, '測試起點丁', '測試終點丁');
   await expect(mine).toBeVisible({ timeout: TWO_POLLS });
@@ -157,7 +146,7 @@ test('an invalid-token answer to the open-orders poll logs the driver out with o
   request,
 }) => {
   test.setTimeout(90_000);
-  await toHome(page, context, request);
+  await freshLoginToHome(page, context);
   // The first invalid-token answer after start-up is let go (its message shows); the next poll's logs out.
   await addFault(request, { path: OPEN_ORDERS, invalidToken: true, times: 2 });
   const notice = dialog(page, '注意');

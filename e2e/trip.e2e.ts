@@ -1,16 +1,15 @@
 // The trip against the sandbox: the accepted-order screen opens for a current
 // order, the trip steps, completion, cancel and release with their failures,
 // the passenger's cancellation, the call and the route map.
-import { expect, test, type APIRequestContext, type Page, type Request } from './fixtures.ts';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from './fixtures.ts';
 import {
   acceptAgreement,
   addFault,
   closeCarPlatePage,
   demoDriver,
   dialog,
-  freshInstallToLogin,
+  freshLoginToHome,
   homeTitle,
-  logIn,
   loginButton,
   passPermissionTutorial,
   passwordField,
@@ -85,15 +84,6 @@ async function currentOrder(
   return id;
 }
 
-async function toHome(page: Page, context: Parameters<typeof freshInstallToLogin>[1], request: APIRequestContext) {
-  await freshInstallToLogin(page, context);
-  const driver = await demoDriver(request);
-  await logIn(page, driver);
-  await closeCarPlatePage(page);
-  await expect(homeTitle(page)).toBeVisible();
-  return driver;
-}
-
 /** Screenshots in both orientations, after the map has fitted the route to its new shape (500 ms). */
 async function shootTrip(page: Page, name: string): Promise<void> {
   for (const orientation of ['portrait', 'landscape'] as const) {
@@ -109,7 +99,7 @@ const button = (page: Page, name: string) => screen(page).getByRole('button', { 
 
 test('a current order opens the accepted-order screen by itself, with its map', async ({ page, context, request }) => {
   test.setTimeout(60_000);
-  const driver = await toHome(page, context, request);
+  const driver = await freshLoginToHome(page, context);
   await currentOrder(request, driver);
   await expect(screen(page)).toBeVisible({ timeout: POLL });
   await expect(screen(page).getByTestId('pickup')).toHaveText('尖沙咀海港城');
@@ -152,13 +142,8 @@ async function routeOutsideMap(page: Page): Promise<string[]> {
   return outside;
 }
 
-async function openTrip(
-  page: Page,
-  context: Parameters<typeof freshInstallToLogin>[1],
-  request: APIRequestContext,
-  options: OrderOptions = {},
-) {
-  const driver = await toHome(page, context, request);
+async function openTrip(page: Page, context: BrowserContext, request: APIRequestContext, options: OrderOptions = {}) {
+  const driver = await freshLoginToHome(page, context);
   const id = await currentOrder(request, driver, options);
   await expect(screen(page)).toBeVisible({ timeout: POLL });
   return { driver, id };
@@ -312,7 +297,7 @@ test('a passenger cancellation is left alone for the first second and the first 
     }).observe(document, { childList: true, subtree: true });
   });
   await page.clock.install();
-  const driver = await toHome(page, context, request);
+  const driver = await freshLoginToHome(page, context);
   const id = await currentOrder(request, driver, { isUber3p: true });
   // From here the page's time moves only when the test moves it.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
