@@ -57,6 +57,46 @@ function ChosenPhoto({ photo, title }: { photo: TakenPhoto; title: string }) {
   );
 }
 
+interface Option {
+  readonly label: string;
+  readonly value: string;
+}
+
+const SHIFT_OPTIONS: readonly Option[] = SHIFTS.map((shift) => ({ label: shift, value: shift }));
+const TAXI_TYPE_OPTIONS: readonly Option[] = TAXI_TYPES.map(({ label, code }) => ({ label, value: code }));
+
+/** A labelled choice that starts on "請選擇" until the driver picks. */
+function Choice(props: {
+  id: string;
+  label: string;
+  value: string | undefined;
+  options: readonly Option[];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <div className={styles.row}>
+      <label className={styles.label} htmlFor={props.id}>
+        {props.label}
+      </label>
+      <select
+        id={props.id}
+        className={styles.select}
+        value={props.value ?? ''}
+        onChange={(e) => props.onChange(e.target.value)}
+      >
+        <option value="" disabled>
+          請選擇
+        </option>
+        {props.options.map(({ label, value }) => (
+          <option key={value} value={value}>
+            {label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
 export function VerifyScreen({ camera, loadingOverlay, submit }: VerifyScreenProps) {
   const context = useScreenContext();
   const form = useNotifier(useMemo(() => new VerifyForm(camera), [camera]));
@@ -75,46 +115,20 @@ export function VerifyScreen({ camera, loadingOverlay, submit }: VerifyScreenPro
     <div className={styles.screen}>
       <AppBar title="驗證" />
       <div className={styles.content}>
-        <div className={styles.row}>
-          <label className={styles.label} htmlFor="verify-shift">
-            工作時間
-          </label>
-          <select
-            id="verify-shift"
-            className={styles.select}
-            value={form.shift ?? ''}
-            onChange={(e) => form.setShift(e.target.value)}
-          >
-            <option value="" disabled>
-              請選擇
-            </option>
-            {SHIFTS.map((shift) => (
-              <option key={shift} value={shift}>
-                {shift}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className={styles.row}>
-          <label className={styles.label} htmlFor="verify-taxi-type">
-            的士種類
-          </label>
-          <select
-            id="verify-taxi-type"
-            className={styles.select}
-            value={form.taxiType ?? ''}
-            onChange={(e) => form.setTaxiType(e.target.value)}
-          >
-            <option value="" disabled>
-              請選擇
-            </option>
-            {TAXI_TYPES.map(({ label, code }) => (
-              <option key={code} value={code}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </div>
+        <Choice
+          id="verify-shift"
+          label="工作時間"
+          value={form.shift}
+          options={SHIFT_OPTIONS}
+          onChange={(shift) => form.setShift(shift)}
+        />
+        <Choice
+          id="verify-taxi-type"
+          label="的士種類"
+          value={form.taxiType}
+          options={TAXI_TYPE_OPTIONS}
+          onChange={(code) => form.setTaxiType(code)}
+        />
         {sections.map(({ section, title, sample }) => {
           const photo = form.photo(section);
           return (
