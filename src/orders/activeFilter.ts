@@ -69,12 +69,14 @@ export function validAndShown(
   filter: ActiveFilter,
   list: readonly Order[],
 ): { valid: readonly Order[]; shown: readonly Order[] } {
+  const all = filter === ActiveFilter.all;
   const valid: Order[] = [];
   const shown: Order[] = [];
   for (const order of list) {
     if (!isValid(order)) continue;
     valid.push(order);
-    if (filter !== ActiveFilter.all && keeps(filter, order)) shown.push(order);
+    if (!all && keeps(filter, order)) shown.push(order);
   }
-  return { valid, shown: filter === ActiveFilter.all ? valid : shown };
+  // As `filterOrders` does, `all` gives the same list back.
+  return { valid, shown: all ? valid : shown };
 }
