@@ -1,9 +1,11 @@
 import { ReplaySubject } from 'rxjs';
+import type { AppLifecycleState } from '../platform/ports.ts';
 
 // Values shared by the whole process. Services are handed `processState` (or
 // its subjects) at start-up; tests build their own ProcessState.
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+// The platform reports it; the whole process reads it from here.
+export type { AppLifecycleState };
 
 /** The display the app is drawn on, in physical pixels. */
 export interface DisplayView {

@@ -1,8 +1,6 @@
 // The platform facilities the app relies on. Features reach the platform only
 // through these interfaces; web/, node/ and fake/ hold the implementations.
 
-import type { AppLifecycleState } from '../core/appState.ts';
-
 /** Files under the app's documents directory. Paths are relative, "/"-separated. */
 export interface FileStore {
   /** Whole file; an error whose `code` is "ENOENT" when it is missing, "EISDIR" or "ENOTDIR" for a directory. */
@@ -90,6 +88,9 @@ export interface WakeLockService {
   /** Whether the app asked for the screen to stay on. */
   readonly enabled: boolean;
 }
+
+/** Where the app stands between the foreground and the background. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
 /** The app's foreground and background changes. */
 export interface AppLifecycleSource {

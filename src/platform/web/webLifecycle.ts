@@ -1,5 +1,4 @@
-import type { AppLifecycleState } from '../../core/appState.ts';
-import type { AppLifecycleSource } from '../ports.ts';
+import type { AppLifecycleSource, AppLifecycleState } from '../ports.ts';
 
 // The order a phone app passes through going to the background and back.
 const ladder: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
