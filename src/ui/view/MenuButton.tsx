@@ -39,11 +39,13 @@ export function MenuButton({ label, children, items, buttonClassName, menuClassN
     if (!open) return undefined;
     const elements = itemElements();
     (focusAt === 'last' ? elements.at(-1) : elements[0])?.focus();
+    // The page this menu is drawn in, reached through the element React gave us.
+    const page = root.current?.ownerDocument;
     const outside = (event: PointerEvent) => {
       if (!root.current?.contains(event.target as Node)) setOpen(false);
     };
-    document.addEventListener('pointerdown', outside, true);
-    return () => document.removeEventListener('pointerdown', outside, true);
+    page?.addEventListener('pointerdown', outside, true);
+    return () => page?.removeEventListener('pointerdown', outside, true);
   }, [open, focusAt]);
 
   const openAt = (at: 'first' | 'last') => {
@@ -60,7 +62,7 @@ export function MenuButton({ label, children, items, buttonClassName, menuClassN
 
   const onMenuKey = (event: KeyboardEvent) => {
     const elements = itemElements();
-    const at = elements.indexOf(document.activeElement as HTMLElement);
+    const at = elements.indexOf(event.currentTarget.ownerDocument.activeElement as HTMLElement);
     const move = (to: number) => {
       event.preventDefault();
       elements[Math.max(0, Math.min(elements.length - 1, to))]?.focus();
