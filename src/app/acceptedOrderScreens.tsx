@@ -89,7 +89,7 @@ export function acceptedOrderOpener(
             controller={controller}
             driverLocation={DriverLocation.shared}
             display={platform.display}
-            tiles={platform.settings.mapTiles}
+            mapLibrary={platform.location.mapLibrary}
             createUi={createUi}
             openExternal={(url) => void Globals.shared.launchExternalLink(url)}
             drawer={drawer}

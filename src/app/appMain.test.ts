@@ -28,6 +28,7 @@ import {
   FakeLocationClient,
   FakeMapLauncher,
 } from '../platform/fake/fakeLocation.ts';
+import { FakeRouteMapLibrary } from '../platform/fake/fakeRouteMap.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
 import { Ids } from '../storage/ids.ts';
@@ -105,6 +106,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       beaconAdvertiser: new FakeBeaconAdvertiser(),
       dialler: new FakeDialler(),
       mapLauncher: new FakeMapLauncher(),
+      mapLibrary: new FakeRouteMapLibrary(),
       images: { load: (path, width) => Promise.resolve({ url: path, width, height: width }) },
     },
     audio: new FakeAudioOutput(() => {}),

@@ -34,8 +34,9 @@ import type {
   ReverseGeocoder,
   WebViewFactory,
 } from '../platform/ports.ts';
+import type { RouteMapLibrary } from '../platform/routeMap.ts';
 
-/** Location, the payment beacon, the dialler and navigation apps. */
+/** Location, the payment beacon, the dialler, navigation apps and the route map. */
 export interface LocationPlatform {
   readonly client: LocationClient;
   readonly fallback: FallbackLocationManager;
@@ -45,6 +46,7 @@ export interface LocationPlatform {
   readonly beaconAdvertiser: BeaconAdvertiser;
   readonly dialler: Dialler;
   readonly mapLauncher: MapLauncher;
+  readonly mapLibrary: RouteMapLibrary;
   readonly images: AssetImageLoader;
 }
 import type { BuildSettings } from './buildSettings.ts';

@@ -9,6 +9,7 @@ import type { Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import type { LocationRecord, ReverseGeocoder } from '../platform/ports.ts';
+import type { MarkerImage } from '../platform/routeMap.ts';
 import { calculateDistance } from './calculateDistance.ts';
 import { DriverLocationMap, parseCoordinate } from './driverLocationMap.ts';
 import type { LocationFetchTime } from './locationFetchTime.ts';
@@ -17,7 +18,7 @@ import { LocationTrackConfig } from './locationTrackConfig.ts';
 import type { LocationTracking } from './locationServices.ts';
 import { buildLocationDataMap } from './locationDataMap.ts';
 import { Periodic } from './periodic.ts';
-import type { MarkerImage, RouteSource } from './routeMapTypes.ts';
+import type { RouteSource } from './routeMapTypes.ts';
 
 export { calculateDistance } from './calculateDistance.ts';
 

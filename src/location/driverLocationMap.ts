@@ -5,16 +5,10 @@ import type { Timer, TimerHandle } from '../api/timer.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import type { LocationRecord } from '../platform/ports.ts';
+import type { LatLng, MapController, MapMarker, MarkerImage, RouteLine } from '../platform/routeMap.ts';
 import { numberText } from './numberText.ts';
-import { decodePolyLines, latLng, type LatLng } from './polyline.ts';
-import {
-  RouteStatus,
-  type MapController,
-  type MapMarker,
-  type MarkerImage,
-  type RouteLine,
-  type RouteSource,
-} from './routeMapTypes.ts';
+import { decodePolyLines, latLng } from './polyline.ts';
+import { RouteStatus, type RouteSource } from './routeMapTypes.ts';
 
 export const ROUTE_REPEAT_MS = 5_000;
 export const CAMERA_DELAY_MS = 500;

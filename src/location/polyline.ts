@@ -1,9 +1,5 @@
 // Google's encoded polyline format, precision 5.
-
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { LatLng } from '../platform/routeMap.ts';
 
 export function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));

@@ -4,6 +4,7 @@ import { CommonUtils } from '../core/commonUtils.ts';
 import { logger } from '../core/logger.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
 import type { DisplayMetricsSource } from '../platform/ports.ts';
+import type { RouteMapLibrary } from '../platform/routeMap.ts';
 import { DrawerOverlay } from '../ui/view/DrawerOverlay.tsx';
 import { useNavigator, useScreenContext } from '../ui/view/NavigatorContext.ts';
 import { useNotifier } from '../ui/view/useNotifier.ts';
@@ -22,8 +23,7 @@ export interface AcceptedOrderScreenProps {
   controller: AcceptedOrderController;
   driverLocation: DriverLocation;
   display: DisplayMetricsSource;
-  /** Map tile address template; "" for a plain background. */
-  tiles: string;
+  mapLibrary: RouteMapLibrary;
   /** What the screen shows over itself, built for this screen's place on the stack. */
   createUi: (context: ReturnType<typeof useScreenContext>) => TripUi;
   openExternal: (url: string) => void;
@@ -93,7 +93,7 @@ export function AcceptedOrderScreen(props: AcceptedOrderScreenProps) {
   );
   const map = (
     <div className={styles.mapArea}>
-      <RouteMap driverLocation={driverLocation} places={order} tiles={props.tiles} />
+      <RouteMap driverLocation={driverLocation} places={order} mapLibrary={props.mapLibrary} />
     </div>
   );
 

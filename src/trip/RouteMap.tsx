@@ -2,9 +2,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { CommonUtils } from '../core/commonUtils.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
+import type { RouteMapLibrary, RouteMapView } from '../platform/routeMap.ts';
 import { useNotifier } from '../ui/view/useNotifier.ts';
 import { DriverLocationBloc } from './driverLocationBloc.ts';
-import type { LeafletRouteMap } from './leafletRouteMap.ts';
 import { routeButtons, type RoutePlaces } from './routeButtons.ts';
 import styles from './RouteMap.module.css';
 
@@ -14,13 +14,12 @@ const TAXI_DOT_REFRESH_MS = 1_000;
 export interface RouteMapProps {
   driverLocation: DriverLocation;
   places: RoutePlaces;
-  /** Map tile address template; "" for a plain background. */
-  tiles: string;
+  mapLibrary: RouteMapLibrary;
 }
 
-export function RouteMap({ driverLocation, places, tiles }: RouteMapProps) {
+export function RouteMap({ driverLocation, places, mapLibrary }: RouteMapProps) {
   const element = useRef<HTMLDivElement>(null);
-  const view = useRef<LeafletRouteMap | null>(null);
+  const view = useRef<RouteMapView | null>(null);
   useNotifier(driverLocation);
   const bloc = useMemo(() => new DriverLocationBloc(driverLocation), [driverLocation]);
   useEffect(() => () => void bloc.close(), [bloc]);
@@ -37,13 +36,12 @@ export function RouteMap({ driverLocation, places, tiles }: RouteMapProps) {
   useEffect(() => {
     const container = element.current;
     if (!showMap || !container) return;
-    // Leaflet needs a browser page, so it loads with the first map shown.
-    let map: LeafletRouteMap | undefined;
+    let map: RouteMapView | undefined;
     let dot: ReturnType<typeof setInterval> | undefined;
     let gone = false;
-    void import('./leafletRouteMap.ts').then(({ LeafletRouteMap }) => {
+    void mapLibrary.load().then((maker) => {
       if (gone) return;
-      const created = new LeafletRouteMap(container, tiles);
+      const created = maker.create(container);
       map = created;
       view.current = created;
       created.draw({
@@ -65,7 +63,7 @@ export function RouteMap({ driverLocation, places, tiles }: RouteMapProps) {
         map.remove();
       }
     };
-  }, [driverLocation, tiles, showMap]);
+  }, [driverLocation, mapLibrary, showMap]);
 
   // Every notification redraws what the map state now holds.
   useEffect(() => {

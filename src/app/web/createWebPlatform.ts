@@ -33,6 +33,7 @@ import { WebLockProvider } from '../../platform/web/webLocks.ts';
 import { WebOrientationSensor } from '../../platform/web/webOrientation.ts';
 import { WebPermissions } from '../../platform/web/webPermissions.ts';
 import { WebReachability } from '../../platform/web/webReachability.ts';
+import { WebRouteMapLibrary } from '../../platform/web/webRouteMapLibrary.ts';
 import { persistStorage, storagePersisted } from '../../platform/web/webPage.ts';
 import { WebPageWake } from '../../platform/web/webPageWake.ts';
 import { appRootElement, reloadPage } from '../../platform/web/webRoot.ts';
@@ -130,6 +131,7 @@ function webLocationPlatform(
     beaconAdvertiser,
     dialler: new WebDialler(),
     mapLauncher: new WebMapLauncher(launcher),
+    mapLibrary: new WebRouteMapLibrary(settings.mapTiles),
     images: new WebAssetImages(),
   };
 }

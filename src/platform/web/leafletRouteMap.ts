@@ -5,9 +5,8 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import type { LatLng } from '../location/polyline.ts';
-import type { MapController, MapMarker, RouteLine } from '../location/routeMapTypes.ts';
-import type { LocationRecord } from '../platform/ports.ts';
+import type { LocationRecord } from '../ports.ts';
+import type { LatLng, MapMarker, RouteMapDrawing, RouteMapView } from '../routeMap.ts';
 
 // Leaflet can run a step of an animated zoom on a path renderer already taken
 // off its map (a frame it asked for before the removal) and then throws on the
@@ -61,13 +60,7 @@ function riseOf(icon: L.Icon): number {
   return anchor ?? height ?? 0;
 }
 
-export interface RouteMapDrawing {
-  markers: Iterable<MapMarker>;
-  polylines: Iterable<RouteLine>;
-  location: LocationRecord | undefined;
-}
-
-export class LeafletRouteMap implements MapController {
+export class LeafletRouteMap implements RouteMapView {
   private readonly map: L.Map;
   private readonly layers: L.LayerGroup;
   private readonly taxi: L.CircleMarker;
@@ -136,7 +129,6 @@ export class LeafletRouteMap implements MapController {
     if (!this.map.hasLayer(this.taxi)) this.taxi.addTo(this.map);
   }
 
-  /** Centres on the taxi, as the my-location button does. */
   showTaxi(location: LocationRecord | undefined): void {
     if (location?.latitude === undefined || location.longitude === undefined) return;
     this.map.panTo([location.latitude, location.longitude]);
@@ -155,7 +147,6 @@ export class LeafletRouteMap implements MapController {
     });
   }
 
-  /** Called after the map's size changed (a turn of the phone). */
   onResize(listener: () => void): void {
     this.map.on('resize', listener);
   }
