@@ -1,21 +1,109 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './eslint/layers.js';
 
 // Layers import one way only:
-//   app -> features -> ui, api, storage -> core -> platform/ports
-// Nothing imports app (but main.tsx and tests); ui knows no feature; features
-// reach the platform only through its ports; the core knows nothing above it.
-const features = ['auth', 'orders', 'announce', 'trip', 'location', 'messages', 'appearance', 'pages', 'selfcheck'];
-const adapters = ['**/platform/web/**', '**/platform/node/**'];
-const app = ['**/app/**', '../app', '../../app'];
-const featureImports = features.map((f) => `**/${f}/**`);
+//   app -> features -> ui, api, storage -> core -> platform ports
+// with the adapters (platform/web, node, fake) beside the ports. Nothing imports
+// the app shell but the entry file; the features reach the platform only
+// through its ports; the core knows nothing above it. Every folder under src/
+// is in this table, so a new one must say where it sits.
+const features = [
+  'auth',
+  'orders',
+  'announce',
+  'trip',
+  'location',
+  'messages',
+  'appearance',
+  'pages',
+  'selfcheck',
+  'startup',
+];
+const belowFeatures = ['ui', 'api', 'storage', 'core', 'ports'];
+const adapters = ['platform/web', 'platform/node', 'platform/fake'];
 
-function restrict(groups) {
-  return {
-    'no-restricted-imports': ['error', { patterns: groups.map(([group, message]) => ({ group, message })) }],
-  };
-}
+const layerTable = {
+  // The web app's entry file, and the build's (it checks the build settings).
+  entry: { files: ['src/main.tsx'], may: '*' },
+  build: { files: ['vite.config.ts'], may: '*' },
+  app: {
+    files: ['src/app/'],
+    may: ['features', ...belowFeatures],
+    why: 'the app shell wires the features and what is below them; only src/app/web builds the browser adapters',
+  },
+  'app/web': { files: ['src/app/web/'], may: ['app', 'features', ...belowFeatures, 'platform/web'] },
+  features: {
+    files: features.map((f) => `src/${f}/`),
+    may: belowFeatures,
+    why: 'a feature uses other features, ui, api, storage, core and the platform ports, never an adapter',
+  },
+  ui: { files: ['src/ui/'], may: ['core', 'ports'], why: 'ui imports only core and the platform ports' },
+  api: { files: ['src/api/'], may: ['core', 'ports'], why: 'api imports only core and the platform ports' },
+  storage: { files: ['src/storage/'], may: ['core', 'ports'], why: 'storage imports only core and the platform ports' },
+  core: { files: ['src/core/'], may: ['ports'], why: 'core imports only the platform ports' },
+  // The port files: plain interfaces and the values they carry.
+  ports: { files: ['src/platform/*'], may: [], why: 'a port file imports only other port files' },
+  'platform/web': {
+    files: ['src/platform/web/'],
+    may: ['core', 'ports'],
+    why: 'an adapter imports its ports and core',
+  },
+  'platform/node': {
+    files: ['src/platform/node/'],
+    may: ['core', 'ports'],
+    why: 'an adapter imports its ports and core',
+  },
+  'platform/fake': {
+    files: ['src/platform/fake/'],
+    may: ['core', 'ports', 'platform/node'],
+    why: 'a fake imports its ports, core and the Node adapters',
+  },
+  // Test helpers shared across folders. src/reliability holds the hostile-answer
+  // tests until they move to src/testing; they still drive the app shell.
+  testing: { files: ['src/testing/'], may: ['features', ...belowFeatures, ...adapters, 'outside'], tests: true },
+  reliability: {
+    files: ['src/reliability/'],
+    may: ['app', 'features', ...belowFeatures, ...adapters, 'outside'],
+    tests: true,
+  },
+  // sandbox/, e2e/, scripts/ and the root's config files.
+  outside: { files: [], may: ['features', ...belowFeatures, ...adapters, 'testing'] },
+};
+
+const layering = {
+  root: import.meta.dirname,
+  layers: layerTable,
+  outside: 'outside',
+  shell: ['app', 'app/web'],
+  // Tests may also use the fakes, Node's adapters, shared test helpers, the sandbox and the build's config.
+  testsMayAlso: ['platform/fake', 'platform/node', 'testing', 'outside', 'build'],
+  packages: [
+    { name: 'leaflet', in: ['platform/web'], why: 'the map library is behind the RouteMapLibrary port' },
+    {
+      name: 'node:',
+      in: ['platform/node', 'platform/fake', 'outside', 'build'],
+      tests: true,
+      why: "Node's modules are reached through the platform ports",
+    },
+  ],
+};
+
+// What only a browser has. Timers, fetch, URL, TextEncoder, crypto, console and
+// events exist in Node too; navigator and Web Storage do there but mean the browser.
+const node = new Set(Object.keys(globals.node));
+const browserOnly = [
+  ...new Set([
+    ...Object.keys(globals.browser).filter((name) => !node.has(name)),
+    'navigator',
+    'Navigator',
+    'localStorage',
+    'sessionStorage',
+    'Storage',
+  ]),
+];
+const browserMessage = 'only src/platform/web and src/main.tsx touch the browser; reach it through a platform port';
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'screenshots', 'test-results', 'coverage', '.sandbox-cert'] },
@@ -29,35 +117,23 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**'],
-    rules: restrict([
-      [
-        [...featureImports, '**/storage/**', '**/api/**', '**/ui/**', ...app, '**/platform/web/**'],
-        'core must not import features, ui, app or browser adapters',
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { layers },
+    rules: {
+      'layers/known-folder': ['error', layering],
+      'layers/imports': ['error', layering],
+    },
+  },
+  {
+    // Component tests (*.test.tsx) run in a simulated page and may poke it as a user would.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/web/**', 'src/main.tsx', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: browserMessage }))],
+      'no-restricted-properties': [
+        'error',
+        ...browserOnly.map((property) => ({ object: 'globalThis', property, message: browserMessage })),
       ],
-    ]),
-  },
-  {
-    files: ['src/ui/**'],
-    rules: restrict([
-      [
-        [...featureImports, '**/storage/**', '**/api/**', ...app, ...adapters],
-        'ui imports only core and platform/ports',
-      ],
-    ]),
-  },
-  {
-    files: ['src/storage/**', 'src/api/**'],
-    rules: restrict([
-      [[...featureImports, '**/ui/**', ...app], 'api and storage sit below the features and ui'],
-      [adapters, 'reach the platform only through platform/ports'],
-    ]),
-  },
-  {
-    files: features.map((f) => `src/${f}/**`),
-    rules: restrict([
-      [app, 'nothing imports the app shell; put what several layers share in core, ui or the owning feature'],
-      [adapters, 'features reach the platform only through platform/ports'],
-    ]),
+    },
   },
 );
