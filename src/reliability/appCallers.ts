@@ -2,9 +2,9 @@
 // remote configuration holder, agreement call and order feed, with the
 // platform services stubbed.
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
-import { AppBloc } from '../app/appBloc.ts';
-import { AppEventInitApp } from '../app/appBlocEvents.ts';
-import { AppShowLoading, type AppState } from '../app/appBlocStates.ts';
+import { AppBloc } from '../startup/appBloc.ts';
+import { AppEventInitApp } from '../startup/appBlocEvents.ts';
+import { AppShowLoading, type AppState } from '../startup/appBlocStates.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { HiveBox } from '../storage/hiveBox.ts';
