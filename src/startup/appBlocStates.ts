@@ -4,63 +4,79 @@ import type { AgreementDialogContent } from './agreement.ts';
 import type { SystemMessageInfo } from '../messages/systemMessageService.ts';
 import type { CurrentOrder } from '../orders/orderFeed.ts';
 
-export abstract class AppState {}
-
 /** The splash. */
-export class AppInitial extends AppState {}
-
-export class AppShowAgreementDialog extends AppState {
-  constructor(readonly content: AgreementDialogContent) {
-    super();
-  }
+export class AppInitial {
+  readonly kind = 'AppInitial';
 }
 
-export class AppShowUpgradeAlert extends AppState {
+export class AppShowAgreementDialog {
+  readonly kind = 'AppShowAgreementDialog';
+  constructor(readonly content: AgreementDialogContent) {}
+}
+
+export class AppShowUpgradeAlert {
+  readonly kind = 'AppShowUpgradeAlert';
   constructor(
     readonly upgradeMessage: string,
     readonly storeLink: string,
-  ) {
-    super();
-  }
+  ) {}
 }
 
-export class AppDisplayPermissionScreen extends AppState {}
-
-export class AppDisplayLoginScreen extends AppState {}
-
-export class AppShowLoading extends AppState {
-  constructor(readonly isLoading: boolean) {
-    super();
-  }
+export class AppDisplayPermissionScreen {
+  readonly kind = 'AppDisplayPermissionScreen';
 }
 
-export class AppDisplayHomeScreen extends AppState {}
-
-export class AppShowAskCarPlateWebView extends AppState {}
-
-export class AppShowSystemMessageOrWebView extends AppState {
-  constructor(readonly info: SystemMessageInfo) {
-    super();
-  }
+export class AppDisplayLoginScreen {
+  readonly kind = 'AppDisplayLoginScreen';
 }
 
-export class AppNoInternetDialogUpdated extends AppState {
-  constructor(readonly hasInternet: boolean) {
-    super();
-  }
+export class AppShowLoading {
+  readonly kind = 'AppShowLoading';
+  constructor(readonly isLoading: boolean) {}
 }
 
-export class AppHandleCurrentOrderNavigation extends AppState {
+export class AppDisplayHomeScreen {
+  readonly kind = 'AppDisplayHomeScreen';
+}
+
+export class AppShowAskCarPlateWebView {
+  readonly kind = 'AppShowAskCarPlateWebView';
+}
+
+export class AppShowSystemMessageOrWebView {
+  readonly kind = 'AppShowSystemMessageOrWebView';
+  constructor(readonly info: SystemMessageInfo) {}
+}
+
+export class AppNoInternetDialogUpdated {
+  readonly kind = 'AppNoInternetDialogUpdated';
+  constructor(readonly hasInternet: boolean) {}
+}
+
+export class AppHandleCurrentOrderNavigation {
+  readonly kind = 'AppHandleCurrentOrderNavigation';
   constructor(
     readonly currentOrder: CurrentOrder | undefined,
     readonly epaymentUrl: string,
-  ) {
-    super();
-  }
+  ) {}
 }
 
-export class AppShowAPIErrorDialog extends AppState {
-  constructor(readonly error: APIGeneralError) {
-    super();
-  }
+export class AppShowAPIErrorDialog {
+  readonly kind = 'AppShowAPIErrorDialog';
+  constructor(readonly error: APIGeneralError) {}
 }
+
+/** Every state of `AppBloc`; a `switch` on `kind` names each. */
+export type AppState =
+  | AppInitial
+  | AppShowAgreementDialog
+  | AppShowUpgradeAlert
+  | AppDisplayPermissionScreen
+  | AppDisplayLoginScreen
+  | AppShowLoading
+  | AppDisplayHomeScreen
+  | AppShowAskCarPlateWebView
+  | AppShowSystemMessageOrWebView
+  | AppNoInternetDialogUpdated
+  | AppHandleCurrentOrderNavigation
+  | AppShowAPIErrorDialog;
