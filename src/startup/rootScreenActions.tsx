@@ -60,8 +60,8 @@ export interface RootScreenActionsDeps {
   processState: Pick<ProcessState, 'currentRouteName' | 'isAcceptedOrderScreenShowing' | 'isWebviewScreenShowing'>;
   orientation: OrientationSensor;
   crash: Pick<CrashReporter, 'recordError'>;
-  /** Opens the accepted-order screen as route "/acceptedOrder"; absent until that screen exists. */
-  openAcceptedOrderScreen?: (order: CurrentOrder) => void;
+  /** Opens the accepted-order screen as route "/acceptedOrder". */
+  openAcceptedOrderScreen: (order: CurrentOrder) => void;
   clock?: Clock;
 }
 
@@ -143,7 +143,7 @@ export class RootScreenActions {
       this.showInTurn(() => <SingleButtonDialog title={SYSTEM_MESSAGE_TITLE} message={info.message ?? ''} />);
       return;
     }
-    // The count-down ad dialog is not built yet: the notice's page opens in the page host.
+    // The notice's page opens in the page host, not in the count-down dialog the ads use.
     const portrait = await CommonUtils.isPortraitOrientation(this.deps.orientation);
     logger.debug(`system message page (portrait: ${portrait})`);
     await this.deps.webPages.open(this.navigator, { url: info.url, title: info.title });
@@ -213,10 +213,7 @@ export class RootScreenActions {
         void this.showEpaymentScreen(order.orderUrl ?? '').catch((error: unknown) => this.failed(error));
         return;
       }
-      if (this.checkShouldShowAcceptedOrderScreen(order)) {
-        if (this.deps.openAcceptedOrderScreen) this.deps.openAcceptedOrderScreen(order);
-        else logger.debug('The accepted-order screen is not built yet');
-      }
+      if (this.checkShouldShowAcceptedOrderScreen(order)) this.deps.openAcceptedOrderScreen(order);
     } catch (error) {
       this.failed(error);
     }
