@@ -4,11 +4,17 @@ import { Bloc } from '../core/bloc.ts';
 import { sequential } from '../core/blocTransformers.ts';
 import { logger } from '../core/logger.ts';
 
-export abstract class AppVersionEvent {}
-export class AppVersionEventLoaded extends AppVersionEvent {}
-export class AppVersionEventDisplayFlipped extends AppVersionEvent {}
+/** Every event of `AppVersionBloc`. */
+export type AppVersionEvent = AppVersionEventLoaded | AppVersionEventDisplayFlipped;
+export class AppVersionEventLoaded {
+  readonly kind = 'AppVersionEventLoaded';
+}
+export class AppVersionEventDisplayFlipped {
+  readonly kind = 'AppVersionEventDisplayFlipped';
+}
 
 export class AppVersionState {
+  readonly kind = 'AppVersionState';
   constructor(readonly text: string) {}
 
   equals(other: unknown): boolean {
@@ -40,9 +46,9 @@ export class AppVersionBloc extends Bloc<AppVersionEvent, AppVersionState> {
     super(new AppVersionState('-'));
     // One at a time, so quick flips show their texts in order.
     this.on(
-      AppVersionEvent,
+      ['AppVersionEventLoaded', 'AppVersionEventDisplayFlipped'],
       async (event, emit) => {
-        if (event instanceof AppVersionEventDisplayFlipped) this.showCommitHash = !this.showCommitHash;
+        if (event.kind === 'AppVersionEventDisplayFlipped') this.showCommitHash = !this.showCommitHash;
         emit(new AppVersionState(await this.displayText(this.showCommitHash)));
       },
       sequential(),

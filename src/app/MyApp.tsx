@@ -4,7 +4,7 @@ import type { AppNavigator } from '../core/navigator.ts';
 import type { AppLifecycleSource, DisplayMetricsSource } from '../platform/ports.ts';
 import type { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { getThemeData, themeCssVariables } from '../appearance/theme.ts';
-import { AppLifecycleStateWrapper } from './AppLifecycleStateWrapper.tsx';
+import { AppLifecycleStateWrapper } from '../startup/AppLifecycleStateWrapper.tsx';
 import styles from './MyApp.module.css';
 import { rootRouteName } from './routes.ts';
 import { NavigatorView } from '../ui/view/NavigatorView.tsx';

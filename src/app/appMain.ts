@@ -15,7 +15,7 @@ import { LocalStorage } from '../storage/localStorage.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { appRouteTable } from './appScreens.tsx';
 import { initializeForMobileApp } from './initializeForMobileApp.ts';
-import { openSystemSettingsPage } from './systemSettingsPage.ts';
+import { openSystemSettingsPage } from '../startup/systemSettingsPage.ts';
 import { MyApp } from './MyApp.tsx';
 
 export async function appMain(platform: AppPlatform, processState: ProcessState = defaultProcessState): Promise<void> {

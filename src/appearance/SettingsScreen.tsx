@@ -9,7 +9,6 @@ import {
   SettingsAutoScrollPreferenceUpdated,
   SettingsEnableAutoScrollToSpeakingOrder,
   SettingsFetched,
-  SettingsLoadSuccess,
   SettingsUserClearCache,
   SettingsUserDarkModeUpdatedSetting,
   SettingsUserUpdatedEnableVoiceBroadcastNewOrder,
@@ -72,7 +71,7 @@ export function SettingsScreen({ createBloc, colors }: SettingsScreenProps) {
   };
 
   let content: ReactNode = <CenteredSpinner />;
-  if (state instanceof SettingsLoadSuccess) {
+  if (state?.kind === 'SettingsLoadSuccess') {
     const rows: Array<[string, ReactNode]> = [
       [
         'darkMode',

@@ -66,7 +66,7 @@ describe('SettingsBloc', () => {
     const { bloc, run, state } = await setup();
     expect(bloc.state).toBeInstanceOf(SettingsLoading);
     await run(new SettingsFetched());
-    expect({ ...state() }).toEqual(fresh);
+    expect(state()).toEqual(new SettingsLoadSuccess(fresh));
   });
 
   it.each<[string, SettingsEvent[], Partial<SettingsValues>]>([
@@ -109,7 +109,7 @@ describe('SettingsBloc', () => {
     await run(new SettingsFetched(), ...events);
     const expected = { ...fresh, ...changes };
     expect(storedValues()).toEqual(expected);
-    expect({ ...state() }).toEqual(expected);
+    expect(state()).toEqual(new SettingsLoadSuccess(expected));
   });
 
   it('keeps the old scroll-to-speaking value on screen when sound turns voice off', async () => {

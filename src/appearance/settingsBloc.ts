@@ -4,40 +4,50 @@ import { Bloc, type Emitter } from '../core/bloc.ts';
 import { logger } from '../core/logger.ts';
 import type { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 
-export abstract class SettingsEvent {}
-export class SettingsFetched extends SettingsEvent {}
-export class SettingsUserUpdatedEnableVoiceBroadcastNewOrder extends SettingsEvent {
-  constructor(readonly value: boolean) {
-    super();
-  }
+/** Every event of `SettingsBloc`. */
+export type SettingsEvent =
+  | SettingsFetched
+  | SettingsUserUpdatedEnableVoiceBroadcastNewOrder
+  | SettingsEnableAutoScrollToSpeakingOrder
+  | SettingsUserUpdatedNewOrderNotification
+  | SettingsUserDarkModeUpdatedSetting
+  | SettingsAutoScrollPreferenceUpdated
+  | SettingsUserClearCache;
+export class SettingsFetched {
+  readonly kind = 'SettingsFetched';
 }
-export class SettingsEnableAutoScrollToSpeakingOrder extends SettingsEvent {
-  constructor(readonly value: boolean) {
-    super();
-  }
+export class SettingsUserUpdatedEnableVoiceBroadcastNewOrder {
+  readonly kind = 'SettingsUserUpdatedEnableVoiceBroadcastNewOrder';
+  constructor(readonly value: boolean) {}
 }
-export class SettingsUserUpdatedNewOrderNotification extends SettingsEvent {
-  constructor(readonly value: boolean) {
-    super();
-  }
+export class SettingsEnableAutoScrollToSpeakingOrder {
+  readonly kind = 'SettingsEnableAutoScrollToSpeakingOrder';
+  constructor(readonly value: boolean) {}
 }
-export class SettingsUserDarkModeUpdatedSetting extends SettingsEvent {
-  constructor(readonly value: boolean) {
-    super();
-  }
+export class SettingsUserUpdatedNewOrderNotification {
+  readonly kind = 'SettingsUserUpdatedNewOrderNotification';
+  constructor(readonly value: boolean) {}
 }
-export class SettingsAutoScrollPreferenceUpdated extends SettingsEvent {
+export class SettingsUserDarkModeUpdatedSetting {
+  readonly kind = 'SettingsUserDarkModeUpdatedSetting';
+  constructor(readonly value: boolean) {}
+}
+export class SettingsAutoScrollPreferenceUpdated {
+  readonly kind = 'SettingsAutoScrollPreferenceUpdated';
   constructor(
     readonly enableAutoScroll: boolean,
     readonly intervalInSeconds: number,
-  ) {
-    super();
-  }
+  ) {}
 }
-export class SettingsUserClearCache extends SettingsEvent {}
+export class SettingsUserClearCache {
+  readonly kind = 'SettingsUserClearCache';
+}
 
-export abstract class SettingsState {}
-export class SettingsLoading extends SettingsState {}
+/** Every state of `SettingsBloc`. */
+export type SettingsState = SettingsLoading | SettingsLoadSuccess;
+export class SettingsLoading {
+  readonly kind = 'SettingsLoading';
+}
 
 export interface SettingsValues {
   readonly enableVoiceBroadcastNewOrder: boolean;
@@ -57,7 +67,8 @@ const settingKeys: ReadonlyArray<keyof SettingsValues> = [
   'enableScrollToSpeakingOrder',
 ];
 
-export class SettingsLoadSuccess extends SettingsState implements SettingsValues {
+export class SettingsLoadSuccess implements SettingsValues {
+  readonly kind = 'SettingsLoadSuccess';
   readonly enableVoiceBroadcastNewOrder: boolean;
   readonly enableNotificationSoundForNewOrder: boolean;
   readonly enableDarkMode: boolean;
@@ -66,7 +77,6 @@ export class SettingsLoadSuccess extends SettingsState implements SettingsValues
   readonly enableScrollToSpeakingOrder: boolean;
 
   constructor(values: SettingsValues) {
-    super();
     this.enableVoiceBroadcastNewOrder = values.enableVoiceBroadcastNewOrder;
     this.enableNotificationSoundForNewOrder = values.enableNotificationSoundForNewOrder;
     this.enableDarkMode = values.enableDarkMode;
@@ -111,8 +121,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   constructor(private readonly deps: SettingsBlocDeps) {
     super(new SettingsLoading());
     const { storage: s } = deps;
-    this.on(SettingsFetched, (_, emit) => emit(new SettingsLoadSuccess(this.stored())));
-    this.on(SettingsUserUpdatedEnableVoiceBroadcastNewOrder, async ({ value }, emit) => {
+    this.on('SettingsFetched', (_, emit) => emit(new SettingsLoadSuccess(this.stored())));
+    this.on('SettingsUserUpdatedEnableVoiceBroadcastNewOrder', async ({ value }, emit) => {
       await s.setEnableVoiceBroadcastNewOrder(value);
       if (value) await s.setEnableNotificationSoundForNewOrder(false);
       else await s.setEnableScrollToSpeakingOrder(false);
@@ -122,12 +132,12 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
         enableScrollToSpeakingOrder: s.enableScrollToSpeakingOrder,
       });
     });
-    this.on(SettingsEnableAutoScrollToSpeakingOrder, async ({ value }, emit) => {
+    this.on('SettingsEnableAutoScrollToSpeakingOrder', async ({ value }, emit) => {
       await s.setEnableScrollToSpeakingOrder(value);
       if (value) await s.setEnableAutoScroll(false);
       this.emitCopy(emit, { enableScrollToSpeakingOrder: value, enableAutoScroll: s.enableAutoScroll });
     });
-    this.on(SettingsUserUpdatedNewOrderNotification, async ({ value }, emit) => {
+    this.on('SettingsUserUpdatedNewOrderNotification', async ({ value }, emit) => {
       await s.setEnableNotificationSoundForNewOrder(value);
       if (value) {
         await s.setEnableVoiceBroadcastNewOrder(false);
@@ -139,12 +149,12 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
         enableVoiceBroadcastNewOrder: s.enableVoiceBroadcastNewOrder,
       });
     });
-    this.on(SettingsUserDarkModeUpdatedSetting, ({ value }, emit) => {
+    this.on('SettingsUserDarkModeUpdatedSetting', ({ value }, emit) => {
       s.setEnableDarkMode(value).catch((error: unknown) => logger.error('storing dark mode failed:', error));
       deps.colors.setDarkMode(value);
       emit(new SettingsLoadSuccess({ ...this.stored(), enableDarkMode: value }));
     });
-    this.on(SettingsAutoScrollPreferenceUpdated, async ({ enableAutoScroll, intervalInSeconds }, emit) => {
+    this.on('SettingsAutoScrollPreferenceUpdated', async ({ enableAutoScroll, intervalInSeconds }, emit) => {
       await s.setEnableAutoScroll(enableAutoScroll);
       await s.setAutoScrollIntervalInSeconds(intervalInSeconds);
       if (enableAutoScroll) await s.setEnableScrollToSpeakingOrder(false);
@@ -154,7 +164,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
         enableScrollToSpeakingOrder: s.enableScrollToSpeakingOrder,
       });
     });
-    this.on(SettingsUserClearCache, async () => {
+    this.on('SettingsUserClearCache', async () => {
       await deps.speechCache.deleteDownloadedFiles();
     });
   }
@@ -173,6 +183,6 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   private emitCopy(emit: Emitter<SettingsState>, changes: Partial<Omit<SettingsValues, 'enableDarkMode'>>): void {
     const current = this.state;
-    if (current instanceof SettingsLoadSuccess) emit(current.copyWith(changes));
+    if (current.kind === 'SettingsLoadSuccess') emit(current.copyWith(changes));
   }
 }

@@ -1,6 +1,7 @@
 // Route "/user/delete-account": re-login when needed, the request page with
 // the one-time password, and the success page whose button logs out.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { assertNever } from '../core/assertNever.ts';
 import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
 import type { DialogService } from '../ui/dialogs/DialogService.ts';
 import { AppBar } from '../ui/view/AppBar.tsx';
@@ -9,14 +10,7 @@ import { useNavigator } from '../ui/view/NavigatorContext.ts';
 import type { CountdownBloc } from './countdownBloc.ts';
 import type { DeleteAccountBloc } from './deleteAccountBloc.ts';
 import { DeleteAccountRequestPage } from './DeleteAccountRequestPage.tsx';
-import {
-  DeleteAccountConfirmFailure,
-  DeleteAccountConfirmSuccess,
-  DeleteAccountEventDeleteRequested,
-  DeleteAccountLoadedSuccess,
-  DeleteAccountShowSimpleLogin,
-  type DeleteAccountState,
-} from './deleteAccountStates.ts';
+import { DeleteAccountEventDeleteRequested, type DeleteAccountState } from './deleteAccountStates.ts';
 import { DeleteAccountSuccessPage } from './DeleteAccountSuccessPage.tsx';
 import styles from './DeleteAccountScreen.module.css';
 
@@ -32,7 +26,7 @@ export interface DeleteAccountScreenProps {
 
 /** The page a state shows; a failure keeps the request page. */
 function shownState(state: DeleteAccountState, previous: DeleteAccountState): DeleteAccountState {
-  return state instanceof DeleteAccountConfirmFailure ? previous : state;
+  return state.kind === 'DeleteAccountConfirmFailure' ? previous : state;
 }
 
 export function DeleteAccountScreen({
@@ -56,11 +50,9 @@ export function DeleteAccountScreen({
     const subscription = deleteBloc.state$.subscribe((state) => {
       setShown((previous) => (previous ? shownState(state, previous) : state));
       const message =
-        state instanceof DeleteAccountConfirmFailure
+        state.kind === 'DeleteAccountConfirmFailure' || state.kind === 'DeleteAccountLoadedSuccess'
           ? state.errorMessage
-          : state instanceof DeleteAccountLoadedSuccess
-            ? state.errorMessage
-            : undefined;
+          : undefined;
       if (message) void latest.current.dialogs.showDialog(new DialogRequest(message));
     });
     deleteBloc.add(new DeleteAccountEventDeleteRequested());
@@ -77,24 +69,45 @@ export function DeleteAccountScreen({
       <CenteredSpinner />
     </>
   );
-  if (bloc && shown instanceof DeleteAccountShowSimpleLogin) {
-    content = simpleLogin(() => {
-      if (!bloc.isClosed) bloc.add(new DeleteAccountEventDeleteRequested());
-    });
-  } else if (bloc && shown instanceof DeleteAccountLoadedSuccess) {
-    content = (
-      <DeleteAccountRequestPage bloc={bloc} state={shown} createCountdown={createCountdown} onNotNow={toFirstRoute} />
-    );
-  } else if (shown instanceof DeleteAccountConfirmSuccess) {
-    content = (
-      <DeleteAccountSuccessPage
-        data={shown.data}
-        onFinish={() => {
-          logout();
-          toFirstRoute();
-        }}
-      />
-    );
+  switch (shown?.kind) {
+    case undefined:
+      break;
+    case 'DeleteAccountShowSimpleLogin':
+      if (bloc) {
+        content = simpleLogin(() => {
+          if (!bloc.isClosed) bloc.add(new DeleteAccountEventDeleteRequested());
+        });
+      }
+      break;
+    case 'DeleteAccountLoadedSuccess':
+      if (bloc) {
+        content = (
+          <DeleteAccountRequestPage
+            bloc={bloc}
+            state={shown}
+            createCountdown={createCountdown}
+            onNotNow={toFirstRoute}
+          />
+        );
+      }
+      break;
+    case 'DeleteAccountConfirmSuccess':
+      content = (
+        <DeleteAccountSuccessPage
+          data={shown.data}
+          onFinish={() => {
+            logout();
+            toFirstRoute();
+          }}
+        />
+      );
+      break;
+    // The spinner until the server answers; a failure is never shown (it keeps the page before it).
+    case 'DeleteAccountInitial':
+    case 'DeleteAccountConfirmFailure':
+      break;
+    default:
+      assertNever(shown);
   }
   return <div className={styles.screen}>{content}</div>;
 }

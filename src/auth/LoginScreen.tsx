@@ -12,6 +12,7 @@ import type { WebPageOptions } from '../pages/webPageOptions.ts';
 import { useScreenContext } from '../ui/view/NavigatorContext.ts';
 import { showDialog } from '../ui/view/routeView.ts';
 import type { ProcessState } from '../core/appState.ts';
+import { assertNever } from '../core/assertNever.ts';
 import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
 import { logger } from '../core/logger.ts';
 import type { OrientationSensor } from '../platform/ports.ts';
@@ -25,15 +26,7 @@ import {
   LoginEventRequestPasswordPressed,
   LoginEventShowAdsRequested,
 } from './loginBlocEvents.ts';
-import {
-  LoginFailure,
-  LoginInitial,
-  LoginShowAdsSuccess,
-  LoginShowContactUsSuccess,
-  RequestPasswordFailure,
-  RequestPasswordSuccess,
-  type LoginState,
-} from './loginBlocStates.ts';
+import type { LoginState } from './loginBlocStates.ts';
 import form from './loginForm.module.css';
 import styles from './LoginScreen.module.css';
 
@@ -149,27 +142,36 @@ export function LoginScreen({
     const react = (state: LoginState) => {
       if (state.isLoading) overlay.show(context);
       else overlay.hide();
-      if (state instanceof LoginInitial && state.loginInfo) {
-        setPhone(state.loginInfo.phoneNumber);
-        setPassword(state.loginInfo.maskedPassword);
-      }
-      if (state instanceof RequestPasswordSuccess || state instanceof RequestPasswordFailure) {
-        // Closes the confirmation dialog, and anything else above the root.
-        navigator.popUntil((route) => route.name === '/');
-        void latest.current.dialogs.showDialog(new DialogRequest(state.message));
-      }
-      // Failures the request pipeline already reported carry no message of their own.
-      if (state instanceof LoginFailure && state.message) {
-        void latest.current.dialogs.showDialog(new DialogRequest(state.message));
-      }
-      if (
-        state instanceof LoginShowContactUsSuccess &&
-        latest.current.processState.currentRouteName !== WEBVIEW_ROUTE
-      ) {
-        void latest.current.openWebPage({ url: state.url, title: loginTexts.contactUs });
-      }
-      if (state instanceof LoginShowAdsSuccess) {
-        void showAd(state.links, state.index).catch((error: unknown) => logger.error('login ad failed:', error));
+      switch (state.kind) {
+        case 'LoginInitial':
+          if (state.loginInfo) {
+            setPhone(state.loginInfo.phoneNumber);
+            setPassword(state.loginInfo.maskedPassword);
+          }
+          break;
+        case 'RequestPasswordSuccess':
+        case 'RequestPasswordFailure':
+          // Closes the confirmation dialog, and anything else above the root.
+          navigator.popUntil((route) => route.name === '/');
+          void latest.current.dialogs.showDialog(new DialogRequest(state.message));
+          break;
+        case 'LoginFailure':
+          // Failures the request pipeline already reported carry no message of their own.
+          if (state.message) void latest.current.dialogs.showDialog(new DialogRequest(state.message));
+          break;
+        case 'LoginShowContactUsSuccess':
+          if (latest.current.processState.currentRouteName !== WEBVIEW_ROUTE) {
+            void latest.current.openWebPage({ url: state.url, title: loginTexts.contactUs });
+          }
+          break;
+        case 'LoginShowAdsSuccess':
+          void showAd(state.links, state.index).catch((error: unknown) => logger.error('login ad failed:', error));
+          break;
+        // The login stream takes the driver on from here.
+        case 'LoginSuccess':
+          break;
+        default:
+          assertNever(state);
       }
     };
 

@@ -6,7 +6,6 @@ import { AppBar } from '../ui/view/AppBar.tsx';
 import { Notifier } from '../core/notifier.ts';
 import type { LoginBloc } from './loginBloc.ts';
 import { LoginEventLoginPressed } from './loginBlocEvents.ts';
-import { LoginSuccess } from './loginBlocStates.ts';
 import { loginTexts } from './LoginScreen.tsx';
 import form from './loginForm.module.css';
 import styles from './SimpleLoginScreen.module.css';
@@ -68,7 +67,7 @@ export function SimpleLoginScreen({ createBloc, onLoginSuccess }: SimpleLoginScr
     const loginBloc = createBloc();
     bloc.current = loginBloc;
     const subscription = loginBloc.state$.subscribe((state) => {
-      if (state instanceof LoginSuccess) onSuccess.current();
+      if (state.kind === 'LoginSuccess') onSuccess.current();
     });
     return () => {
       subscription.unsubscribe();

@@ -5,15 +5,21 @@ import { Bloc } from '../core/bloc.ts';
 export const COUNTDOWN_SECONDS = 100;
 
 export class CountdownState {
+  readonly kind = 'CountdownState';
   constructor(readonly secondsLeft: number) {}
   equals(other: unknown): boolean {
     return other instanceof CountdownState && other.secondsLeft === this.secondsLeft;
   }
 }
 
-export abstract class CountdownEvent {}
-export class CountdownStart extends CountdownEvent {}
-export class CountdownHasUpdate extends CountdownEvent {}
+/** Every event of `CountdownBloc`. */
+export type CountdownEvent = CountdownStart | CountdownHasUpdate;
+export class CountdownStart {
+  readonly kind = 'CountdownStart';
+}
+export class CountdownHasUpdate {
+  readonly kind = 'CountdownHasUpdate';
+}
 
 interface RunningTimer {
   handle: TimerHandle;
@@ -26,7 +32,7 @@ export class CountdownBloc extends Bloc<CountdownEvent, CountdownState> {
   constructor(private readonly timer: Timer) {
     super(new CountdownState(COUNTDOWN_SECONDS));
     // The state is not reset on a start: the first tick sets it.
-    this.on(CountdownStart, () => {
+    this.on('CountdownStart', () => {
       this.cancelTimer();
       const running: RunningTimer = { handle: undefined, ticks: 0 };
       this.running = running;
@@ -38,7 +44,7 @@ export class CountdownBloc extends Bloc<CountdownEvent, CountdownState> {
       };
       running.handle = this.timer.setTimeout(tick, 1_000);
     });
-    this.on(CountdownHasUpdate, (_event, emit) => {
+    this.on('CountdownHasUpdate', (_event, emit) => {
       const running = this.running;
       if (!running) return;
       const secondsLeft = COUNTDOWN_SECONDS - running.ticks;

@@ -6,10 +6,6 @@ import type { RequestDeleteAccountResponseData } from './accountRecords.ts';
 import {
   DeleteAccountConfirmFailure,
   DeleteAccountConfirmSuccess,
-  DeleteAccountEventConfirmDeleteBtnPressed,
-  DeleteAccountEventDeleteRequested,
-  DeleteAccountEventOTPUpdated,
-  DeleteAccountEventTermsAcceptanceUpdated,
   DeleteAccountInitial,
   DeleteAccountLoadedSuccess,
   DeleteAccountShowSimpleLogin,
@@ -32,7 +28,7 @@ export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountSta
 
   constructor(deps: DeleteAccountBlocDeps) {
     super(new DeleteAccountInitial());
-    this.on(DeleteAccountEventDeleteRequested, async (_event, emit) => {
+    this.on('DeleteAccountEventDeleteRequested', async (_event, emit) => {
       if (!deps.auth.isLoggedIn) {
         emit(new DeleteAccountShowSimpleLogin());
         return;
@@ -43,14 +39,14 @@ export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountSta
       this.data = data;
       emit(new DeleteAccountLoadedSuccess(data, this.termsAccepted));
     });
-    this.on(DeleteAccountEventOTPUpdated, (event) => {
+    this.on('DeleteAccountEventOTPUpdated', (event) => {
       this.otp = event.otp;
     });
-    this.on(DeleteAccountEventTermsAcceptanceUpdated, (event, emit) => {
+    this.on('DeleteAccountEventTermsAcceptanceUpdated', (event, emit) => {
       this.termsAccepted = event.accepted;
       if (this.data) emit(new DeleteAccountLoadedSuccess(this.data, event.accepted));
     });
-    this.on(DeleteAccountEventConfirmDeleteBtnPressed, async (_event, emit) => {
+    this.on('DeleteAccountEventConfirmDeleteBtnPressed', async (_event, emit) => {
       const data = this.data;
       if (!data) return;
       if (!this.termsAccepted || this.otp === undefined) {

@@ -1,32 +1,48 @@
 // The events and states of account deletion.
 import type { RequestDeleteAccountResponseData } from './accountRecords.ts';
 
-export abstract class DeleteAccountEvent {}
-export class DeleteAccountEventDeleteRequested extends DeleteAccountEvent {}
-export class DeleteAccountEventOTPUpdated extends DeleteAccountEvent {
-  constructor(readonly otp: string) {
-    super();
-  }
+/** Every event of `DeleteAccountBloc`. */
+export type DeleteAccountEvent =
+  | DeleteAccountEventDeleteRequested
+  | DeleteAccountEventOTPUpdated
+  | DeleteAccountEventTermsAcceptanceUpdated
+  | DeleteAccountEventConfirmDeleteBtnPressed;
+export class DeleteAccountEventDeleteRequested {
+  readonly kind = 'DeleteAccountEventDeleteRequested';
 }
-export class DeleteAccountEventTermsAcceptanceUpdated extends DeleteAccountEvent {
-  constructor(readonly accepted: boolean) {
-    super();
-  }
+export class DeleteAccountEventOTPUpdated {
+  readonly kind = 'DeleteAccountEventOTPUpdated';
+  constructor(readonly otp: string) {}
 }
-export class DeleteAccountEventConfirmDeleteBtnPressed extends DeleteAccountEvent {}
+export class DeleteAccountEventTermsAcceptanceUpdated {
+  readonly kind = 'DeleteAccountEventTermsAcceptanceUpdated';
+  constructor(readonly accepted: boolean) {}
+}
+export class DeleteAccountEventConfirmDeleteBtnPressed {
+  readonly kind = 'DeleteAccountEventConfirmDeleteBtnPressed';
+}
 
-export abstract class DeleteAccountState {}
-export class DeleteAccountInitial extends DeleteAccountState {}
-export class DeleteAccountShowSimpleLogin extends DeleteAccountState {}
+/** Every state of `DeleteAccountBloc`. */
+export type DeleteAccountState =
+  | DeleteAccountInitial
+  | DeleteAccountShowSimpleLogin
+  | DeleteAccountLoadedSuccess
+  | DeleteAccountConfirmSuccess
+  | DeleteAccountConfirmFailure;
+export class DeleteAccountInitial {
+  readonly kind = 'DeleteAccountInitial';
+}
+export class DeleteAccountShowSimpleLogin {
+  readonly kind = 'DeleteAccountShowSimpleLogin';
+}
 
-export class DeleteAccountLoadedSuccess extends DeleteAccountState {
+export class DeleteAccountLoadedSuccess {
+  readonly kind = 'DeleteAccountLoadedSuccess';
   constructor(
     readonly data: RequestDeleteAccountResponseData,
     readonly termsAccepted: boolean,
     readonly errorMessage?: string | undefined,
-  ) {
-    super();
-  }
+  ) {}
   equals(other: unknown): boolean {
     return (
       other instanceof DeleteAccountLoadedSuccess &&
@@ -37,19 +53,17 @@ export class DeleteAccountLoadedSuccess extends DeleteAccountState {
   }
 }
 
-export class DeleteAccountConfirmSuccess extends DeleteAccountState {
-  constructor(readonly data: RequestDeleteAccountResponseData) {
-    super();
-  }
+export class DeleteAccountConfirmSuccess {
+  readonly kind = 'DeleteAccountConfirmSuccess';
+  constructor(readonly data: RequestDeleteAccountResponseData) {}
   equals(other: unknown): boolean {
     return other instanceof DeleteAccountConfirmSuccess && other.data === this.data;
   }
 }
 
-export class DeleteAccountConfirmFailure extends DeleteAccountState {
-  constructor(readonly errorMessage: string) {
-    super();
-  }
+export class DeleteAccountConfirmFailure {
+  readonly kind = 'DeleteAccountConfirmFailure';
+  constructor(readonly errorMessage: string) {}
   equals(other: unknown): boolean {
     return other instanceof DeleteAccountConfirmFailure && other.errorMessage === this.errorMessage;
   }

@@ -8,14 +8,7 @@ import { systemClock, type Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import type { AuthService } from './authService.ts';
 import { LOGIN_FAILED_MESSAGE, LoginFailedError, type LoginResponse } from './loginRecords.ts';
-import type { LoginEvent } from './loginBlocEvents.ts';
-import {
-  LoginEventContactUsPressed,
-  LoginEventLoginPressed,
-  LoginEventPrefillPhonePassword,
-  LoginEventRequestPasswordPressed,
-  LoginEventShowAdsRequested,
-} from './loginBlocEvents.ts';
+import type { LoginEvent, LoginEventLoginPressed, LoginEventRequestPasswordPressed } from './loginBlocEvents.ts';
 import {
   LoginFailure,
   LoginInitial,
@@ -53,14 +46,16 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   constructor(private readonly deps: LoginBlocDeps) {
     super(new LoginInitial());
     this.clock = deps.clock ?? systemClock;
-    this.on(LoginEventLoginPressed, (event, emit) => this.onLoginPressed(event, emit));
-    this.on(LoginEventRequestPasswordPressed, (event, emit) => this.onRequestPasswordPressed(event, emit));
-    this.on(LoginEventPrefillPhonePassword, (_event, emit) => {
+    this.on('LoginEventLoginPressed', (event, emit) => this.onLoginPressed(event, emit));
+    this.on('LoginEventRequestPasswordPressed', (event, emit) => this.onRequestPasswordPressed(event, emit));
+    this.on('LoginEventPrefillPhonePassword', (_event, emit) => {
       const loginInfo = this.deps.authService.getAutoLoginInfo();
       if (loginInfo) emit(new LoginInitial(false, loginInfo));
     });
-    this.on(LoginEventContactUsPressed, (_event, emit) => emit(new LoginShowContactUsSuccess(this.getContactUsUrl())));
-    this.on(LoginEventShowAdsRequested, (_event, emit) => this.onShowAdsRequested(emit));
+    this.on('LoginEventContactUsPressed', (_event, emit) =>
+      emit(new LoginShowContactUsSuccess(this.getContactUsUrl())),
+    );
+    this.on('LoginEventShowAdsRequested', (_event, emit) => this.onShowAdsRequested(emit));
   }
 
   login(phoneNumber: string, password: string): Promise<LoginResponse | undefined> {

@@ -1,26 +1,36 @@
-export abstract class LoginEvent {}
+/** Every event of `LoginBloc`. */
+export type LoginEvent =
+  | LoginEventLoginPressed
+  | LoginEventRequestPasswordPressed
+  | LoginEventShowAdsRequested
+  | LoginEventContactUsPressed
+  | LoginEventPrefillPhonePassword;
 
-export class LoginEventLoginPressed extends LoginEvent {
+export class LoginEventLoginPressed {
+  readonly kind = 'LoginEventLoginPressed';
   constructor(
     readonly phoneNumber: string,
     readonly password: string,
-  ) {
-    super();
-  }
+  ) {}
 
-  override toString(): string {
+  toString(): string {
     return `LoginEventLoginPressed{phoneNumber: ${this.phoneNumber}, password: ***}`;
   }
 }
 
-export class LoginEventRequestPasswordPressed extends LoginEvent {
-  constructor(readonly phoneNumber: string) {
-    super();
-  }
+export class LoginEventRequestPasswordPressed {
+  readonly kind = 'LoginEventRequestPasswordPressed';
+  constructor(readonly phoneNumber: string) {}
 }
 
-export class LoginEventShowAdsRequested extends LoginEvent {}
+export class LoginEventShowAdsRequested {
+  readonly kind = 'LoginEventShowAdsRequested';
+}
 
-export class LoginEventContactUsPressed extends LoginEvent {}
+export class LoginEventContactUsPressed {
+  readonly kind = 'LoginEventContactUsPressed';
+}
 
-export class LoginEventPrefillPhonePassword extends LoginEvent {}
+export class LoginEventPrefillPhonePassword {
+  readonly kind = 'LoginEventPrefillPhonePassword';
+}

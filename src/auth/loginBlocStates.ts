@@ -1,7 +1,17 @@
 import type { NewAdsLink } from '../api/versionResponse.ts';
 import type { AutoLoginInfo } from './autoLoginInfo.ts';
 
-export abstract class LoginState {
+/** Every state of `LoginBloc`. */
+export type LoginState =
+  | LoginInitial
+  | LoginSuccess
+  | LoginFailure
+  | RequestPasswordSuccess
+  | RequestPasswordFailure
+  | LoginShowContactUsSuccess
+  | LoginShowAdsSuccess;
+
+abstract class LoginStateBase {
   /** True only in the LoginInitial emitted when a request starts. */
   get isLoading(): boolean {
     return false;
@@ -10,7 +20,8 @@ export abstract class LoginState {
 
 // No equality on purpose: every LoginInitial must reach the screen, so the
 // loading indicator shows for each request.
-export class LoginInitial extends LoginState {
+export class LoginInitial extends LoginStateBase {
+  readonly kind = 'LoginInitial';
   constructor(
     private readonly loading = false,
     readonly loginInfo?: AutoLoginInfo,
@@ -23,16 +34,20 @@ export class LoginInitial extends LoginState {
   }
 }
 
-export class LoginSuccess extends LoginState {}
+export class LoginSuccess extends LoginStateBase {
+  readonly kind = 'LoginSuccess';
+}
 
-export class LoginFailure extends LoginState {
+export class LoginFailure extends LoginStateBase {
+  readonly kind = 'LoginFailure';
   /** For the driver, when no error dialog of the request pipeline already says why. */
   constructor(readonly message?: string) {
     super();
   }
 }
 
-export class RequestPasswordSuccess extends LoginState {
+export class RequestPasswordSuccess extends LoginStateBase {
+  readonly kind = 'RequestPasswordSuccess';
   constructor(readonly message: string) {
     super();
   }
@@ -42,19 +57,22 @@ export class RequestPasswordSuccess extends LoginState {
   }
 }
 
-export class RequestPasswordFailure extends LoginState {
+export class RequestPasswordFailure extends LoginStateBase {
+  readonly kind = 'RequestPasswordFailure';
   constructor(readonly message: string) {
     super();
   }
 }
 
-export class LoginShowContactUsSuccess extends LoginState {
+export class LoginShowContactUsSuccess extends LoginStateBase {
+  readonly kind = 'LoginShowContactUsSuccess';
   constructor(readonly url: string) {
     super();
   }
 }
 
-export class LoginShowAdsSuccess extends LoginState {
+export class LoginShowAdsSuccess extends LoginStateBase {
+  readonly kind = 'LoginShowAdsSuccess';
   constructor(
     readonly links: readonly NewAdsLink[],
     readonly index: number,

@@ -5,27 +5,39 @@ import { ManualClock } from './clock.ts';
 import { logger } from './logger.ts';
 
 class Count {
+  readonly kind = 'Count';
   constructor(readonly n: number) {}
   equals(other: unknown): boolean {
     return other instanceof Count && other.n === this.n;
   }
 }
 class Label {
+  readonly kind = 'Label';
   constructor(readonly text: string) {}
 }
 type State = Count | Label;
 
 class Go {
+  readonly kind = 'Go';
   constructor(
     readonly id: string,
     readonly gate?: Promise<void>,
   ) {}
 }
+// Its kind is Go's, so Go's handler takes it.
 class GoFast extends Go {}
 class Emit {
+  readonly kind = 'Emit';
   constructor(readonly state: State) {}
 }
-class Boom {}
+class Boom {
+  readonly kind = 'Boom';
+}
+/** An event no handler was registered for. */
+class Stray {
+  readonly kind = 'Stray';
+}
+type Event = Go | Emit | Boom | Stray;
 
 function deferred() {
   let open!: () => void;
@@ -35,14 +47,14 @@ function deferred() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-class TestBloc extends Bloc<object, State> {
+class TestBloc extends Bloc<Event, State> {
   finished: string[] = [];
   leaked: Emitter<State> | undefined;
 
   constructor(transformer?: EventTransformer<Go>) {
     super(new Count(0));
     this.on(
-      Go,
+      'Go',
       async (event, emit) => {
         emit(new Label(`start ${event.id}`));
         await event.gate;
@@ -52,8 +64,8 @@ class TestBloc extends Bloc<object, State> {
       },
       transformer,
     );
-    this.on(Emit, (event, emit) => emit(event.state));
-    this.on(Boom, () => {
+    this.on('Emit', (event, emit) => emit(event.state));
+    this.on('Boom', () => {
       throw new Error('boom');
     });
   }
@@ -170,17 +182,54 @@ describe('Bloc handlers', () => {
     expect(bloc.state).toEqual(new Count(3));
   });
 
-  it('rejects events without a handler and a second handler for one class', () => {
+  it('rejects events without a handler and a second handler for one kind', () => {
     const bloc = new TestBloc();
-    expect(() => bloc.add(new Label('not an event'))).toThrow('TestBloc has no handler for Label');
-    class Twice extends Bloc<Go, number> {
+    expect(() => bloc.add(new Stray())).toThrow('TestBloc has no handler for Stray');
+    class Twice extends Bloc<Go | Emit, Count> {
       constructor() {
-        super(0);
-        this.on(Go, () => {});
-        this.on(Go, () => {});
+        super(new Count(0));
+        this.on('Go', () => {});
+        this.on(['Emit', 'Go'], () => {});
       }
     }
     expect(() => new Twice()).toThrow('Go already has a handler');
+  });
+
+  it('runs one handler for several kinds through one transformer', async () => {
+    class Both extends Bloc<Go | Emit, State> {
+      constructor() {
+        super(new Count(0));
+        this.on(
+          ['Go', 'Emit'],
+          async (event, emit) => {
+            if (event.kind === 'Emit') return emit(event.state);
+            await event.gate;
+            emit(new Label(event.id));
+          },
+          sequential(),
+        );
+      }
+    }
+    const bloc = new Both();
+    const seen: string[] = [];
+    bloc.state$.subscribe((s) => seen.push(s.kind === 'Count' ? `#${s.n}` : s.text));
+    const a = deferred();
+    bloc.add(new Go('a', a.promise));
+    bloc.add(new Emit(new Count(1)));
+    await flush();
+    a.open();
+    await flush();
+    expect(seen).toEqual(['#0', 'a', '#1']);
+  });
+});
+
+describe('Bloc types', () => {
+  it('takes as states and events only values that name their kind', () => {
+    // @ts-expect-error -- a number has no kind, so a switch could not tell the states apart
+    type _NumberStates = Bloc<Go, number>;
+    // @ts-expect-error -- neither has a plain object
+    type _ObjectEvents = Bloc<object, Count>;
+    expect(new TestBloc().state.kind).toBe('Count');
   });
 });
 

@@ -11,19 +11,28 @@ export interface Emitter<S> {
 
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventClass<E> = abstract new (...args: any[]) => E;
+/**
+ * What every state and event carries: the name of its class as a literal,
+ * so that a machine's states (and its events) form a closed union that a
+ * `switch` on `kind` must cover.
+ */
+export interface Kinded {
+  readonly kind: string;
+}
+
+/** The members of the union `U` of kind `K`. */
+export type OfKind<U extends Kinded, K extends U['kind']> = Extract<U, { readonly kind: K }>;
 
 /**
  * A state machine: events in through `add`, states out through `state$`,
  * which replays the current state. A state equal to the current one (by
  * `equals` where defined) is not delivered again.
  */
-export abstract class Bloc<E extends object, S> {
+export abstract class Bloc<E extends Kinded, S extends Kinded> {
   private current: S;
   private readonly states: BehaviorSubject<S>;
   private readonly events = new Subject<E>();
-  private readonly handled: EventClass<E>[] = [];
+  private readonly handled = new Set<string>();
   private readonly subscriptions = new Subscription();
   // Emits made while subscribers are being told are queued, so every
   // subscriber sees the states in the order they were emitted.
@@ -49,10 +58,8 @@ export abstract class Bloc<E extends object, S> {
   }
 
   add(event: E): void {
-    if (this.closed) throw new Error(`${this.constructor.name} is closed; cannot add ${event.constructor.name}`);
-    if (!this.handled.some((type) => event instanceof type)) {
-      throw new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`);
-    }
+    if (this.closed) throw new Error(`${this.constructor.name} is closed; cannot add ${event.kind}`);
+    if (!this.handled.has(event.kind)) throw new Error(`${this.constructor.name} has no handler for ${event.kind}`);
     this.events.next(event);
   }
 
@@ -65,13 +72,22 @@ export abstract class Bloc<E extends object, S> {
     this.states.complete();
   }
 
-  /** Registers the handler of one event class (and its subclasses). */
-  protected on<T extends E>(type: EventClass<T>, handler: EventHandler<T, S>, transformer?: EventTransformer<T>): void {
-    if (this.handled.includes(type)) throw new Error(`${type.name} already has a handler`);
-    this.handled.push(type);
-    const events = this.events.pipe(filter((event): event is T => event instanceof type));
-    const run = (event: T) => this.run(event, handler);
-    this.subscriptions.add((transformer ?? concurrent<T>())(events, run).subscribe());
+  /**
+   * Registers the handler of one kind of event, or of several that share it
+   * and its transformer (one stream: `sequential` orders them all).
+   */
+  protected on<K extends E['kind']>(
+    kinds: K | readonly K[],
+    handler: EventHandler<OfKind<E, K>, S>,
+    transformer?: EventTransformer<OfKind<E, K>>,
+  ): void {
+    const own: readonly string[] = typeof kinds === 'string' ? [kinds] : kinds;
+    const taken = own.find((kind) => this.handled.has(kind));
+    if (taken !== undefined) throw new Error(`${taken} already has a handler`);
+    for (const kind of own) this.handled.add(kind);
+    const events = this.events.pipe(filter((event): event is OfKind<E, K> => own.includes(event.kind)));
+    const run = (event: OfKind<E, K>) => this.run(event, handler);
+    this.subscriptions.add((transformer ?? concurrent<OfKind<E, K>>())(events, run).subscribe());
   }
 
   protected emit(state: S): void {
@@ -89,7 +105,7 @@ export abstract class Bloc<E extends object, S> {
 
   /** A handler failed; the bloc carries on. */
   protected onError(error: unknown, event: E): void {
-    logger.error(`${this.constructor.name} failed on ${event.constructor.name}:`, error);
+    logger.error(`${this.constructor.name} failed on ${event.kind}:`, error);
   }
 
   private run<T extends E>(event: T, handler: EventHandler<T, S>): Observable<never> {

@@ -4,7 +4,7 @@ import type { NewAdsLink } from '../api/versionResponse.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
 import { logger } from '../core/logger.ts';
 import type { OrientationSensor } from '../platform/ports.ts';
-import { AdsEventShowAdsRequested, AdsLoadedSuccess, type AdsBloc } from './adsBloc.ts';
+import { AdsEventShowAdsRequested, type AdsBloc } from './adsBloc.ts';
 import type { AdsStorage } from './adsService.ts';
 
 export interface AdToShow {
@@ -39,7 +39,7 @@ export async function showAdAt(
 /** Starts the automatic sequence of a screen's bloc; the returned function stops following it. */
 export function runAdsSequence(bloc: AdsBloc, orientation: OrientationSensor, showAd: ShowAd): () => void {
   const subscription = bloc.state$.subscribe((state) => {
-    if (!(state instanceof AdsLoadedSuccess)) return;
+    if (state.kind !== 'AdsLoadedSuccess') return;
     showAdAt(state.links, state.index, orientation, showAd)
       .then((shown) => {
         if (shown && !bloc.isClosed) bloc.add(new AdsEventShowAdsRequested());

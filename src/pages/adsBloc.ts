@@ -5,18 +5,23 @@ import { Bloc, type Emitter } from '../core/bloc.ts';
 import { systemClock, type Clock } from '../core/clock.ts';
 import type { AdsConfig, AdsStorage } from './adsService.ts';
 
-export abstract class AdsEvent {}
-export class AdsEventShowAdsRequested extends AdsEvent {}
+/** Every event of `AdsBloc`. */
+export type AdsEvent = AdsEventShowAdsRequested;
+export class AdsEventShowAdsRequested {
+  readonly kind = 'AdsEventShowAdsRequested';
+}
 
-export abstract class AdsState {}
-export class AdsInitial extends AdsState {}
-export class AdsLoadedSuccess extends AdsState {
+/** Every state of `AdsBloc`. */
+export type AdsState = AdsInitial | AdsLoadedSuccess;
+export class AdsInitial {
+  readonly kind = 'AdsInitial';
+}
+export class AdsLoadedSuccess {
+  readonly kind = 'AdsLoadedSuccess';
   constructor(
     readonly links: readonly NewAdsLink[],
     readonly index: number,
-  ) {
-    super();
-  }
+  ) {}
 
   equals(other: unknown): boolean {
     return (
@@ -42,7 +47,7 @@ export class AdsBloc extends Bloc<AdsEvent, AdsState> {
   constructor(private readonly deps: AdsBlocDeps) {
     super(new AdsInitial());
     this.clock = deps.clock ?? systemClock;
-    this.on(AdsEventShowAdsRequested, (_, emit) => this.onShowAdsRequested(emit));
+    this.on('AdsEventShowAdsRequested', (_, emit) => this.onShowAdsRequested(emit));
   }
 
   private async onShowAdsRequested(emit: Emitter<AdsState>): Promise<void> {

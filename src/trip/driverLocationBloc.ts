@@ -7,6 +7,7 @@ import type { DriverLocation } from '../location/driverLocation.ts';
 import { RouteStatus } from '../location/routeMapTypes.ts';
 
 export class DriverLocationEventFetchPolylines {
+  readonly kind = 'DriverLocationEventFetchPolylines';
   constructor(
     readonly fromLat: string,
     readonly fromLng: string,
@@ -17,6 +18,7 @@ export class DriverLocationEventFetchPolylines {
 }
 
 export class DriverLocationEventFetchPolylinesWithCurrentLocation {
+  readonly kind = 'DriverLocationEventFetchPolylinesWithCurrentLocation';
   constructor(
     readonly toLat: string,
     readonly toLng: string,
@@ -27,11 +29,21 @@ export class DriverLocationEventFetchPolylinesWithCurrentLocation {
 export type DriverLocationEvent =
   DriverLocationEventFetchPolylines | DriverLocationEventFetchPolylinesWithCurrentLocation;
 
-export class DriverLocationInitial {}
-export class DriverLocationFetchPolylinesSuccess {}
-export class DriverLocationFetchPolylinesFailure {}
-export class DriverLocationFetchPolylinesWithCurrentLocationSuccess {}
-export class DriverLocationFetchPolylinesWithCurrentLocationFailure {}
+export class DriverLocationInitial {
+  readonly kind = 'DriverLocationInitial';
+}
+export class DriverLocationFetchPolylinesSuccess {
+  readonly kind = 'DriverLocationFetchPolylinesSuccess';
+}
+export class DriverLocationFetchPolylinesFailure {
+  readonly kind = 'DriverLocationFetchPolylinesFailure';
+}
+export class DriverLocationFetchPolylinesWithCurrentLocationSuccess {
+  readonly kind = 'DriverLocationFetchPolylinesWithCurrentLocationSuccess';
+}
+export class DriverLocationFetchPolylinesWithCurrentLocationFailure {
+  readonly kind = 'DriverLocationFetchPolylinesWithCurrentLocationFailure';
+}
 
 export type DriverLocationState =
   | DriverLocationInitial
@@ -51,7 +63,7 @@ export class DriverLocationBloc extends Bloc<DriverLocationEvent, DriverLocation
   constructor(driverLocation: RouteMap, clock: Clock = systemClock) {
     super(new DriverLocationInitial());
     this.on(
-      DriverLocationEventFetchPolylines,
+      'DriverLocationEventFetchPolylines',
       async (event, emit) => {
         // The overview is the only route between two fixed places.
         const ok = await driverLocation.fetchPolylines(
@@ -66,7 +78,7 @@ export class DriverLocationBloc extends Bloc<DriverLocationEvent, DriverLocation
       throttle(ROUTE_EVENT_THROTTLE_MS, restartable(), clock),
     );
     this.on(
-      DriverLocationEventFetchPolylinesWithCurrentLocation,
+      'DriverLocationEventFetchPolylinesWithCurrentLocation',
       async (event, emit) => {
         const ok = await driverLocation.fetchPolylinesWithCurrentLocation(event.toLat, event.toLng, event.routeStatus);
         driverLocation.fetchPolylinesRepeatedly(event.toLat, event.toLng, event.routeStatus);

@@ -41,7 +41,7 @@ import { StartupFailure } from '../StartupFailure.tsx';
 import { WebWakeLock } from '../../platform/web/webWakeLock.ts';
 import type { AppPlatform, LocationPlatform } from '../appPlatform.ts';
 import type { BuildSettings } from '../buildSettings.ts';
-import { CONNECTIVITY_CHECK_INTERVAL_MS } from '../connectivity.ts';
+import { CONNECTIVITY_CHECK_INTERVAL_MS } from '../../startup/connectivity.ts';
 
 /** Replaces the page's content with the start-up notice; needs nothing of the platform. */
 export function showStartupNotice(message: string): void {

@@ -1,15 +1,15 @@
 // The start and login services over a hostile world: the remote configuration
 // holder, the login state machine over the real AuthService, and the agreement.
-import type { DisplayMetricsSource, OrientationSensor } from '../platform/ports.ts';
-import { VersionVariables } from '../api/versionVariables.ts';
-import { AuthEndpoints } from '../auth/authEndpoints.ts';
-import { AuthService } from '../auth/authService.ts';
-import { LoginBloc } from '../auth/loginBloc.ts';
-import { Ids } from '../storage/ids.ts';
-import { IdsStorage } from '../storage/idsStorage.ts';
-import { MemoryBoxStore } from '../storage/memoryBoxStore.ts';
-import { TEST_KEY } from '../storage/testKey.ts';
-import { deviceMetaData } from '../auth/testing/authFixture.ts';
+import type { DisplayMetricsSource, OrientationSensor } from '../../platform/ports.ts';
+import { VersionVariables } from '../../api/versionVariables.ts';
+import { AuthEndpoints } from '../../auth/authEndpoints.ts';
+import { AuthService } from '../../auth/authService.ts';
+import { LoginBloc } from '../../auth/loginBloc.ts';
+import { Ids } from '../../storage/ids.ts';
+import { IdsStorage } from '../../storage/idsStorage.ts';
+import { MemoryBoxStore } from '../../storage/memoryBoxStore.ts';
+import { TEST_KEY } from '../../storage/testKey.ts';
+import { deviceMetaData } from '../../auth/testing/authFixture.ts';
 import type { HostileWorld } from './hostileWorld.ts';
 
 const display: DisplayMetricsSource = {

@@ -1,6 +1,6 @@
 // The order feed, the pick and the trip calls against hostile answers.
 import { expect } from 'vitest';
-import { CANCEL_FAILED_MESSAGE, RELEASE_FAILED_MESSAGE } from '../trip/acceptedOrderController.ts';
+import { CANCEL_FAILED_MESSAGE, RELEASE_FAILED_MESSAGE } from '../../trip/acceptedOrderController.ts';
 import type { HostileCase } from './hostileCase.ts';
 import type { HostileWorld } from './hostileWorld.ts';
 import { ordersOf, pickThroughFlow, tripOf } from './orderCallers.ts';

@@ -1,9 +1,9 @@
 // Location uploads, the route, speech and the account calls against hostile answers.
 import { expect } from 'vitest';
-import { order as speakable, announcerFixture } from '../announce/testing/announcerFixture.ts';
-import { SpeechEndpoint } from '../announce/speechApi.ts';
-import { AccountEndpoints } from '../auth/accountEndpoints.ts';
-import { DeleteAccountBloc } from '../auth/deleteAccountBloc.ts';
+import { order as speakable, announcerFixture } from '../../announce/testing/announcerFixture.ts';
+import { SpeechEndpoint } from '../../announce/speechApi.ts';
+import { AccountEndpoints } from '../../auth/accountEndpoints.ts';
+import { DeleteAccountBloc } from '../../auth/deleteAccountBloc.ts';
 import {
   DeleteAccountConfirmFailure,
   DeleteAccountConfirmSuccess,
@@ -12,10 +12,10 @@ import {
   DeleteAccountEventOTPUpdated,
   DeleteAccountEventTermsAcceptanceUpdated,
   DeleteAccountLoadedSuccess,
-} from '../auth/deleteAccountStates.ts';
-import { LocationEndpoints } from '../location/locationEndpoints.ts';
-import { RouteStatus } from '../location/routeMapTypes.ts';
-import { driverLocationFixture } from '../location/testing/driverLocationFixture.ts';
+} from '../../auth/deleteAccountStates.ts';
+import { LocationEndpoints } from '../../location/locationEndpoints.ts';
+import { RouteStatus } from '../../location/routeMapTypes.ts';
+import { driverLocationFixture } from '../../location/testing/driverLocationFixture.ts';
 import type { HostileCase } from './hostileCase.ts';
 import type { HostileWorld } from './hostileWorld.ts';
 

@@ -1,11 +1,11 @@
 // The real API client on fake time, behind a fake fetch that answers every
 // endpoint with its valid sandbox answer, except one endpoint, which gets a
 // hostile answer for its first calls. Records what the driver would see.
-import { APIService } from '../api/apiService.ts';
-import { APIUrlLoader, type ApiHosts } from '../api/apiUrlLoader.ts';
-import { FakeIds, fakeLocation, fakeMeta } from '../api/testing/fakes.ts';
-import { FakeTimer, settle } from '../api/testing/fakeTimer.ts';
-import type { HostileAnswer, Json } from '../core/testing/hostileAnswers.ts';
+import { APIService } from '../../api/apiService.ts';
+import { APIUrlLoader, type ApiHosts } from '../../api/apiUrlLoader.ts';
+import { FakeIds, fakeLocation, fakeMeta } from '../../api/testing/fakes.ts';
+import { FakeTimer, settle } from '../../api/testing/fakeTimer.ts';
+import type { HostileAnswer, Json } from '../../core/testing/hostileAnswers.ts';
 import type { CalledEndpoint, ValidAnswers } from './sandboxAnswers.ts';
 
 export const hosts: ApiHosts = { apiHost: 'https://api.example.com', routeHost: 'https://route.example.com' };

@@ -4,20 +4,16 @@
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { of } from 'rxjs';
 import { SizeConfig } from '../appearance/SizeConfig.ts';
+import { assertNever } from '../core/assertNever.ts';
 import { logger } from '../core/logger.ts';
 import type { BackActionSource } from '../platform/ports.ts';
 import { useDisplayMetrics } from './AppLifecycleStateWrapper.tsx';
 import type { AppBloc } from './appBloc.ts';
 import { AppEventInitApp } from './appBlocEvents.ts';
-import {
-  AppDisplayHomeScreen,
-  AppDisplayLoginScreen,
-  AppDisplayPermissionScreen,
-  type AppState,
-} from './appBlocStates.ts';
+import type { AppState } from './appBlocStates.ts';
 import type { DialogService } from '../ui/dialogs/DialogService.ts';
 import { SharedDialogWrapper } from '../ui/dialogs/SharedDialogWrapper.tsx';
-import { isDisplayState, type RootScreenActions } from './rootScreenActions.tsx';
+import type { RootScreenActions } from './rootScreenActions.tsx';
 import styles from './RootScreen.module.css';
 import { CenteredSpinner } from '../ui/view/CenteredSpinner.tsx';
 import { useScreenContext, type ScreenContext } from '../ui/view/NavigatorContext.ts';
@@ -27,11 +23,29 @@ export type RootContent = 'splash' | 'permission' | 'login' | 'home';
 
 const NO_NOTICE = of(undefined);
 
-export function contentOf(state: AppState): RootContent {
-  if (state instanceof AppDisplayHomeScreen) return 'home';
-  if (state instanceof AppDisplayPermissionScreen) return 'permission';
-  if (state instanceof AppDisplayLoginScreen) return 'login';
-  return 'splash';
+/** The content a display state shows; none for the states that only trigger actions, which leave it as it is. */
+export function contentOf(state: AppState): RootContent | undefined {
+  switch (state.kind) {
+    case 'AppInitial':
+      return 'splash';
+    case 'AppDisplayPermissionScreen':
+      return 'permission';
+    case 'AppDisplayLoginScreen':
+      return 'login';
+    case 'AppDisplayHomeScreen':
+      return 'home';
+    case 'AppNoInternetDialogUpdated':
+    case 'AppHandleCurrentOrderNavigation':
+    case 'AppShowAgreementDialog':
+    case 'AppShowAskCarPlateWebView':
+    case 'AppShowAPIErrorDialog':
+    case 'AppShowSystemMessageOrWebView':
+    case 'AppShowUpgradeAlert':
+    case 'AppShowLoading':
+      return undefined;
+    default:
+      return assertNever(state);
+  }
 }
 
 export interface RootScreenProps {
@@ -67,7 +81,8 @@ export function RootScreen(props: RootScreenProps) {
     const actions = createActions(appBloc, context);
     const subscription = appBloc.state$.subscribe((state) => {
       actions.handle(state);
-      if (isDisplayState(state)) setContent(contentOf(state));
+      const shown = contentOf(state);
+      if (shown) setContent(shown);
     });
     setBloc(appBloc);
     appBloc.add(new AppEventInitApp());

@@ -21,7 +21,7 @@ import {
 import type { CurrentOrder } from '../orders/orderFeed.ts';
 import { DialogResponse } from '../ui/dialogs/DialogResponse.ts';
 import { contentOf } from './RootScreen.tsx';
-import { isDisplayState, NO_INTERNET_MESSAGE, RootScreenActions } from './rootScreenActions.tsx';
+import { NO_INTERNET_MESSAGE, RootScreenActions } from './rootScreenActions.tsx';
 import type { WebPageOptions } from '../pages/webPageOptions.ts';
 import { dialogRoute, pageRoute } from '../ui/view/routeView.ts';
 
@@ -101,16 +101,17 @@ function setup() {
 }
 
 describe('root screen content', () => {
-  it.each<[AppState, boolean, string]>([
-    [new AppInitial(), true, 'splash'],
-    [new AppDisplayPermissionScreen(), true, 'permission'],
-    [new AppDisplayLoginScreen(), true, 'login'],
-    [new AppDisplayHomeScreen(), true, 'home'],
-    [new AppShowLoading(true), false, 'splash'],
-    [new AppNoInternetDialogUpdated(false), false, 'splash'],
-    [new AppShowAskCarPlateWebView(), false, 'splash'],
-  ])('%o: content state %s, shows %s', (state, display, content) => {
-    expect([isDisplayState(state), contentOf(state)]).toEqual([display, content]);
+  // A state that only triggers actions has no content: the screen keeps what it shows.
+  it.each<[AppState, string | undefined]>([
+    [new AppInitial(), 'splash'],
+    [new AppDisplayPermissionScreen(), 'permission'],
+    [new AppDisplayLoginScreen(), 'login'],
+    [new AppDisplayHomeScreen(), 'home'],
+    [new AppShowLoading(true), undefined],
+    [new AppNoInternetDialogUpdated(false), undefined],
+    [new AppShowAskCarPlateWebView(), undefined],
+  ])('%o shows %s', (state, content) => {
+    expect(contentOf(state)).toBe(content);
   });
 });
 

@@ -19,7 +19,6 @@ import { fetchAgreementUntilAnswered } from './agreement.ts';
 import { SplashNotice } from './splashNotice.ts';
 import type { AppEvent } from './appBlocEvents.ts';
 import {
-  AppEventAgreementAccepted,
   AppEventAPIErrorReceived,
   AppEventAppLifecycleStateUpdated,
   AppEventConnectivityUpdated,
@@ -145,24 +144,24 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this.clock = deps.clock ?? systemClock;
     this.splashNotice = new SplashNotice(this.state$, deps.api.failedCalls);
 
-    this.on(AppEventInitApp, (_event, emit) => this.onInitApp(emit));
-    this.on(AppEventAgreementAccepted, async () => {
+    this.on('AppEventInitApp', (_event, emit) => this.onInitApp(emit));
+    this.on('AppEventAgreementAccepted', async () => {
       await this.deps.generalMetaStorage.setIsAgreementAccepted();
       this.addIfOpen(new AppEventInitApp());
     });
-    this.on(AppEventConnectivityUpdated, (event, emit) => emit(new AppNoInternetDialogUpdated(event.hasInternet)));
-    this.on(AppEventLoginStatusUpdated, (event, emit) => this.onLoginStatusUpdated(event.isLoggedIn, emit));
-    this.on(AppEventCurrentOrderUpdated, (event, emit) => {
+    this.on('AppEventConnectivityUpdated', (event, emit) => emit(new AppNoInternetDialogUpdated(event.hasInternet)));
+    this.on('AppEventLoginStatusUpdated', (event, emit) => this.onLoginStatusUpdated(event.isLoggedIn, emit));
+    this.on('AppEventCurrentOrderUpdated', (event, emit) => {
       this.deps.driverLocation.orderContextMap = orderContextMap(event.currentOrder);
       emit(new AppHandleCurrentOrderNavigation(event.currentOrder, event.epaymentUrl));
     });
-    this.on(AppEventAppLifecycleStateUpdated, (event, emit) => {
+    this.on('AppEventAppLifecycleStateUpdated', (event, emit) => {
       if (event.state === 'resumed' && this.shouldAskCarPlate(this.deps.authService.loggedInSubject.value)) {
         emit(new AppShowAskCarPlateWebView());
       }
     });
-    this.on(AppEventAPIErrorReceived, (event, emit) => emit(new AppShowAPIErrorDialog(event.error)));
-    this.on(AppEventWebUrlCompleted, (event) => {
+    this.on('AppEventAPIErrorReceived', (event, emit) => emit(new AppShowAPIErrorDialog(event.error)));
+    this.on('AppEventWebUrlCompleted', (event) => {
       // A new plate number should show at once.
       if (event.url.includes(this.deps.api.urlLoader('updatePlateNumber').getAPIUrl())) {
         runInBackground(this.deps.versionVariables.getDrivershipInfo(), 'getDrivershipInfo');

@@ -1,12 +1,17 @@
 // Start-up and login against hostile answers: the remote configuration, its
 // companions, the agreement, login, the password request, logout and the push token.
 import { expect } from 'vitest';
-import { builtInCancelReasons } from '../api/versionVariables.ts';
-import { LoginEventLoginPressed, LoginEventRequestPasswordPressed } from '../auth/loginBlocEvents.ts';
-import { LoginFailure, LoginSuccess, RequestPasswordFailure, RequestPasswordSuccess } from '../auth/loginBlocStates.ts';
-import { DRIVER_INFO_WAIT_MS } from '../app/appBloc.ts';
-import { AppDisplayHomeScreen, AppShowAgreementDialog } from '../app/appBlocStates.ts';
-import { updateDeviceToken } from '../messages/updateDeviceToken.ts';
+import { builtInCancelReasons } from '../../api/versionVariables.ts';
+import { LoginEventLoginPressed, LoginEventRequestPasswordPressed } from '../../auth/loginBlocEvents.ts';
+import {
+  LoginFailure,
+  LoginSuccess,
+  RequestPasswordFailure,
+  RequestPasswordSuccess,
+} from '../../auth/loginBlocStates.ts';
+import { DRIVER_INFO_WAIT_MS } from '../../startup/appBloc.ts';
+import { AppDisplayHomeScreen, AppShowAgreementDialog } from '../../startup/appBlocStates.ts';
+import { updateDeviceToken } from '../../messages/updateDeviceToken.ts';
 import { appBlocOf } from './appCallers.ts';
 import type { HostileCase } from './hostileCase.ts';
 import { loginOf, versionVariablesOf } from './startCallers.ts';

@@ -1,16 +1,16 @@
 // The real order feed, pick flow and accepted-order controller over a hostile world.
-import { fakeLocation } from '../api/testing/fakes.ts';
-import { TTLSet } from '../core/ttlSet.ts';
-import { runPickFlow } from '../orders/home/pickFlow.ts';
-import { NewOrderReports, SEEN_ORDER_TTL_MS } from '../orders/newOrderReports.ts';
-import { Order } from '../orders/order.ts';
-import { OrderEndpoints } from '../orders/orderEndpoints.ts';
-import { Orders } from '../orders/orders.ts';
-import { FakeAnnouncer } from '../orders/testing/feedFixture.ts';
-import { FakeDialler, FakeMapLauncher } from '../platform/fake/fakeLocation.ts';
-import { AcceptedOrderController } from '../trip/acceptedOrderController.ts';
-import type { TripUi } from '../trip/acceptedOrderDeps.ts';
-import { TripEndpoints } from '../trip/tripEndpoints.ts';
+import { fakeLocation } from '../../api/testing/fakes.ts';
+import { TTLSet } from '../../core/ttlSet.ts';
+import { runPickFlow } from '../../orders/home/pickFlow.ts';
+import { NewOrderReports, SEEN_ORDER_TTL_MS } from '../../orders/newOrderReports.ts';
+import { Order } from '../../orders/order.ts';
+import { OrderEndpoints } from '../../orders/orderEndpoints.ts';
+import { Orders } from '../../orders/orders.ts';
+import { FakeAnnouncer } from '../../orders/testing/feedFixture.ts';
+import { FakeDialler, FakeMapLauncher } from '../../platform/fake/fakeLocation.ts';
+import { AcceptedOrderController } from '../../trip/acceptedOrderController.ts';
+import type { TripUi } from '../../trip/acceptedOrderDeps.ts';
+import { TripEndpoints } from '../../trip/tripEndpoints.ts';
 import type { HostileWorld } from './hostileWorld.ts';
 
 export function ordersOf(world: HostileWorld) {

@@ -1,11 +1,11 @@
 // One valid answer of every endpoint the app calls, taken from the sandbox
 // run in-process (no port), so the fixtures stay true to what it speaks.
-import { FakeClock } from '../../sandbox/clock.ts';
-import { buildApp } from '../../sandbox/server.ts';
-import { SandboxState } from '../../sandbox/state.ts';
-import { calmPace } from '../../sandbox/testing.ts';
-import type { APIUrlType } from '../api/apiUrlType.ts';
-import type { Json } from '../core/testing/hostileAnswers.ts';
+import { FakeClock } from '../../../sandbox/clock.ts';
+import { buildApp } from '../../../sandbox/server.ts';
+import { SandboxState } from '../../../sandbox/state.ts';
+import { calmPace } from '../../../sandbox/testing.ts';
+import type { APIUrlType } from '../../api/apiUrlType.ts';
+import type { Json } from '../../core/testing/hostileAnswers.ts';
 
 export type CalledEndpoint = Exclude<
   APIUrlType,

@@ -5,6 +5,7 @@ import type { APIGeneralError } from '../api/apiErrors.ts';
 import type { APIUrlLoader } from '../api/apiUrlLoader.ts';
 import type { APIUrlType } from '../api/apiUrlType.ts';
 import type { ProcessState } from '../core/appState.ts';
+import { assertNever } from '../core/assertNever.ts';
 import { systemClock, type Clock } from '../core/clock.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
 import { ACCEPTED_ORDER_ROUTE } from '../core/customRouteObserver.ts';
@@ -15,18 +16,7 @@ import type { CrashReporter, OrientationSensor } from '../platform/ports.ts';
 import type { IdsMap } from '../storage/ids.ts';
 import type { AppBloc } from './appBloc.ts';
 import { AppEventAgreementAccepted } from './appBlocEvents.ts';
-import {
-  AppDisplayLoginScreen,
-  AppHandleCurrentOrderNavigation,
-  AppNoInternetDialogUpdated,
-  AppShowAgreementDialog,
-  AppShowAPIErrorDialog,
-  AppShowAskCarPlateWebView,
-  AppShowLoading,
-  AppShowSystemMessageOrWebView,
-  AppShowUpgradeAlert,
-  type AppState,
-} from './appBlocStates.ts';
+import type { AppShowAgreementDialog, AppState } from './appBlocStates.ts';
 import { SYSTEM_MESSAGE_TITLE, type SystemMessageInfo } from '../messages/systemMessageService.ts';
 import type { CurrentOrder } from '../orders/orderFeed.ts';
 import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
@@ -41,22 +31,6 @@ import { dialogRoute, type RouteView } from '../ui/view/routeView.ts';
 
 export const NO_INTERNET_MESSAGE = '無網路連線，請檢查網路設定再試。';
 const FOLLOW_URL_TITLE = 'Zorvo';
-
-/** The state machine states that only trigger actions; every other state is the root screen's content. */
-const actionStates = [
-  AppNoInternetDialogUpdated,
-  AppHandleCurrentOrderNavigation,
-  AppShowAgreementDialog,
-  AppShowAskCarPlateWebView,
-  AppShowAPIErrorDialog,
-  AppShowSystemMessageOrWebView,
-  AppShowUpgradeAlert,
-  AppShowLoading,
-];
-
-export function isDisplayState(state: AppState): boolean {
-  return !actionStates.some((type) => state instanceof type);
-}
 
 /** What the root screen's actions reach; the registry's services satisfy it. */
 export interface RootScreenActionsDeps {
@@ -86,8 +60,8 @@ export interface RootScreenActionsDeps {
   processState: Pick<ProcessState, 'currentRouteName' | 'isAcceptedOrderScreenShowing' | 'isWebviewScreenShowing'>;
   orientation: OrientationSensor;
   crash: Pick<CrashReporter, 'recordError'>;
-  /** Opens the accepted-order screen as route "/acceptedOrder"; absent until that screen exists. */
-  openAcceptedOrderScreen?: (order: CurrentOrder) => void;
+  /** Opens the accepted-order screen as route "/acceptedOrder". */
+  openAcceptedOrderScreen: (order: CurrentOrder) => void;
   clock?: Clock;
 }
 
@@ -111,27 +85,47 @@ export class RootScreenActions {
     return this.deps.context.navigator;
   }
 
-  /** The two overlay rules first, then the state's own action. */
+  /** What each state does over the content: the two overlay states, then the others' own actions. */
   handle(state: AppState): void {
     const { loadingOverlay, context } = this.deps;
-    if (state instanceof AppNoInternetDialogUpdated) {
-      if (state.hasInternet) loadingOverlay.hide();
-      else loadingOverlay.show(context, { message: NO_INTERNET_MESSAGE });
+    switch (state.kind) {
+      case 'AppNoInternetDialogUpdated':
+        if (state.hasInternet) loadingOverlay.hide();
+        else loadingOverlay.show(context, { message: NO_INTERNET_MESSAGE });
+        break;
+      case 'AppShowLoading':
+        if (state.isLoading) loadingOverlay.show(context);
+        else loadingOverlay.hide();
+        break;
+      case 'AppShowUpgradeAlert':
+        this.showUpgradeDialog(state.upgradeMessage, state.storeLink);
+        break;
+      case 'AppShowSystemMessageOrWebView':
+        void this.showSystemMessage(state.info);
+        break;
+      case 'AppHandleCurrentOrderNavigation':
+        this.handleCurrentOrdersNavigationAndAskCarplate(state.epaymentUrl, state.currentOrder);
+        break;
+      case 'AppDisplayLoginScreen':
+        if (this.navigator.canPop()) this.navigator.popUntil((route) => route === this.navigator.routes[0]);
+        break;
+      case 'AppShowAskCarPlateWebView':
+        void this.showAskCarplateWebScaffoldScreen();
+        break;
+      case 'AppShowAPIErrorDialog':
+        void this.showAPIErrorDialog(state.error);
+        break;
+      case 'AppShowAgreementDialog':
+        this.showAgreementDialog(state);
+        break;
+      // Only the content changes.
+      case 'AppInitial':
+      case 'AppDisplayPermissionScreen':
+      case 'AppDisplayHomeScreen':
+        break;
+      default:
+        assertNever(state);
     }
-    if (state instanceof AppShowLoading) {
-      if (state.isLoading) loadingOverlay.show(context);
-      else loadingOverlay.hide();
-    }
-
-    if (state instanceof AppShowUpgradeAlert) this.showUpgradeDialog(state.upgradeMessage, state.storeLink);
-    else if (state instanceof AppShowSystemMessageOrWebView) void this.showSystemMessage(state.info);
-    else if (state instanceof AppHandleCurrentOrderNavigation) {
-      this.handleCurrentOrdersNavigationAndAskCarplate(state.epaymentUrl, state.currentOrder);
-    } else if (state instanceof AppDisplayLoginScreen) {
-      if (this.navigator.canPop()) this.navigator.popUntil((route) => route === this.navigator.routes[0]);
-    } else if (state instanceof AppShowAskCarPlateWebView) void this.showAskCarplateWebScaffoldScreen();
-    else if (state instanceof AppShowAPIErrorDialog) void this.showAPIErrorDialog(state.error);
-    else if (state instanceof AppShowAgreementDialog) this.showAgreementDialog(state);
   }
 
   private showUpgradeDialog(message: string, storeLink: string): void {
@@ -149,7 +143,7 @@ export class RootScreenActions {
       this.showInTurn(() => <SingleButtonDialog title={SYSTEM_MESSAGE_TITLE} message={info.message ?? ''} />);
       return;
     }
-    // The count-down ad dialog is not built yet: the notice's page opens in the page host.
+    // The notice's page opens in the page host, not in the count-down dialog the ads use.
     const portrait = await CommonUtils.isPortraitOrientation(this.deps.orientation);
     logger.debug(`system message page (portrait: ${portrait})`);
     await this.deps.webPages.open(this.navigator, { url: info.url, title: info.title });
@@ -219,10 +213,7 @@ export class RootScreenActions {
         void this.showEpaymentScreen(order.orderUrl ?? '').catch((error: unknown) => this.failed(error));
         return;
       }
-      if (this.checkShouldShowAcceptedOrderScreen(order)) {
-        if (this.deps.openAcceptedOrderScreen) this.deps.openAcceptedOrderScreen(order);
-        else logger.debug('The accepted-order screen is not built yet');
-      }
+      if (this.checkShouldShowAcceptedOrderScreen(order)) this.deps.openAcceptedOrderScreen(order);
     } catch (error) {
       this.failed(error);
     }

@@ -2,15 +2,8 @@
 // first, and once a call it waits on has failed, that it is retrying.
 import { BehaviorSubject, filter, type Observable, type Subscription } from 'rxjs';
 import type { APIUrlType } from '../api/apiUrlType.ts';
-import {
-  AppDisplayHomeScreen,
-  AppDisplayLoginScreen,
-  AppDisplayPermissionScreen,
-  AppShowAgreementDialog,
-  AppShowLoading,
-  AppShowUpgradeAlert,
-  type AppState,
-} from './appBlocStates.ts';
+import { assertNever } from '../core/assertNever.ts';
+import type { AppState } from './appBlocStates.ts';
 
 export const SPLASH_RETRYING_TEXT = '暫時未能連線到服務，正在重試…';
 
@@ -19,14 +12,24 @@ const STARTUP_CALLS: ReadonlySet<APIUrlType> = new Set(['getVersion', 'getAgreem
 
 /** States after which the splash is gone or covered, so it has nothing left to say. */
 function leavesSplash(state: AppState): boolean {
-  return (
-    state instanceof AppShowAgreementDialog ||
-    state instanceof AppShowUpgradeAlert ||
-    state instanceof AppShowLoading ||
-    state instanceof AppDisplayPermissionScreen ||
-    state instanceof AppDisplayLoginScreen ||
-    state instanceof AppDisplayHomeScreen
-  );
+  switch (state.kind) {
+    case 'AppShowAgreementDialog':
+    case 'AppShowUpgradeAlert':
+    case 'AppShowLoading':
+    case 'AppDisplayPermissionScreen':
+    case 'AppDisplayLoginScreen':
+    case 'AppDisplayHomeScreen':
+      return true;
+    case 'AppInitial':
+    case 'AppNoInternetDialogUpdated':
+    case 'AppHandleCurrentOrderNavigation':
+    case 'AppShowAskCarPlateWebView':
+    case 'AppShowAPIErrorDialog':
+    case 'AppShowSystemMessageOrWebView':
+      return false;
+    default:
+      return assertNever(state);
+  }
 }
 
 export class SplashNotice {

@@ -2,14 +2,14 @@
 // remote configuration holder, agreement call and order feed, with the
 // platform services stubbed.
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
-import { AppBloc } from '../app/appBloc.ts';
-import { AppEventInitApp } from '../app/appBlocEvents.ts';
-import { AppShowLoading, type AppState } from '../app/appBlocStates.ts';
-import type { AppLifecycleState } from '../core/appState.ts';
-import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
-import { HiveBox } from '../storage/hiveBox.ts';
-import { MemoryBoxStore } from '../storage/memoryBoxStore.ts';
-import { TEST_KEY } from '../storage/testKey.ts';
+import { AppBloc } from '../../startup/appBloc.ts';
+import { AppEventInitApp } from '../../startup/appBlocEvents.ts';
+import { AppShowLoading, type AppState } from '../../startup/appBlocStates.ts';
+import type { AppLifecycleState } from '../../core/appState.ts';
+import { GeneralMetaStorage } from '../../storage/generalMetaStorage.ts';
+import { HiveBox } from '../../storage/hiveBox.ts';
+import { MemoryBoxStore } from '../../storage/memoryBoxStore.ts';
+import { TEST_KEY } from '../../storage/testKey.ts';
 import type { HostileWorld } from './hostileWorld.ts';
 import { ordersOf } from './orderCallers.ts';
 import { versionVariablesOf } from './startCallers.ts';

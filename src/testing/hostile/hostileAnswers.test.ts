@@ -2,8 +2,8 @@
 // reader and its real caller: the driver always ends with a message, a retry
 // that succeeds or the next screen, and nothing is left stuck.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUrlTypes } from '../api/apiUrlType.ts';
-import { hostileAnswers, mutationKinds, type HostileAnswer } from '../core/testing/hostileAnswers.ts';
+import { apiUrlTypes } from '../../api/apiUrlType.ts';
+import { hostileAnswers, mutationKinds, type HostileAnswer } from '../../core/testing/hostileAnswers.ts';
 import type { HostileCase } from './hostileCase.ts';
 import { HostileWorld } from './hostileWorld.ts';
 import { orderCases } from './orderCases.ts';
