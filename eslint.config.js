@@ -60,14 +60,8 @@ const layerTable = {
     may: ['core', 'ports', 'platform/node'],
     why: 'a fake imports its ports, core and the Node adapters',
   },
-  // Test helpers shared across folders. src/reliability holds the hostile-answer
-  // tests until they move to src/testing; they still drive the app shell.
+  // Test helpers shared across folders (the hostile-answers suite among them).
   testing: { files: ['src/testing/'], may: ['features', ...belowFeatures, ...adapters, 'outside'], tests: true },
-  reliability: {
-    files: ['src/reliability/'],
-    may: ['app', 'features', ...belowFeatures, ...adapters, 'outside'],
-    tests: true,
-  },
   // sandbox/, e2e/, scripts/ and the root's config files.
   outside: { files: [], may: ['features', ...belowFeatures, ...adapters, 'testing'] },
 };
