@@ -79,14 +79,14 @@ export class FileBoxStore implements BoxStore {
    * Reads the box without touching any file: no lock, no restore, no
    * truncation, no compaction. A torn tail and unreadable values are ignored and reported.
    */
-  async openReadOnly(name: string, key?: Uint8Array, options: OpenOptions = {}): Promise<FileBox> {
+  async openReadOnly(name: string, key?: Uint8Array): Promise<FileBox> {
     const paths = boxPaths(name);
     const material = key === undefined ? undefined : await keyMaterial(this.crypto, key);
     // A missing box file with a compaction file beside it is what a writable open would restore.
     let file = paths.box;
     if (!(await this.files.exists(file)) && (await this.files.exists(paths.compaction))) file = paths.compaction;
     const data = await this.files.read(file);
-    const { scan, content, setAside } = await loadFrames(data, material, options.types);
+    const { scan, content, setAside } = await loadFrames(data, material);
     const report = openReport(file, data, scan, setAside);
     const backend: BoxBackend = { files: this.files, paths, crcSeed: 0, seal: undefined, release: async () => {} };
     return new FileBox(name, backend, content, true, report);
