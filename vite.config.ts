@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicy.ts';
@@ -20,6 +22,18 @@ export function versionEnv(env: Env, packageJson = readFileSync('package.json', 
     VITE_VERSION_NAME: env['VITE_VERSION_NAME']?.trim() || version,
     VITE_BUILD_NUMBER: env['VITE_BUILD_NUMBER']?.trim() || buildNumberOf(version),
   };
+}
+
+/** The storage keys of the settings files the repository carries for development and tests. */
+export function committedBoxKeys(root = process.cwd()): string[] {
+  return ['.env.development', '.env.test'].flatMap((file) => {
+    const key = loadEnvFile(join(root, file))['VITE_BOX_KEY']?.trim();
+    return key ? [key] : [];
+  });
+}
+
+function loadEnvFile(path: string): Env {
+  return existsSync(path) ? parseEnv(readFileSync(path, 'utf8')) : {};
 }
 
 // The app installs to a phone's home screen and opens without the network: the
@@ -73,7 +87,10 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     try {
       // A development build may leave the hosts empty; the page's origin stands in then.
-      parseBuildSettings({ ...env, ...version }, mode, { pageOrigin: 'http://localhost' });
+      parseBuildSettings({ ...env, ...version }, mode, {
+        pageOrigin: 'http://localhost',
+        refusedKeys: committedBoxKeys(),
+      });
     } catch (error) {
       if (!(error instanceof BuildSettingsError)) throw error;
       throw new Error(`Build setting: ${error.message}. Set it in the environment or in .env.${mode}.`, {

@@ -44,7 +44,8 @@ test('no password, token or storage key reaches a log line, an event, a report o
   expect(watch.tokens.size).toBeGreaterThan(0);
   expect(watch.logLines.length).toBeGreaterThan(0);
   const origin = new URL(baseURL as string).origin;
-  expect(await watch.leaks(request, origin, [driver.password])).toEqual([]);
+  // The phone number is personal data: it goes to the service at login, never into a log line.
+  expect(await watch.leaks(request, origin, [driver.password, driver.phone_number])).toEqual([]);
   // The tokens did travel, but only to the service itself.
   const token = [...watch.tokens][0] as string;
   expect(watch.outgoing.some((o) => o.origin === origin && (o.url + o.body).includes(token))).toBe(true);

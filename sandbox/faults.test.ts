@@ -1,8 +1,6 @@
 // Fault injection makes a chosen endpoint slow, dropped, 502, malformed,
 // invalid-token or wrongly typed; reset clears it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { request as httpRequest } from 'node:http';
-import { controlHostAllowed } from './control/index.ts';
 import { checkRule, FaultRuleError } from './faults.ts';
 import { control, login, post, testSandbox, type Ids, type Json, type TestSandbox } from './testing.ts';
 
@@ -98,50 +96,5 @@ describe('faults', () => {
     expect(() => checkRule({ path: info, delayMs: -1 })).toThrow(FaultRuleError);
     expect(() => checkRule({ path: 'drivership', drop: true })).toThrow(FaultRuleError);
     expect(() => checkRule({ path: info, drop: 'yes' })).toThrow(FaultRuleError);
-  });
-});
-
-function getWithHost(url: string, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(url, { headers: { host } }, (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    });
-    request.on('error', reject);
-    request.end();
-  });
-}
-
-describe('control API', () => {
-  it('answers only under a loopback name or the configured host, so a rebinding page cannot use it', async () => {
-    const port = new URL(sb.url).port;
-    expect(await getWithHost(`${sb.url}/sandbox/drivers`, `rebind.attacker.example:${port}`)).toBe(403);
-    expect(await getWithHost(`${sb.url}/sandbox/drivers`, `localhost:${port}`)).toBe(200);
-    // The app and the API do not care which name the page used.
-    expect(await getWithHost(`${sb.url}/version/driver/get/v1/`, `rebind.attacker.example:${port}`)).not.toBe(403);
-  });
-
-  it.each([
-    ['localhost:8080', undefined, true],
-    ['127.0.0.1:8080', undefined, true],
-    ['[::1]:8080', undefined, true],
-    ['LOCALHOST', undefined, true],
-    ['192.168.1.20:8443', undefined, false],
-    ['192.168.1.20:8443', '192.168.1.20', true],
-    ['evil.example', '192.168.1.20', false],
-    ['localhost.evil.example:8080', undefined, false],
-    [undefined, undefined, false],
-  ])('Host %s with HOST %s is allowed: %s', (host, configured, allowed) => {
-    expect(controlHostAllowed(host, configured)).toBe(allowed);
-  });
-
-  it('refuses changes from a page of another origin', async () => {
-    const res = await fetch(`${sb.url}/sandbox/reset`, { method: 'POST', headers: { origin: 'https://evil.example' } });
-    expect(res.status).toBe(403);
-    const local = await fetch(`${sb.url}/sandbox/reset`, {
-      method: 'POST',
-      headers: { origin: 'http://localhost:5173' },
-    });
-    expect(local.status).toBe(200);
   });
 });

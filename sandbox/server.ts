@@ -38,6 +38,35 @@ export interface SandboxOptions extends StateOptions {
   logRequests?: boolean;
   /** Serves https with this key and certificate instead of http. */
   tls?: TlsFiles;
+  /** How long a connection may take over each step; the defaults suit phones on a slow network. */
+  timeouts?: Partial<ServerTimeouts>;
+}
+
+/**
+ * Without these, a socket that sends nothing, or its headers a byte at a
+ * time, holds a connection for a minute or more, and a few thousand of them
+ * stop the sandbox answering anyone.
+ */
+export interface ServerTimeouts {
+  /** To send the request's headers (and, over https, to finish the handshake). */
+  headersMs: number;
+  /** To send the whole request, body included. It does not bound the answer: the push stream stays open. */
+  requestMs: number;
+  /** For a kept-alive connection to start its next request. */
+  keepAliveMs: number;
+}
+
+export const defaultTimeouts: ServerTimeouts = { headersMs: 15_000, requestMs: 120_000, keepAliveMs: 5_000 };
+
+function serverOptions(timeouts: ServerTimeouts, tls: TlsFiles | undefined) {
+  const limits = {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // How often the server looks for connections past their time; Node's own 30 s would let them stay that much longer.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+  };
+  return tls ? { ...tls, ...limits, handshakeTimeout: timeouts.headersMs } : limits;
 }
 
 export interface Sandbox {
@@ -98,8 +127,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const app = buildApp(state, opts);
   const host = opts.host ?? '127.0.0.1';
   const server = await new Promise<Server>((resolve, reject) => {
-    const base = { fetch: app.fetch, port: opts.port ?? 0, hostname: host };
-    const options = opts.tls ? { ...base, createServer: createHttpsServer, serverOptions: opts.tls } : base;
+    const timeouts = { ...defaultTimeouts, ...opts.timeouts };
+    const base = {
+      fetch: app.fetch,
+      port: opts.port ?? 0,
+      hostname: host,
+      serverOptions: serverOptions(timeouts, opts.tls),
+    };
+    const options = opts.tls ? { ...base, createServer: createHttpsServer } : base;
     const s = serve(options, () => resolve(s as Server)) as Server;
     s.once('error', reject);
   });

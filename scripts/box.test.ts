@@ -112,6 +112,26 @@ describe('box dump', () => {
     expect(existsSync(join(dir, 'b.lock'))).toBe(false);
   });
 
+  it('dumps the values that read, and names each one the app would set aside, touching nothing', async () => {
+    const file = Buffer.concat([
+      refWrite(SAMPLE.slice(0, 1), KEY),
+      refRawFrame(refTextKey('x'), badPadding(KEY), KEY),
+      refWrite([['enableDarkMode', { t: 4, s: 'false' }]], KEY),
+    ]);
+    await writeFile(join(dir, 'general_meta_storage.hive'), file);
+    const { status, out, err } = await run('dump', '--dir', dir, '--name', 'general_meta_storage', '--key', KEY64);
+    expect(status).toBe(0);
+    expect(JSON.parse(out)).toEqual({
+      userId: { type: 'int', value: 1234 },
+      enableDarkMode: { type: 'string', value: 'false' },
+    });
+    expect(err).toContain('The value of "x" does not read as the app reads it (Invalid or corrupted pad block)');
+    expect(err).toContain(
+      'The value of "enableDarkMode" does not read as the app reads it (the stored value is of type string, not bool)',
+    );
+    expect(await readFile(join(dir, 'general_meta_storage.hive'))).toEqual(file);
+  });
+
   it('reads a box the app has open', async () => {
     await writeFile(join(dir, 'b.hive'), refWrite(SAMPLE, KEY));
     const appLock = await new NodeLockProvider(dir).tryAcquire('b.lock');
@@ -124,12 +144,6 @@ describe('box dump', () => {
   it.each([
     ['a wrong key', () => refWrite(SAMPLE, KEY), ['--key', WRONG64], 'reads under this key'],
     ['no key for an encrypted box', () => refWrite(SAMPLE, KEY), [], 'the box is encrypted (give --key)'],
-    [
-      'a frame whose padding is bad',
-      () => Buffer.concat([refWrite(SAMPLE.slice(0, 1), KEY), refRawFrame(refTextKey('x'), badPadding(KEY), KEY)]),
-      ['--key', KEY64],
-      'Invalid or corrupted pad block',
-    ],
     ['a key of 16 bytes', () => refWrite(SAMPLE), ['--key', Buffer.alloc(16).toString('base64')], '32 byte (256 bit)'],
     ['a key that is not base64', () => refWrite(SAMPLE), ['--key', 'not base64!'], 'not base64'],
     ['a missing box', undefined, [], 'Box file not found'],
@@ -180,6 +194,39 @@ describe('box put', () => {
     expect(status).toBe(2);
     expect(err).toContain('reads under this key');
     expect(await readFile(join(dir, 'b.hive'))).toEqual(file);
+  });
+
+  it.each([
+    ['general_meta_storage', '{"enableDarkMode": {"type": "string", "value": "false"}}', 'as bool, not string'],
+    ['hiveBox', '{"textScale": {"type": "int", "value": 2}}', 'as double, not int'],
+    ['id_storage', '{"userId": {"type": "string", "value": "10001"}}', 'as int, not string'],
+  ])('refuses a value of the wrong type for a known key of %s unless forced', async (name, json, message) => {
+    const refused = await run('put', '--dir', dir, '--name', name, '--key', KEY64, '--json', json);
+    expect(refused.status).toBe(1);
+    expect(refused.err).toContain(message);
+    expect(refused.err).toContain('--force');
+    expect(existsSync(join(dir, `${name.toLowerCase()}.hive`))).toBe(false);
+    const forced = await run('put', '--dir', dir, '--name', name, '--key', KEY64, '--json', json, '--force');
+    expect(forced.status).toBe(0);
+    const [key, value] = Object.entries(JSON.parse(json) as Record<string, { type: string; value: unknown }>)[0]!;
+    const { out } = await run('dump', '--dir', dir, '--name', name, '--key', KEY64);
+    expect(JSON.parse(out)).toEqual({ [key]: value });
+  });
+
+  it('writes a null, or any type for a key the app does not know', async () => {
+    const json = '{"enableDarkMode": {"type": "null"}, "note": {"type": "string", "value": "x"}}';
+    expect((await run('put', '--dir', dir, '--name', 'general_meta_storage', '--json', json)).status).toBe(0);
+  });
+
+  it('sets aside a value that cannot be read when it opens the box to write, saying where it went', async () => {
+    const bad = refRawFrame(refTextKey('x'), badPadding(KEY), KEY);
+    await writeFile(join(dir, 'b.hive'), Buffer.concat([refWrite(SAMPLE.slice(0, 1), KEY), bad]));
+    const json = '{"k": {"type": "bool", "value": true}}';
+    const { status, err } = await run('put', '--dir', dir, '--name', 'b', '--key', KEY64, '--json', json);
+    expect(status).toBe(0);
+    const saved = /saved to (\S+)\.\n/.exec(err)?.[1];
+    expect(err).toMatch(/^Set aside 1 value that cannot be read/);
+    expect(await readFile(join(dir, saved as string))).toEqual(bad);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // Box inspector for support engineers:
 //   box dump --dir DIR --name NAME [--key-file FILE] [--show-secrets]
-//   box put  --dir DIR --name NAME [--key-file FILE] --json JSON
+//   box put  --dir DIR --name NAME [--key-file FILE] --json JSON [--force]
 // `dump` reads without touching the files, so it is safe beside a running app.
+// `put` refuses a value of another type than the app reads for a known key
+// (the app would set it aside) unless forced.
 // The key comes from a file or BOX_KEY rather than the command line, where
 // `ps` and the shell history would show it.
 import { readFile, stat } from 'node:fs/promises';
@@ -17,6 +19,8 @@ import { BoxError, KEY_LENGTH_ERROR } from '../src/storage/box/errors.ts';
 import { checkBoxValue } from '../src/storage/box/values.ts';
 import type { FileBox } from '../src/storage/box/box.ts';
 import type { BoxValue } from '../src/storage/box/types.ts';
+import { keyTypesOfBox } from '../src/storage/storedKeys.ts';
+import { wrongTypeReason } from '../src/storage/box/load.ts';
 
 export interface CliIo {
   out(text: string): void;
@@ -25,10 +29,12 @@ export interface CliIo {
 
 const USAGE = `Usage:
   box dump --dir DIR --name NAME [--key-file FILE] [--show-secrets]
-  box put  --dir DIR --name NAME [--key-file FILE] --json '{"key": {"type": "int", "value": 1}}'
+  box put  --dir DIR --name NAME [--key-file FILE] --json '{"key": {"type": "int", "value": 1}}' [--force]
 The key (base64 of 32 bytes) is read from --key-file, else from the BOX_KEY environment variable;
 --key BASE64 also works but leaves the key in the process list and the shell history.
 dump shows tokens and passwords as "***" unless --show-secrets is given.
+put refuses a value of another type than the app reads for a known key of the app's boxes
+(the app would set it aside as unreadable) unless --force is given.
 Types: null, int, double, bool, string, datetime (milliseconds since the epoch, with "utc": true|false).
 Exit status: 0 done, 1 usage error, 2 the box could not be read or written.
 `;
@@ -196,19 +202,61 @@ async function dump(
   io: CliIo,
 ): Promise<number> {
   const box = await openForReading(dir, name, key);
-  io.out(formatDump(box.entries(), showSecrets));
-  const { ignoredBytes, fileSize, file } = box.report;
+  const entries = box.entries();
+  io.out(formatDump(entries, showSecrets));
+  const { ignoredBytes, fileSize, file, setAside } = box.report;
   if (ignoredBytes > 0) {
     io.err(
       `Ignored ${ignoredBytes} bytes at the end of ${resolve(dir, file)} (from offset ${fileSize - ignoredBytes}): ` +
         'the last frame is torn or damaged.\n',
     );
   }
+  const unreadable = setAside.map(({ key: k, reason }) => ({ key: k, reason }));
+  for (const [k, value] of entries) {
+    const expected = expectedType(name, k);
+    if (expected !== undefined && value.type !== 'null' && value.type !== expected) {
+      unreadable.push({ key: k, reason: wrongTypeReason(value.type, expected) });
+    }
+  }
+  for (const { key: k, reason } of unreadable) {
+    const what = k === undefined ? 'A frame whose key cannot be read' : `The value of ${JSON.stringify(k)}`;
+    io.err(`${what} does not read as the app reads it (${reason}): the app's next start sets it aside.\n`);
+  }
   return 0;
 }
 
-async function put(dir: string, name: string, key: Uint8Array | undefined, json: string, io: CliIo): Promise<number> {
+function plural(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+}
+
+/** The type the app reads for a key of one of its boxes; none for another key or box. */
+function expectedType(box: string, key: string): BoxValue['type'] | undefined {
+  const types = keyTypesOfBox(box);
+  return types !== undefined && Object.hasOwn(types, key) ? types[key] : undefined;
+}
+
+function checkTypes(box: string, entries: ReadonlyArray<readonly [string, BoxValue]>): void {
+  for (const [k, value] of entries) {
+    const expected = expectedType(box, k);
+    if (expected === undefined || value.type === 'null' || value.type === expected) continue;
+    throw new CliError(
+      `The app reads ${JSON.stringify(k)} of box "${box}" as ${expected}, not ${value.type}: ` +
+        'at its next start it would set the value aside. Give --force to write it anyway.',
+      1,
+    );
+  }
+}
+
+async function put(
+  dir: string,
+  name: string,
+  key: Uint8Array | undefined,
+  json: string,
+  force: boolean,
+  io: CliIo,
+): Promise<number> {
   const entries = parseEntries(json).map(([k, raw]) => [k, toBoxValue(k, raw)] as [string, BoxValue]);
+  if (!force) checkTypes(name, entries);
   const store = await storeFor(dir);
   // A writable open cuts a box at its first bad frame; under a wrong key
   // that is all of it, so check the key first. A new box has nothing to check.
@@ -222,6 +270,11 @@ async function put(dir: string, name: string, key: Uint8Array | undefined, json:
     if (box.report.savedTo) {
       io.err(
         `Cut ${box.report.ignoredBytes} unreadable bytes off the box; they were saved to ${box.report.savedTo}.\n`,
+      );
+    }
+    if (box.report.setAsideTo) {
+      io.err(
+        `Set aside ${plural(box.report.setAside.length, 'value')} that cannot be read; saved to ${box.report.setAsideTo}.\n`,
       );
     }
     await box.putAll(entries);
@@ -266,6 +319,7 @@ export async function runBoxCli(
         'key-file': { type: 'string' },
         'show-secrets': { type: 'boolean' },
         json: { type: 'string' },
+        force: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -287,12 +341,13 @@ export async function runBoxCli(
   if (rest.length > 0) return usage(`Unexpected argument: ${rest[0]}`);
   if (!values.dir || !values.name) return usage('--dir and --name are required.');
   if (command === 'put' && values.json === undefined) return usage('put needs --json.');
-  if (command === 'dump' && values.json !== undefined) return usage('dump takes no --json.');
+  if (command === 'dump' && (values.json !== undefined || values.force))
+    return usage('dump takes no --json or --force.');
   if (values.key !== undefined && values['key-file'] !== undefined) return usage('Give --key or --key-file, not both.');
   try {
     const key = decodeKey(await keyText(values, env));
     if (command === 'dump') return await dump(values.dir, values.name, key, values['show-secrets'] ?? false, io);
-    return await put(values.dir, values.name, key, values.json as string, io);
+    return await put(values.dir, values.name, key, values.json as string, values.force ?? false, io);
   } catch (error) {
     if (error instanceof CliError) {
       io.err(`${error.message}\n`);

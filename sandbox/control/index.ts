@@ -1,5 +1,7 @@
-// The control API under /sandbox/: unauthenticated, so the server binds to
-// loopback unless told otherwise.
+// The control API under /sandbox/: unauthenticated, so only callers on this
+// machine reach it, whatever address the server binds.
+import type { IncomingMessage } from 'node:http';
+import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { isLoopbackOrigin } from '../http/auth.ts';
 import { speechStatus } from '../mounts.ts';
@@ -38,9 +40,31 @@ export function controlHostAllowed(hostHeader: string | undefined, configuredHos
   return LOOPBACK_NAMES.has(name) || (configured !== undefined && (name === configured || name === `[${configured}]`));
 }
 
+/** True for a loopback peer address: 127.0.0.0/8, ::1, and IPv4 loopback written as IPv6. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const lower = address.toLowerCase();
+  if (lower === '::1') return true;
+  const v4 = lower.startsWith('::ffff:') ? lower.slice('::ffff:'.length) : lower;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * The socket decides, never a header: a caller on another machine can send
+ * any Host. A call made in this process (the app's `fetch`, no socket) is this machine's.
+ */
+export function fromThisMachine(c: Context): boolean {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (incoming === undefined) return true;
+  return isLoopbackAddress(incoming.socket.remoteAddress);
+}
+
 export function controlRoutes(state: SandboxState, configuredHost?: string): Hono {
   const app = new Hono();
   app.use('/sandbox/*', async (c, next) => {
+    if (!fromThisMachine(c)) {
+      return c.json({ error: 'the control API only answers callers on this machine' }, 403);
+    }
     if (!controlHostAllowed(c.req.header('host'), configuredHost)) {
       return c.json({ error: 'the control API only answers under a loopback name' }, 403);
     }

@@ -2,6 +2,7 @@
 // the verification upload may also come as multipart. Query parameters count
 // too (the verification call carries the ids there), the body winning.
 import type { Context } from 'hono';
+import { BadRequest } from '../control/json.ts';
 
 export type Fields = Readonly<Record<string, string>>;
 
@@ -23,7 +24,13 @@ async function parse(c: Context): Promise<Fields> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return out;
   const type = (c.req.header('content-type') ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
-    const form = await c.req.raw.formData();
+    let form: FormData;
+    try {
+      form = await c.req.raw.formData();
+    } catch {
+      // The sender's mistake, not the server's: no boundary, a torn part, a body that is not multipart at all.
+      throw new BadRequest('the body is not valid multipart form data');
+    }
     for (const [k, v] of form) {
       out[k] = typeof v === 'string' ? v : Buffer.from(await v.arrayBuffer()).toString('base64');
     }

@@ -202,6 +202,13 @@ describe('isServiceUrl', () => {
     ['http://m.example/p/', false],
     ['http://localhost:8080/driverApp/manual/', false],
     ['ftp://api.zorvo.example/', false],
+    // Another port of a service host may be another program, or anyone's.
+    ['https://api.zorvo.example:8443/driverApp/manual/', false],
+    ['https://api2.example.com:444/driverApp/feedback/', false],
+    ['https://m.example:8080/p/', false],
+    ['https://api.zorvo.example:443/driverApp/manual/', true],
+    ['https://www.api.zorvo.example/driverApp/manual/', false],
+    ['https://example.com/driverApp/feedback/', false],
   ])('%s is a service address: %s', (url, expected) => {
     expect(loader.isServiceUrl(url)).toBe(expected);
   });
@@ -212,9 +219,34 @@ describe('isServiceUrl', () => {
     ['a development build, a LAN host over http', true, 'http://192.168.1.20:8080/driverApp/manual/', false],
     ['a release build', false, 'http://localhost:8080/driverApp/manual/', false],
     ['a release build, https', false, 'https://localhost:8080/driverApp/manual/', true],
+    ['a development build, another port', true, 'http://localhost:8081/driverApp/manual/', false],
+    ['a development build, https on the same port', true, 'https://localhost:8080/driverApp/manual/', false],
   ])('with a loopback API host in %s, %s gets ids: %s', (_case, development, url, expected) => {
     const hosts = { apiHost: 'http://localhost:8080', routeHost: 'http://localhost:8080', development };
     expect(new APIUrlLoader('getVersion', undefined, hosts).isServiceUrl(url)).toBe(expected);
+  });
+});
+
+describe('isServiceUrl compares origins: scheme, host and port', () => {
+  it.each([
+    ['the same origin', 'https://svc.example:8443', 'https://svc.example:8443/p/', true],
+    ['the same host on another port', 'https://svc.example:8443', 'https://svc.example:9443/p/', false],
+    ['the same host on the default port', 'https://svc.example:8443', 'https://svc.example/p/', false],
+    ['another scheme', 'https://svc.example:8443', 'http://svc.example:8443/p/', false],
+    ['a subdomain', 'https://svc.example:8443', 'https://a.svc.example:8443/p/', false],
+    ['a mapped http origin, sent as https', 'http://svc.example', 'https://svc.example/p/', true],
+  ])('a mapped domain, %s', (_case, domain, url, expected) => {
+    const loader = new APIUrlLoader('getVersion', config({ domainMapping: [mapping('/p/', domain)] }), prod);
+    expect(loader.isServiceUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    ['its own origin', 'https://api2.example.com/p/', true],
+    // The app sends to the configured domain's host on https without a port, so only that origin is the service's.
+    ['its port', 'https://api2.example.com:8443/p/', false],
+  ])('a configured domain with a port, %s', (_case, url, expected) => {
+    const loader = new APIUrlLoader('getVersion', config({ domain: 'https://api2.example.com:8443' }), prod);
+    expect(loader.isServiceUrl(url)).toBe(expected);
   });
 });
 

@@ -141,19 +141,24 @@ export class APIUrlLoader {
 
   /**
    * True when the URL is a service address: sent safely (https, or loopback
-   * http in a development build) to one of the service's own hosts, that is
-   * the API host, the configured domain or a mapped domain. Only these get the driver's ids.
+   * http in a development build) to one of the service's own origins, that is
+   * the API host, the configured domain or a mapped domain, each with the
+   * scheme and port the app itself sends to. Only these get the driver's ids:
+   * another port of a service host may be anyone's.
    */
   isServiceUrl(url: string): boolean {
     const parsed = tryParseUrl(url);
     if (!parsed || !allowsTransport(this.hosts, parsed)) return false;
-    const host = parsed.hostname;
-    const own = new Set([this.defaultHost().hostname, this.getBaseUrlHost()]);
+    return this.serviceOrigins().has(parsed.origin);
+  }
+
+  private serviceOrigins(): Set<string> {
+    const own = new Set([this.originFor(this.defaultHost().hostname), this.originFor(this.getBaseUrlHost())]);
     for (const { domain } of this.versionResponse?.domainMapping ?? []) {
-      const mapped = domain === undefined ? undefined : tryParseUrl(domain)?.hostname;
-      if (mapped) own.add(mapped);
+      const mapped = domain === undefined ? undefined : tryParseUrl(domain);
+      if (mapped?.hostname) own.add(this.secured(new URL(mapped.origin)).origin);
     }
-    return own.has(host);
+    return own;
   }
 
   private defaultHost(): URL {

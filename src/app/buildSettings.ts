@@ -104,13 +104,8 @@ function required(env: Env, name: string): string {
   return value;
 }
 
-/**
- * An origin the app sends to. A development build may leave it empty to mean
- * the page's own origin, so the app talks to the sandbox that serves it.
- */
-function host(env: Env, name: string, development: boolean, pageOrigin: string | undefined): string {
-  const given = env[name]?.trim();
-  const text = !given && development && pageOrigin ? pageOrigin : required(env, name);
+/** An http(s) origin that a build may send to: https, or http to this machine in a development build. */
+function origin(text: string, name: string, development: boolean): string {
   let url: URL;
   try {
     url = new URL(text);
@@ -126,34 +121,78 @@ function host(env: Env, name: string, development: boolean, pageOrigin: string |
   return url.origin;
 }
 
+/**
+ * An origin the app sends to. A development build may leave it empty to mean
+ * the page's own origin, so the app talks to the sandbox that serves it.
+ */
+function host(env: Env, name: string, development: boolean, pageOrigin: string | undefined): string {
+  const given = env[name]?.trim();
+  return origin(!given && development && pageOrigin ? pageOrigin : required(env, name), name, development);
+}
+
 /** A host the app can do without: unset in a release build means none; a development build defaults to the page. */
 function optionalHost(env: Env, name: string, development: boolean, pageOrigin: string | undefined): string {
   if (env[name]?.trim() || (development && pageOrigin)) return host(env, name, development, pageOrigin);
   return '';
 }
 
-/** A tile template must be an http(s) address with the {z}, {x} and {y} places. */
-function mapTiles(env: Env): string {
+/**
+ * A tile template must be an http(s) address with the {z}, {x} and {y} places,
+ * and goes into the page's policy: https, as every host the app talks to.
+ */
+function mapTiles(env: Env, development: boolean): string {
   const text = env['VITE_MAP_TILES']?.trim() ?? '';
   if (text === '') return '';
   if (!/^https?:\/\//.test(text) || !['{z}', '{x}', '{y}'].every((part) => text.includes(part))) {
     throw new BuildSettingsError(`VITE_MAP_TILES must be an http(s) template with {z}, {x} and {y}: ${text}`);
   }
+  // A subdomain place such as "{s}." is part of the host; any letter stands for it.
+  origin(text.replace(/\{[^}]*\}/g, 'a'), 'VITE_MAP_TILES', development);
   return text;
 }
 
-function boxKey(env: Env, production: boolean): Uint8Array {
+/** The further origins of service pages, which the page's policy lets it frame. */
+function checkServiceHosts(env: Env, development: boolean): void {
+  for (const text of (env['VITE_SERVICE_HOSTS'] ?? '').split(/\s+/)) {
+    if (text !== '') origin(text, 'VITE_SERVICE_HOSTS', development);
+  }
+}
+
+/**
+ * The storage key. A web build's key ships in its bundle, so a release build
+ * at least never uses one that anybody can read in the repository or guess.
+ */
+function boxKey(env: Env, production: boolean, release: boolean, refused: readonly string[]): Uint8Array {
   const text = env['VITE_BOX_KEY']?.trim();
   if (!text) {
     throw new BuildSettingsError(
       production ? 'A production build needs VITE_BOX_KEY (base64 of 32 bytes)' : 'VITE_BOX_KEY is not set',
     );
   }
+  let key: Uint8Array;
   try {
-    return decodeBoxKey(text);
+    key = decodeBoxKey(text);
   } catch (error) {
     if (!(error instanceof BoxKeyError)) throw error;
     throw new BuildSettingsError(`VITE_BOX_KEY ${error.message} (it must be the base64 text of 32 bytes)`);
+  }
+  if (release && key.every((byte) => byte === 0)) {
+    throw new BuildSettingsError('VITE_BOX_KEY is all zero bytes; a release build needs a key of 32 random bytes');
+  }
+  if (release && refused.some((other) => sameKey(key, other))) {
+    throw new BuildSettingsError(
+      'VITE_BOX_KEY is a key committed in the repository for development; a release build needs its own',
+    );
+  }
+  return key;
+}
+
+function sameKey(key: Uint8Array, text: string): boolean {
+  try {
+    const other = decodeBoxKey(text);
+    return other.every((byte, i) => byte === key[i]);
+  } catch {
+    return false;
   }
 }
 
@@ -169,10 +208,16 @@ function positiveInteger(env: Env, name: string): number {
 export interface ParseOptions {
   /** The origin the page was served from; an empty host setting of a development build means it. */
   pageOrigin?: string;
+  /** Storage keys (base64) that a release build must not use: the ones the repository carries. */
+  refusedKeys?: readonly string[];
 }
 
 /** Validates the environment of a build in `mode` ("development", "test", "production", ...). */
-export function parseBuildSettings(env: Env, mode: string, { pageOrigin }: ParseOptions = {}): BuildSettings {
+export function parseBuildSettings(
+  env: Env,
+  mode: string,
+  { pageOrigin, refusedKeys = [] }: ParseOptions = {},
+): BuildSettings {
   const production = mode === 'production';
   // The benchmarks' minified build talks to a sandbox on this machine over plain http.
   const development = mode === 'development' || mode === 'test' || mode === 'bench';
@@ -183,6 +228,7 @@ export function parseBuildSettings(env: Env, mode: string, { pageOrigin }: Parse
     : development
       ? apiHost
       : undefined;
+  checkServiceHosts(env, development);
   return new BuildSettings(
     {
       apiHost,
@@ -194,10 +240,10 @@ export function parseBuildSettings(env: Env, mode: string, { pageOrigin }: Parse
       buildNumber: String(positiveInteger(env, 'VITE_BUILD_NUMBER')),
       development,
       geocodeHost: optionalHost(env, 'VITE_GEOCODE_HOST', development, pageOrigin),
-      mapTiles: mapTiles(env),
+      mapTiles: mapTiles(env, development),
       pushHost,
     },
-    boxKey(env, production),
+    boxKey(env, production, !development, refusedKeys),
   );
 }
 

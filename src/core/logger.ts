@@ -1,6 +1,7 @@
 // The one debug logger. It prints in development builds only; callers never
 // pass tokens, passwords or keys, and `redact` masks them if one slips into
-// a URL or a form map.
+// a URL or a form map. Phone numbers (the driver's, a passenger's) are
+// personal data and are masked the same way.
 import { isRecord } from './record.ts';
 
 export type LogLevel = 'debug' | 'info' | 'error';
@@ -9,16 +10,24 @@ export interface LogSink {
   (level: LogLevel, message: string): void;
 }
 
+const MASKED_NAMES = 'token|password|passwd|pwd|key|otp|secret|phone|contact_?number|mobile';
 // Photos of identity documents are personal data, and far too long for a log line.
-const SECRET_KEYS = /(token|password|passwd|pwd|key|otp|secret|photo)/i;
+const SECRET_KEYS = new RegExp(`(${MASKED_NAMES}|photo)`, 'i');
+// A phone number may be written with spaces, dashes or brackets ("+852 6123-4567"); other values end at a space.
+const VALUE = String.raw`(\+?\d[\d ()-]*\d|[^&\s"',}]*)`;
+const MASKED_FIELD = new RegExp(
+  String.raw`([?&\s,{"']*)([A-Za-z_]*(?:${MASKED_NAMES})[A-Za-z_]*)(["']?\s*[=:]\s*["']?)` + VALUE,
+  'gi',
+);
+const TEL_URI = new RegExp(String.raw`\b(tel:(?:\/\/)?)` + VALUE, 'gi');
 
-/** Masks the values of secret-looking query parameters and form fields in a text. */
+/** Masks the values of secret-looking query parameters and form fields, and phone numbers, in a text. */
 export function redact(text: string): string {
-  return text.replace(
-    /([?&\s,{"']*)([A-Za-z_]*(?:token|password|passwd|pwd|key|otp|secret)[A-Za-z_]*)(["']?\s*[=:]\s*["']?)([^&\s"',}]*)/gi,
-    (_m, pre: string, name: string, sep: string, value: string) =>
+  return text
+    .replace(MASKED_FIELD, (_m, pre: string, name: string, sep: string, value: string) =>
       value ? `${pre}${name}${sep}***` : `${pre}${name}${sep}`,
-  );
+    )
+    .replace(TEL_URI, (_m, scheme: string, value: string) => (value ? `${scheme}***` : scheme));
 }
 
 /** Copies a map with secret-looking entries masked, for debug lines. */

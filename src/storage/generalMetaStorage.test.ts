@@ -111,19 +111,22 @@ describe('GeneralMetaStorage', () => {
   });
 
   it.each([
-    ['enableDarkMode', { type: 'string', value: 'true' }, (s: GeneralMetaStorage) => s.enableDarkMode],
-    ['textScale', { type: 'int', value: 2 }, (s: GeneralMetaStorage) => s.textScale],
+    ['enableDarkMode', { type: 'string', value: 'false' }, (s: GeneralMetaStorage) => s.enableDarkMode, true],
+    ['textScale', { type: 'int', value: 3 }, (s: GeneralMetaStorage) => s.textScale, 2.0],
     [
       'autoScrollIntervalInSeconds',
-      { type: 'double', value: 10 },
+      { type: 'double', value: 20 },
       (s: GeneralMetaStorage) => s.autoScrollIntervalInSeconds,
+      10,
     ],
-    ['lastShowAds', { type: 'string', value: '2024-01-01' }, (s: GeneralMetaStorage) => s.lastShowAds],
-  ] as const)('fails with a type error when "%s" holds another type', async (key, value, read) => {
+    ['lastShowAds', { type: 'string', value: '2024-01-01' }, (s: GeneralMetaStorage) => s.lastShowAds, undefined],
+  ] as const)('reads "%s" of another type as its default, and sets it aside', async (key, value, read, fallback) => {
     const store = new MemoryBoxStore();
-    store.seed('general_meta_storage', { [key]: value }, TEST_KEY);
+    store.seed('general_meta_storage', { [key]: value, enableAutoScroll: { type: 'bool', value: true } }, TEST_KEY);
     const s = await open(store);
-    expect(() => read(s)).toThrow(TypeError);
+    expect(read(s)).toBe(fallback);
+    expect(s.enableAutoScroll).toBe(true);
+    expect(store.setAside).toEqual([{ box: 'general_meta_storage', key, value }]);
   });
 
   it('keeps the day of the shift check offer across a restart, and reads one of another type as none', async () => {

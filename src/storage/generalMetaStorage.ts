@@ -121,13 +121,9 @@ export class GeneralMetaStorage {
     return this.storage.put('isAgreementAccepted', boolValue(true));
   }
 
-  /** The Hong Kong day ("2026-12-20") the shift check was last offered; a stored value of another type counts as none. */
+  /** The Hong Kong day ("2026-12-20") the shift check was last offered. */
   get lastShiftCheckDay(): string | undefined {
-    try {
-      return readString(this.storage.get('lastShiftCheckDay'), 'lastShiftCheckDay');
-    } catch {
-      return undefined;
-    }
+    return readString(this.storage.get('lastShiftCheckDay'), 'lastShiftCheckDay');
   }
   setLastShiftCheckDay(day: string): Promise<void> {
     return this.storage.put('lastShiftCheckDay', stringValue(day));

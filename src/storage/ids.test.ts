@@ -90,11 +90,16 @@ describe('IdsStorage', () => {
     expect([storage.driverLoginPhoneNumber, storage.driverLoginPassword]).toEqual(['', '']);
   });
 
-  it('fails with a type error for an id stored as text', async () => {
+  it('reads an id stored as text as none, and keeps the token', async () => {
     const store = new MemoryBoxStore();
-    store.seed('id_storage', { userId: { type: 'string', value: '12' } }, TEST_KEY);
+    store.seed(
+      'id_storage',
+      { userId: { type: 'string', value: '12' }, userToken: { type: 'string', value: 'T' } },
+      TEST_KEY,
+    );
     const { ids, storage } = await open(store);
-    expect(() => storage.userId).toThrow(TypeError);
-    expect(() => ids.toMap()).toThrow(TypeError);
+    expect(storage.userId).toBeUndefined();
+    expect(ids.toMap()).toMatchObject({ driver_id: '-1', token: 'T' });
+    expect(ids.isLogin).toBe(true);
   });
 });

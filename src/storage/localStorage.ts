@@ -1,7 +1,8 @@
 // One encrypted box with a memory copy of what this process wrote, plus the
 // one-time move of the box from its earlier unencrypted form.
 import { logger } from '../core/logger.ts';
-import type { Box, BoxStore, BoxValue } from './box/types.ts';
+import type { Box, BoxStore, BoxValue, OpenOptions } from './box/types.ts';
+import { keyTypesOfBox } from './storedKeys.ts';
 
 /** The unencrypted boxes of earlier builds, opened by start-up, by name. */
 export type LegacyBoxes = ReadonlyMap<string, Box>;
@@ -16,6 +17,12 @@ export function encryptedBoxName(legacyName: string): string | undefined {
   return Object.hasOwn(ENCRYPTED_NAMES, legacyName) ? ENCRYPTED_NAMES[legacyName] : undefined;
 }
 
+/** Each key of the app's boxes is read with its type. */
+function typed(name: string): OpenOptions {
+  const types = keyTypesOfBox(name);
+  return types === undefined ? {} : { types };
+}
+
 function isPresent(value: BoxValue | undefined): value is BoxValue {
   return value !== undefined && value.type !== 'null';
 }
@@ -26,7 +33,7 @@ export class LocalStorage {
   /** Opens the legacy boxes without encryption, as start-up does on every run. */
   static async openLegacyBoxes(store: BoxStore): Promise<LegacyBoxes> {
     const boxes = new Map<string, Box>();
-    for (const name of LocalStorage.legacyBoxNames) boxes.set(name, await store.open(name));
+    for (const name of LocalStorage.legacyBoxNames) boxes.set(name, await store.open(name, undefined, typed(name)));
     return boxes;
   }
 
@@ -44,7 +51,7 @@ export class LocalStorage {
   async init(): Promise<void> {
     const target = encryptedBoxName(this.name);
     const migrated = target === undefined ? undefined : await this.migrate(target);
-    this.box = migrated ?? (await this.store.open(target ?? this.name, this.key));
+    this.box = migrated ?? (await this.store.open(target ?? this.name, this.key, typed(this.name)));
   }
 
   /**
@@ -76,12 +83,12 @@ export class LocalStorage {
   private async migrate(target: string): Promise<Box | undefined> {
     if (!(await this.store.exists(this.name))) return undefined;
     const given = this.legacyBoxes.get(this.name);
-    const legacy = given ?? (await this.store.open(this.name));
+    const legacy = given ?? (await this.store.open(this.name, undefined, typed(this.name)));
     if (legacy.isEmpty) {
       if (given === undefined) await legacy.close();
       return undefined;
     }
-    const box = await this.store.open(target, this.key);
+    const box = await this.store.open(target, this.key, typed(this.name));
     const entries: Array<[string, BoxValue]> = [];
     for (const key of legacy.keys()) {
       const value = legacy.get(key);

@@ -2,7 +2,7 @@
 // names in lower case, keys in first-appearance order, content updated when a
 // write begins and rolled back when it fails, one key per box for good.
 import { KEY_LENGTH_ERROR } from './box/errors.ts';
-import type { Box, BoxStore, BoxValue } from './box/types.ts';
+import type { Box, BoxStore, BoxValue, OpenOptions } from './box/types.ts';
 
 interface StoredBox {
   entries: Map<string, BoxValue>;
@@ -31,6 +31,8 @@ export class MemoryBoxStore implements BoxStore {
   private readonly failures: Array<{ box: string | undefined; error: Error }> = [];
   /** Every successful write, in order. */
   readonly writes: WriteRecord[] = [];
+  /** Values of the wrong type for their key, dropped at open as the engine drops them. */
+  readonly setAside: Array<{ box: string; key: string; value: BoxValue }> = [];
 
   constructor(readonly disk: MemoryDisk = new Map()) {}
 
@@ -54,7 +56,7 @@ export class MemoryBoxStore implements BoxStore {
     });
   }
 
-  async open(name: string, key?: Uint8Array): Promise<Box> {
+  async open(name: string, key?: Uint8Array, options: OpenOptions = {}): Promise<Box> {
     if (key !== undefined && key.length !== 32) throw new Error(KEY_LENGTH_ERROR);
     const lower = name.toLowerCase();
     const already = this.openBoxes.get(lower);
@@ -67,6 +69,12 @@ export class MemoryBoxStore implements BoxStore {
     if (!stored) {
       stored = { entries: new Map(), key: key && Uint8Array.from(key) };
       this.disk.set(lower, stored);
+    }
+    for (const [k, value] of stored.entries) {
+      const expected = options.types && Object.hasOwn(options.types, k) ? options.types[k] : undefined;
+      if (expected === undefined || value.type === 'null' || value.type === expected) continue;
+      stored.entries.delete(k);
+      this.setAside.push({ box: lower, key: k, value });
     }
     const box = new MemoryBox(lower, key, stored, this);
     this.openBoxes.set(lower, box);

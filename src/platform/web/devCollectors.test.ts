@@ -14,17 +14,28 @@ describe('sandbox collectors', () => {
     const { posts, post } = recordingPoster();
     const crash = new SandboxCrashReporter(post);
     const error = new Error('GET https://api.zorvo.test/order?token=abc123&driver_id=7 failed');
-    await crash.recordError(error, { fatal: false });
+    // Made before collection is on (start-up opens the storage first): held, and sent once it is.
+    await crash.recordError(error, { fatal: false, reason: 'box id_storage: set aside "userId"' });
+    expect(posts).toEqual([]);
     await crash.setCollectionEnabled(true);
     await crash.recordError(error, { fatal: false, reason: 'uncaught error' });
+    expect(posts.map((p) => (p.body as { reason: string }).reason)).toEqual([
+      'box id_storage: set aside "userId"',
+      'uncaught error',
+    ]);
     const analytics = new SandboxAnalytics(post);
     await analytics.setUserId('10001');
     await analytics.logEvent('driverAcceptsOrder', { order_id: 5, driver_user_token: 'dut-secret' });
 
     const text = JSON.stringify(posts);
     expect(text).not.toMatch(/abc123|dut-secret/);
-    expect(posts.map((p) => p.path)).toEqual(['/sandbox/crash', '/sandbox/analytics', '/sandbox/analytics']);
-    expect(posts[2]?.body).toMatchObject({ name: 'driverAcceptsOrder', userId: '10001', parameters: { order_id: 5 } });
+    expect(posts.map((p) => p.path)).toEqual([
+      '/sandbox/crash',
+      '/sandbox/crash',
+      '/sandbox/analytics',
+      '/sandbox/analytics',
+    ]);
+    expect(posts[3]?.body).toMatchObject({ name: 'driverAcceptsOrder', userId: '10001', parameters: { order_id: 5 } });
   });
 
   it('swallow a collector that cannot be reached', async () => {

@@ -51,27 +51,31 @@ function describe(error: unknown): { name: string; message: string; stack: strin
   return { name: typeof error, message: String(error), stack: '' };
 }
 
+/** Reports made before collection is switched on, as the crash service keeps them on the device; the oldest go first. */
+const HELD_REPORTS = 50;
+
 export class SandboxCrashReporter implements CrashReporter {
   private enabled = false;
+  // Start-up opens the storage before it switches collection on, and what it set aside must still be told.
+  private held: unknown[] = [];
 
   constructor(private readonly post: Poster) {}
 
-  setCollectionEnabled(enabled: boolean): Promise<void> {
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
-    return Promise.resolve();
+    if (!enabled) return;
+    const held = this.held.splice(0);
+    for (const body of held) await this.post('/sandbox/crash', body);
   }
 
   recordError(error: unknown, { fatal, reason }: { fatal: boolean; reason?: string }): Promise<void> {
-    if (!this.enabled) return Promise.resolve();
     const { name, message, stack } = describe(error);
     // A message or stack may quote a URL with the driver's token in it.
-    return this.post('/sandbox/crash', {
-      fatal,
-      reason: reason ?? null,
-      name,
-      message: redact(message),
-      stack: redact(stack),
-    });
+    const body = { fatal, reason: reason ?? null, name, message: redact(message), stack: redact(stack) };
+    if (this.enabled) return this.post('/sandbox/crash', body);
+    this.held.push(body);
+    if (this.held.length > HELD_REPORTS) this.held.shift();
+    return Promise.resolve();
   }
 }
 

@@ -41,6 +41,10 @@ export interface OpenReport {
   /** Why reading stopped: at the end, or at a frame too short, too long or with a wrong checksum. */
   stop: 'end' | 'short' | 'length' | 'checksum';
   savedTo?: string;
+  /** Values that read as absent: they do not decode, or have the wrong type for their key (`key` absent: unreadable). */
+  setAside: Array<{ key: string | undefined; reason: string }>;
+  /** Where a writable open saved their frames before dropping them from the box. */
+  setAsideTo?: string;
 }
 
 /** The box's content as read from its file. */
@@ -151,6 +155,17 @@ export class FileBox implements Box {
     }
   }
 
+  /** Rewrites the file with the live frames only, dropping what the open set aside; a failure leaves them for next time. */
+  dropSetAside(): Promise<void> {
+    return this.enqueue(async () => {
+      try {
+        await this.compact();
+      } catch (error) {
+        logger.error(`Could not rewrite box ${this.name} without its set-aside values:`, error);
+      }
+    });
+  }
+
   close(): Promise<void> {
     this.closing ??= this.queue.then(async () => {
       try {
@@ -223,7 +238,7 @@ export class FileBox implements Box {
       }
       frames.push(encodeFrame(change.keyBytes, body, crcSeed));
     }
-    const buffer = concat(frames);
+    const buffer = concatBytes(frames);
     try {
       await files.append(paths.box, buffer);
     } catch (error) {
@@ -332,7 +347,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
+export function concatBytes(parts: Uint8Array[]): Uint8Array {
   if (parts.length === 1) return parts[0] as Uint8Array;
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
   let pos = 0;

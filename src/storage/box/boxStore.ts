@@ -2,10 +2,11 @@
 // platform's files, locks and crypto.
 import type { CryptoPort, FileStore, LockHandle, LockProvider } from '../../platform/ports.ts';
 import { logger } from '../../core/logger.ts';
-import type { BoxStore } from './types.ts';
-import { FileBox, type BoxBackend, type BoxPaths, type OpenReport } from './box.ts';
-import { keyMaterial, loadFrames, type KeyMaterial } from './load.ts';
+import type { BoxStore, KeyTypes, OpenOptions } from './types.ts';
+import { FileBox, concatBytes, type BoxBackend, type BoxPaths, type OpenReport } from './box.ts';
+import { keyMaterial, loadFrames, type KeyMaterial, type SetAsideFrame } from './load.ts';
 import { BoxError, BoxLockedError } from './errors.ts';
+import type { ScanResult } from './codec.ts';
 
 /** The data-file extension of the store whose format the boxes keep. */
 export const BOX_EXTENSION = '.hive';
@@ -54,7 +55,7 @@ export class FileBoxStore implements BoxStore {
   private readonly reportNonFatal: (error: unknown, reason: string) => void;
 
   /** Opens the box for reading and writing; a box already open here is handed back as it is. */
-  open(name: string, key?: Uint8Array): Promise<FileBox> {
+  open(name: string, key?: Uint8Array, options: OpenOptions = {}): Promise<FileBox> {
     let paths: BoxPaths;
     try {
       paths = boxPaths(name);
@@ -64,9 +65,9 @@ export class FileBoxStore implements BoxStore {
     const existing = this.opened.get(paths.box);
     if (existing) {
       // A box that is closing gives up its lock first; then it opens afresh.
-      return existing.then((box) => (box.isOpen ? box : box.close().then(() => this.open(name, key))));
+      return existing.then((box) => (box.isOpen ? box : box.close().then(() => this.open(name, key, options))));
     }
-    const opening = this.openWritable(name, paths, key);
+    const opening = this.openWritable(name, paths, key, options.types ?? {});
     this.opened.set(paths.box, opening);
     opening.catch(() => {
       if (this.opened.get(paths.box) === opening) this.opened.delete(paths.box);
@@ -76,7 +77,7 @@ export class FileBoxStore implements BoxStore {
 
   /**
    * Reads the box without touching any file: no lock, no restore, no
-   * truncation, no compaction. A torn tail is ignored and reported.
+   * truncation, no compaction. A torn tail and unreadable values are ignored and reported.
    */
   async openReadOnly(name: string, key?: Uint8Array): Promise<FileBox> {
     const paths = boxPaths(name);
@@ -85,14 +86,8 @@ export class FileBoxStore implements BoxStore {
     let file = paths.box;
     if (!(await this.files.exists(file)) && (await this.files.exists(paths.compaction))) file = paths.compaction;
     const data = await this.files.read(file);
-    const { scan, content } = await loadFrames(data, material);
-    const report: OpenReport = {
-      file,
-      fileSize: data.length,
-      frames: scan.frames.length,
-      ignoredBytes: data.length - scan.goodEnd,
-      stop: scan.stop,
-    };
+    const { scan, content, setAside } = await loadFrames(data, material);
+    const report = openReport(file, data, scan, setAside);
     const backend: BoxBackend = { files: this.files, paths, crcSeed: 0, seal: undefined, release: async () => {} };
     return new FileBox(name, backend, content, true, report);
   }
@@ -118,22 +113,28 @@ export class FileBoxStore implements BoxStore {
     }
   }
 
-  private async openWritable(name: string, paths: BoxPaths, key: Uint8Array | undefined): Promise<FileBox> {
+  private async openWritable(
+    name: string,
+    paths: BoxPaths,
+    key: Uint8Array | undefined,
+    types: KeyTypes,
+  ): Promise<FileBox> {
     const material = key === undefined ? undefined : await keyMaterial(this.crypto, key);
     const lock = await this.locks.tryAcquire(paths.lock);
     if (!lock) throw lockedError(name);
     const release = () => this.release(paths, lock);
     try {
+      await this.removeSwapFiles(paths);
       if (!(await this.files.exists(paths.lock))) await this.files.write(paths.lock, EMPTY);
       try {
         await this.prepareFiles(paths);
-        return await this.readAndRecover(name, paths, material, release);
+        return await this.readAndRecover(name, paths, material, types, release);
       } catch (error) {
         if (!isWrongKind(error)) throw error;
         // Reloading would meet the same entry for good: move it aside and start an empty box.
         await this.setAsideUnusable(name, paths, error);
         await this.prepareFiles(paths);
-        return await this.readAndRecover(name, paths, material, release);
+        return await this.readAndRecover(name, paths, material, types, release);
       }
     } catch (error) {
       await release().catch(() => {});
@@ -158,6 +159,24 @@ export class FileBoxStore implements BoxStore {
     }
   }
 
+  /**
+   * A browser writes a file through a swap file beside it ("name.crswap")
+   * and moves it into place when done; a write killed midway (a compaction,
+   * say) leaves the swap file behind. Nobody writes this box while we hold its lock.
+   */
+  private async removeSwapFiles(paths: BoxPaths): Promise<void> {
+    for (const path of [paths.box, paths.compaction, paths.lock]) {
+      const swap = `${path}.crswap`;
+      try {
+        if (!(await this.files.exists(swap))) continue;
+        await this.files.delete(swap);
+        logger.info(`Removed ${swap}, left by a write that did not finish`);
+      } catch (error) {
+        logger.error(`Could not remove ${swap}:`, error);
+      }
+    }
+  }
+
   private async prepareFiles(paths: BoxPaths): Promise<void> {
     const hasBox = await this.files.exists(paths.box);
     const hasCompaction = await this.files.exists(paths.compaction);
@@ -176,22 +195,18 @@ export class FileBoxStore implements BoxStore {
     name: string,
     paths: BoxPaths,
     material: KeyMaterial | undefined,
+    types: KeyTypes,
     release: () => Promise<void>,
   ): Promise<FileBox> {
     const data = await this.files.read(paths.box);
-    const { scan, content } = await loadFrames(data, material);
-    const report: OpenReport = {
-      file: paths.box,
-      fileSize: data.length,
-      frames: scan.frames.length,
-      ignoredBytes: data.length - scan.goodEnd,
-      stop: scan.stop,
-    };
+    const { scan, content, setAside } = await loadFrames(data, material, types);
+    const report = openReport(paths.box, data, scan, setAside);
     if (scan.goodEnd < data.length) {
       logger.info('Recovering corrupted box.');
       // A wrong key fails the very first frame, so the cut can be the whole
       // box: keep a copy of what goes before cutting.
-      report.savedTo = await this.saveBadTail(paths, data.subarray(scan.goodEnd), scan.goodEnd === 0);
+      const kind = scan.goodEnd === 0 ? '.whole.bad' : '.bad';
+      report.savedTo = await this.saveBad(paths, data.subarray(scan.goodEnd), kind);
       logger.info(`Saved ${report.ignoredBytes} unreadable bytes of box ${name} to ${report.savedTo}.`);
       await this.files.truncate(paths.box, scan.goodEnd);
     }
@@ -202,30 +217,63 @@ export class FileBoxStore implements BoxStore {
       seal: material ? sealWith(this.crypto, material) : undefined,
       release,
     };
-    return new FileBox(name, backend, content, false, report, () => {
+    const box = new FileBox(name, backend, content, false, report, () => {
       this.opened.delete(paths.box);
     });
+    if (setAside.length > 0) await this.keepSetAside(box, paths, data, setAside);
+    return box;
   }
 
   /**
-   * Saves the bytes a recovery cuts off. Only the newest few tails are kept,
-   * but a save of the whole file (a wrong key, or a box damaged from its
-   * first frame) is named apart and never pruned: it may be all the driver had.
+   * A value that does not decode, or has the wrong type for its key, would
+   * stop the app on every start: it reads as absent, its frames are saved
+   * beside the box and reported, and then the box is rewritten without them.
+   * If they cannot be saved they stay in the box, to be tried again next time.
    */
-  private async saveBadTail(paths: BoxPaths, tail: Uint8Array, wholeFile: boolean): Promise<string> {
-    const suffix = wholeFile ? '.whole.bad' : '.bad';
-    let stamp = this.now();
-    while (await this.files.exists(`${paths.box}.${stamp}${suffix}`)) stamp++;
-    const target = `${paths.box}.${stamp}${suffix}`;
+  private async keepSetAside(box: FileBox, paths: BoxPaths, data: Uint8Array, frames: SetAsideFrame[]): Promise<void> {
+    const bytes = concatBytes(frames.map(({ offset, length }) => data.subarray(offset, offset + length)));
+    let target: string;
     try {
-      await this.files.write(target, tail);
+      target = await this.saveBad(paths, bytes, '.values.bad');
+    } catch (error) {
+      logger.error(`Box ${box.name}: could not save ${frames.length} unreadable values; they stay in the box:`, error);
+      return;
+    }
+    box.report.setAsideTo = target;
+    for (const { key, reason } of frames) {
+      const what = key === undefined ? 'a frame whose key cannot be read' : `the value of "${key}"`;
+      logger.error(`Box ${box.name}: set aside ${what} (${reason}); saved to ${target}`);
+      this.reportNonFatal(
+        new BoxError(reason),
+        `box ${box.name}: set aside ${key === undefined ? 'a frame' : `"${key}"`}`,
+      );
+    }
+    await box.dropSetAside();
+  }
+
+  /**
+   * Saves bytes the box no longer keeps: a tail a recovery cuts off (".bad")
+   * or values set aside (".values.bad"); only the newest few of each are kept.
+   * A save of the whole file (a wrong key, or a box damaged from its first
+   * frame) is named apart and never pruned: it may be all the driver had.
+   */
+  private async saveBad(
+    paths: BoxPaths,
+    bytes: Uint8Array,
+    kind: '.bad' | '.whole.bad' | '.values.bad',
+  ): Promise<string> {
+    let stamp = this.now();
+    while (await this.files.exists(`${paths.box}.${stamp}${kind}`)) stamp++;
+    const target = `${paths.box}.${stamp}${kind}`;
+    try {
+      await this.files.write(target, bytes);
     } catch (error) {
       await this.files.delete(target).catch(() => {});
       throw error;
     }
-    if (wholeFile) return target;
+    if (kind === '.whole.bad') return target;
     try {
-      const pattern = new RegExp(`^${escapeRegExp(paths.box)}\\.(\\d+)\\.bad$`);
+      const pattern = new RegExp(`^${escapeRegExp(paths.box)}\\.(\\d+)${escapeRegExp(kind)}$`);
       const saved = (await this.files.listRecursive(''))
         .map((path) => ({ path, stamp: Number(pattern.exec(path)?.[1] ?? NaN) }))
         .filter((entry) => !Number.isNaN(entry.stamp))
@@ -246,6 +294,17 @@ export class FileBoxStore implements BoxStore {
       await lock.release();
     }
   }
+}
+
+function openReport(file: string, data: Uint8Array, scan: ScanResult, setAside: SetAsideFrame[]): OpenReport {
+  return {
+    file,
+    fileSize: data.length,
+    frames: scan.frames.length,
+    ignoredBytes: data.length - scan.goodEnd,
+    stop: scan.stop,
+    setAside: setAside.map(({ key, reason }) => ({ key, reason })),
+  };
 }
 
 function sealWith(crypto: CryptoPort, material: KeyMaterial): (plain: Uint8Array) => Promise<Uint8Array> {

@@ -142,8 +142,16 @@ export interface ScannedFrame {
 
 export type StopReason = 'end' | 'short' | 'length' | 'checksum';
 
+/** A frame that passed its checksum but whose key cannot be read: skipped, and kept aside by the opener. */
+export interface UnreadableFrame {
+  offset: number;
+  length: number;
+  reason: string;
+}
+
 export interface ScanResult {
   frames: ScannedFrame[];
+  unreadable: UnreadableFrame[];
   /** Offset of the first unusable frame, or the file's length. */
   goodEnd: number;
   stop: StopReason;
@@ -151,12 +159,13 @@ export interface ScanResult {
 
 /**
  * Walks the frames from offset 0 and stops at the first one that cannot be
- * used. Key errors inside a frame whose checksum holds are real format errors
- * and throw.
+ * used. A frame whose checksum holds but whose key cannot be read is whole,
+ * so reading goes on after it.
  */
 export function scanFrames(data: Uint8Array, crcSeed: number): ScanResult {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const frames: ScannedFrame[] = [];
+  const unreadable: UnreadableFrame[] = [];
   const size = data.length;
   let pos = 0;
   let stop: StopReason = 'end';
@@ -175,25 +184,29 @@ export function scanFrames(data: Uint8Array, crcSeed: number): ScanResult {
       stop = 'checksum';
       break;
     }
-    need(crcAt, pos + 5);
-    const keyType = data[pos + 4] as number;
-    let key: FrameKey;
-    let valueStart: number;
-    if (keyType === 0) {
-      need(crcAt, pos + 9);
-      key = view.getUint32(pos + 5, true);
-      valueStart = pos + 9;
-    } else if (keyType === 1) {
-      need(crcAt, pos + 6);
-      const n = data[pos + 5] as number;
-      need(crcAt, pos + 6 + n);
-      key = decodeUtf8(data, pos + 6, pos + 6 + n);
-      valueStart = pos + 6 + n;
-    } else {
-      throw new BoxError(KEY_TYPE_ERROR);
+    try {
+      frames.push(readKey(data, view, pos, length));
+    } catch (error) {
+      if (!(error instanceof BoxError)) throw error;
+      unreadable.push({ offset: pos, length, reason: error.message });
     }
-    frames.push({ key, offset: pos, length, valueStart, valueEnd: crcAt });
     pos += length;
   }
-  return { frames, goodEnd: pos, stop };
+  return { frames, unreadable, goodEnd: pos, stop };
+}
+
+function readKey(data: Uint8Array, view: DataView, pos: number, length: number): ScannedFrame {
+  const crcAt = pos + length - 4;
+  need(crcAt, pos + 5);
+  const keyType = data[pos + 4] as number;
+  if (keyType === 0) {
+    need(crcAt, pos + 9);
+    return { key: view.getUint32(pos + 5, true), offset: pos, length, valueStart: pos + 9, valueEnd: crcAt };
+  }
+  if (keyType !== 1) throw new BoxError(KEY_TYPE_ERROR);
+  need(crcAt, pos + 6);
+  const n = data[pos + 5] as number;
+  need(crcAt, pos + 6 + n);
+  const key = decodeUtf8(data, pos + 6, pos + 6 + n);
+  return { key, offset: pos, length, valueStart: pos + 6 + n, valueEnd: crcAt };
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { KEY, OTHER_KEY, fakeStore, useLogCapture } from './testing/setup.ts';
-import { badPadding, refFrame, refRawFrame, refTextKey, refWrite, type RefFrame } from './testing/referenceBox.ts';
-import { KEY_TYPE_ERROR, PAD_BLOCK_ERROR, unknownTypeError } from './errors.ts';
+import {
+  badPadding,
+  refFrame,
+  refRawFrame,
+  refSealedFrame,
+  refTextKey,
+  refWrite,
+  type RefFrame,
+} from './testing/referenceBox.ts';
+import { KEY_TYPE_ERROR, NOT_ENOUGH_BYTES_ERROR, PAD_BLOCK_ERROR, unknownTypeError } from './errors.ts';
 
 const FRAMES: RefFrame[] = [
   ['a', { t: 1, n: 1 }],
@@ -124,28 +132,129 @@ describe('a box opened under the wrong key', () => {
 
 describe('frames that pass their checksum but cannot be read', () => {
   const key = KEY;
-  const good = refFrame(['ok', { t: 3, b: true }], key);
+  const before = refFrame(['ok', { t: 3, b: true }], key);
+  const after = refFrame(['later', { t: 1, n: 7 }], key);
   it.each([
-    ['a bad padding', refRawFrame(refTextKey('k'), badPadding(key), key), PAD_BLOCK_ERROR],
-    ['a ciphertext that is not whole blocks', refRawFrame(refTextKey('k'), Buffer.alloc(20, 1), key), PAD_BLOCK_ERROR],
-    ['an unknown key type', refRawFrame(Buffer.from([2, 0, 0, 0, 0]), Buffer.alloc(0), key), KEY_TYPE_ERROR],
-  ])('fail the open on %s and leave the file alone', async (_label, frame, message) => {
-    const { files, store, locks } = fakeStore();
-    const file = Buffer.concat([good, frame]);
+    ['a bad padding', 'k', refRawFrame(refTextKey('k'), badPadding(key), key), PAD_BLOCK_ERROR],
+    [
+      'a ciphertext that is not whole blocks',
+      'k',
+      refRawFrame(refTextKey('k'), Buffer.alloc(20, 1), key),
+      PAD_BLOCK_ERROR,
+    ],
+    ['an unknown value type', 'k', refSealedFrame('k', Buffer.from([5, 0, 0, 0, 0]), key), unknownTypeError(5)],
+    [
+      'a text longer than its value',
+      'k',
+      refSealedFrame('k', Buffer.from([4, 200, 0, 0, 0, 65]), key),
+      NOT_ENOUGH_BYTES_ERROR,
+    ],
+    ['an unknown key type', undefined, refRawFrame(Buffer.from([2, 0, 0, 0, 0]), Buffer.alloc(0), key), KEY_TYPE_ERROR],
+  ])(
+    'set aside %s: the box opens without it, its bytes are saved, and the next open is clean',
+    async (_label, k, bad, reason) => {
+      const reports: Array<[string, string]> = [];
+      const { files, store, another } = fakeStore({
+        reportNonFatal: (error, why) => reports.push([(error as Error).message, why]),
+      });
+      files.seed('b.hive', Buffer.concat([before, bad, after]));
+      const box = await store.open('b', key);
+      expect(box.entries()).toEqual([
+        ['ok', { type: 'bool', value: true }],
+        ['later', { type: 'int', value: 7 }],
+      ]);
+      expect(box.report.setAside).toEqual([{ key: k, reason }]);
+      expect(box.report.setAsideTo).toMatch(/^b\.hive\.\d+\.values\.bad$/);
+      expect(Buffer.from(files.peek(box.report.setAsideTo as string) as Uint8Array)).toEqual(bad);
+      // The box is rewritten without the frame, so it is not met again.
+      expect(Buffer.from(files.peek('b.hive') as Uint8Array)).toEqual(Buffer.concat([before, after]));
+      expect(reports).toEqual([[reason, k === undefined ? 'box b: set aside a frame' : `box b: set aside "${k}"`]]);
+      expect(log().some((line) => line.includes('set aside') && line.includes(reason))).toBe(true);
+      await box.put('k', { type: 'string', value: 'new' });
+      await box.close();
+      const again = await another().open('b', key);
+      expect(again.report.setAside).toEqual([]);
+      expect(again.get('k')).toEqual({ type: 'string', value: 'new' });
+      expect(reports).toHaveLength(1);
+    },
+  );
+
+  it('never reads a value that a later frame replaced', async () => {
+    const { files, store } = fakeStore();
+    const file = Buffer.concat([
+      refRawFrame(refTextKey('k'), badPadding(key), key),
+      refFrame(['k', { t: 1, n: 2 }], key),
+    ]);
     files.seed('b.hive', file);
-    await expect(store.open('b', key)).rejects.toThrow(message);
+    const box = await store.open('b', key);
+    expect(box.get('k')).toEqual({ type: 'int', value: 2 });
+    expect(box.report.setAside).toEqual([]);
     expect(Buffer.from(files.peek('b.hive') as Uint8Array)).toEqual(file);
-    expect(locks.isHeld('b.lock')).toBe(false);
-    expect(await files.exists('b.lock')).toBe(false);
   });
 
-  it('fails on a value type without a reader', async () => {
+  it('keeps the frame in the box when it cannot be saved, and still opens', async () => {
     const { files, store } = fakeStore();
-    files.seed('b.hive', refRawFrame(refTextKey('k'), Buffer.from([5, 0, 0, 0, 0])));
-    await expect(store.open('b')).rejects.toThrow(
-      'Cannot read, unknown typeId: 5. Did you forget to register an adapter?',
+    const file = Buffer.concat([before, refRawFrame(refTextKey('k'), badPadding(key), key)]);
+    files.seed('b.hive', file);
+    files.seed('b.lock', new Uint8Array(0));
+    files.failNext('write', { error: new Error('disk full') });
+    const box = await store.open('b', key);
+    expect(box.keys()).toEqual(['ok']);
+    expect(box.report.setAsideTo).toBeUndefined();
+    expect(Buffer.from(files.peek('b.hive') as Uint8Array)).toEqual(file);
+  });
+
+  it('reports it from a read-only open without touching any file', async () => {
+    const { files, store } = fakeStore();
+    const file = Buffer.concat([before, refRawFrame(refTextKey('k'), badPadding(key), key)]);
+    files.seed('b.hive', file);
+    const box = await store.openReadOnly('b', key);
+    expect(box.keys()).toEqual(['ok']);
+    expect(box.report.setAside).toEqual([{ key: 'k', reason: PAD_BLOCK_ERROR }]);
+    expect(await files.listRecursive('')).toEqual(['b.hive']);
+  });
+});
+
+describe('a value of the wrong type for its key', () => {
+  const types = { flag: 'bool', count: 'int' } as const;
+
+  it('reads as absent, is saved beside the box and reported; other keys and null values stay', async () => {
+    const reports: string[] = [];
+    const { files, store, another } = fakeStore({ reportNonFatal: (_error, why) => reports.push(why) });
+    const wrong = refFrame(['flag', { t: 4, s: 'yes' }], KEY);
+    files.seed(
+      'b.hive',
+      Buffer.concat([wrong, refFrame(['count', { t: 0 }], KEY), refFrame(['free', { t: 4, s: 'any' }], KEY)]),
     );
-    expect(unknownTypeError(5)).toBe('Cannot read, unknown typeId: 5. Did you forget to register an adapter?');
+    const box = await store.open('b', KEY, { types });
+    expect(box.get('flag')).toBeUndefined();
+    expect(box.get('count')).toEqual({ type: 'null' });
+    expect(box.get('free')).toEqual({ type: 'string', value: 'any' });
+    expect(box.report.setAside).toEqual([{ key: 'flag', reason: 'the stored value is of type string, not bool' }]);
+    expect(Buffer.from(files.peek(box.report.setAsideTo as string) as Uint8Array)).toEqual(wrong);
+    expect(reports).toEqual(['box b: set aside "flag"']);
+    await box.close();
+    expect((await another().open('b', KEY, { types })).report.setAside).toEqual([]);
+  });
+
+  it('is kept as it is by a box opened without types', async () => {
+    const { files, store } = fakeStore();
+    files.seed('b.hive', refFrame(['flag', { t: 4, s: 'yes' }], KEY));
+    expect((await store.open('b', KEY)).get('flag')).toEqual({ type: 'string', value: 'yes' });
+  });
+});
+
+describe('swap files of a write that did not finish', () => {
+  it('are removed at the next open, and nothing else is', async () => {
+    const { files, store } = fakeStore();
+    files.seed('b.hive', refFrame(['a', { t: 1, n: 1 }], KEY));
+    for (const swap of ['b.hive.crswap', 'b.hivec.crswap', 'b.lock.crswap', 'bb.hive.crswap']) {
+      files.seed(swap, Buffer.from('half a compaction'));
+    }
+    const box = await store.open('b', KEY);
+    expect(box.get('a')).toEqual({ type: 'int', value: 1 });
+    expect((await files.listRecursive('')).sort()).toEqual(['b.hive', 'b.lock', 'bb.hive.crswap']);
+    expect(log()).toContain('Removed b.hivec.crswap, left by a write that did not finish');
   });
 });
 

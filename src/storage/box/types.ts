@@ -10,6 +10,17 @@ export type BoxValue =
   /** Milliseconds since the epoch; `utc` false means local time. */
   | { type: 'datetime'; value: number; utc: boolean };
 
+/** The type each known key of a box must have. */
+export type KeyTypes = Readonly<Record<string, BoxValue['type']>>;
+
+export interface OpenOptions {
+  /**
+   * A stored value of another type than its key's (or one that does not
+   * decode at all) reads as absent; the store keeps its bytes aside and reports it.
+   */
+  types?: KeyTypes;
+}
+
 /** An open box: an in-memory view of its live keys, written through to its file. */
 export interface Box {
   readonly name: string;
@@ -27,7 +38,7 @@ export interface Box {
 /** Opens, tests and deletes boxes in one directory. */
 export interface BoxStore {
   /** `key` is the 32-byte AES key; without it the box is not encrypted. */
-  open(name: string, key?: Uint8Array): Promise<Box>;
+  open(name: string, key?: Uint8Array, options?: OpenOptions): Promise<Box>;
   exists(name: string): Promise<boolean>;
   /** Closes the box if open and deletes its file. */
   deleteFromDisk(name: string): Promise<void>;

@@ -151,6 +151,13 @@ export function refRawFrame(keyPart: Buffer, body: Buffer, key?: Buffer): Buffer
   return Buffer.concat([covered, tail]);
 }
 
+/** A frame of `key` around any value encoding, sealed properly, for values that do not read once opened. */
+export function refSealedFrame(k: string, plain: Buffer, key: Buffer): Buffer {
+  const iv = randomBytes(16);
+  const c = createCipheriv('aes-256-cbc', key, iv);
+  return refRawFrame(refTextKey(k), Buffer.concat([iv, c.update(plain), c.final()]), key);
+}
+
 /** An IV and ciphertext whose last block does not unpad. */
 export function badPadding(key: Buffer): Buffer {
   const iv = randomBytes(16);
