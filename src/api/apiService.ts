@@ -3,7 +3,8 @@
 // and the two streams through which errors reach the rest of the app.
 import { ReplaySubject, Subject } from 'rxjs';
 import { logger, redactMap } from '../core/logger.ts';
-import { describeJson, FormatError, isJsonObject, kinds } from '../core/record.ts';
+import { describeJson, FormatError, isJsonObject } from '../core/record/json.ts';
+import { kinds } from '../core/record/kinds.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { APIGeneralError } from './apiErrors.ts';
 import { allowsTransport, APIUrlLoader, type ApiHosts } from './apiUrlLoader.ts';

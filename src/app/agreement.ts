@@ -2,7 +2,10 @@
 import type { APIService } from '../api/apiService.ts';
 import { delay, type Timer } from '../api/timer.ts';
 import { logger } from '../core/logger.ts';
-import { defineRecord, FormatError, isJsonObject, kinds, requiredField } from '../core/record.ts';
+import { FormatError, isJsonObject } from '../core/record/json.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { requiredField } from '../core/record/table.ts';
 
 export class AgreementDialogContent extends defineRecord('AgreementDialogContent', {
   title: requiredField(kinds.string),

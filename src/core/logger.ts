@@ -1,7 +1,7 @@
 // The one debug logger. It prints in development builds only; callers never
 // pass tokens, passwords or keys, and `redact` masks them if one slips into
 // a URL or a form map.
-import { isRecord } from './record.ts';
+import { isRecord } from './record/reader.ts';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 
