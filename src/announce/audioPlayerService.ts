@@ -4,7 +4,7 @@
 // service says so (the app shows one prompt to tap) and plays the alert once
 // after the tap for what was missed meanwhile.
 import { BehaviorSubject } from 'rxjs';
-import type { Timer } from '../api/timer.ts';
+import type { Timer } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
 import type { AudioOutput, SoundSource } from '../platform/ports.ts';
 import type { SpeechFile } from './speechCache.ts';

@@ -4,7 +4,7 @@
 // minute. When an order's clips cannot be fetched or played, its alert sound
 // plays instead, so no new order passes unheard, and the queue goes on.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { delay, type Timer } from '../api/timer.ts';
+import { delay, type Timer } from '../core/timer.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import type { Clock } from '../core/clock.ts';
 import { GeneralQueue } from '../core/generalQueue.ts';

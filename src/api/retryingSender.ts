@@ -1,9 +1,9 @@
 // Sends one request with a time limit per attempt and retries with a growing,
 // jittered wait; cancellation ends an attempt or a wait at once.
 import { logger } from '../core/logger.ts';
-import { CancellationError, type CancellationToken } from './cancellation.ts';
+import { CancellationError, type CancellationToken } from '../core/cancellation.ts';
 import type { CallSettings } from './callSettings.ts';
-import { delay, type Timer } from './timer.ts';
+import { delay, type Timer } from '../core/timer.ts';
 
 export interface HttpAnswer {
   readonly status: number;

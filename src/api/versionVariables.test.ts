@@ -4,7 +4,7 @@ import { APIService } from './apiService.ts';
 import { SystemInfo } from './systemInfo.ts';
 import { SystemMessages } from './systemMessages.ts';
 import { FakeIds, fakeLocation, fakeMeta } from './testing/fakes.ts';
-import { FakeTimer, until } from './testing/fakeTimer.ts';
+import { FakeTimer, until } from '../core/testing/fakeTimer.ts';
 import { json, LoopbackServer } from './testing/loopbackServer.ts';
 import { VersionResponse } from './versionResponse.ts';
 import { builtInCancelReasons, VersionVariables, type VersionApi } from './versionVariables.ts';

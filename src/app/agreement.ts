@@ -1,6 +1,6 @@
 // The agreement shown on first use, from the server.
 import type { APIService } from '../api/apiService.ts';
-import { delay, type Timer } from '../api/timer.ts';
+import { delay, type Timer } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
 import { FormatError, isJsonObject } from '../core/record/json.ts';
 import { kinds } from '../core/record/kinds.ts';

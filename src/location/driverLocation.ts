@@ -2,7 +2,7 @@
 // source, the two periodic uploads, the location data map every trip request
 // carries, the tracking configuration and the step buttons' blink flag.
 import type { Observable, Subscription } from 'rxjs';
-import type { Timer } from '../api/timer.ts';
+import type { Timer } from '../core/timer.ts';
 import type { VersionResponse } from '../api/versionResponse.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import type { Clock } from '../core/clock.ts';

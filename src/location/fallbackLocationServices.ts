@@ -1,6 +1,6 @@
 // The background-location service for phones without usable Google Play
 // services: a foreground service with its own notification.
-import type { Timer } from '../api/timer.ts';
+import type { Timer } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
 import type {
   FallbackLocationDto,

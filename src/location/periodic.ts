@@ -1,6 +1,6 @@
 // A periodic timer over the injectable one-shot timer; the first tick comes
 // one period after the start.
-import type { Timer, TimerHandle } from '../api/timer.ts';
+import type { Timer, TimerHandle } from '../core/timer.ts';
 
 export class Periodic {
   private handle: TimerHandle | undefined;

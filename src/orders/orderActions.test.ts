@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { Order } from './order.ts';
 import { CANCEL, DONE, feedFixture, PICK, RELEASE, type Handler } from './testing/feedFixture.ts';
 import { orderJson } from './testing/orderJson.ts';

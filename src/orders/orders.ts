@@ -3,8 +3,8 @@
 // the announcer and carries out the actions that change the current order.
 import { BehaviorSubject, filter, firstValueFrom, race, type Observable, type Subscription } from 'rxjs';
 import { INVALID_TOKEN_ERROR_DELAY_MS } from '../api/apiService.ts';
-import { CancellationError } from '../api/cancellation.ts';
-import type { Timer } from '../api/timer.ts';
+import { CancellationError } from '../core/cancellation.ts';
+import type { Timer } from '../core/timer.ts';
 import type { Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';

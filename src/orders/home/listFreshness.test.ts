@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeTimer } from '../../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../../core/testing/fakeTimer.ts';
 import type { OutstandingPoll } from '../orders.ts';
 import { freshnessView, ListFreshness, waitingText } from './listFreshness.ts';
 

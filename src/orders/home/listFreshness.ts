@@ -3,7 +3,7 @@
 // second only while the bar listens, and notifies only when its text or
 // colour changes, so nothing else on the home screen redraws with it.
 import type { Observable, Subscription } from 'rxjs';
-import type { Timer, TimerHandle } from '../../api/timer.ts';
+import type { Timer, TimerHandle } from '../../core/timer.ts';
 import type { Clock } from '../../core/clock.ts';
 import { Notifier, type Listener } from '../../core/notifier.ts';
 import type { OutstandingPoll } from '../orders.ts';

@@ -1,4 +1,5 @@
-// Cancellation of API calls, and the errors the pipeline raises itself.
+// Cancellation of pending work (API calls, waits): a token that many waiters
+// share, and the error a cancelled one ends with.
 
 /** A call of a cancelled endpoint ends with this; nothing is shown to the driver. */
 export class CancellationError extends Error {
@@ -6,11 +7,6 @@ export class CancellationError extends Error {
   constructor(message = 'The call was cancelled') {
     super(message);
   }
-}
-
-/** A caller passed something the pipeline cannot send. */
-export class ArgumentError extends Error {
-  override name = 'ArgumentError';
 }
 
 /** Shared by every call of one endpoint until it is cancelled; a cancelled token is never reused. */
