@@ -81,8 +81,11 @@ export class APIService {
   private readonly networkErrors = new Set<APIUrlType>();
 
   private readonly cancelTokens = new Map<APIUrlType, CancellationToken>();
-  /** Each answer's body, parsed on first use; an answer object is never reused for another body. */
-  /** Parses of answers that cannot hold their own (frozen ones). */
+  /**
+   * Parses of answers that cannot hold their own (frozen ones); any other
+   * answer keeps its parse on itself. An answer object is never reused for
+   * another body.
+   */
   private readonly parsedBodies = new WeakMap<HttpAnswer, ParsedBody>();
   private readonly hosts: ApiHosts;
   private readonly remoteConfig: () => VersionResponse | undefined;

@@ -1,5 +1,5 @@
 // Builds every long-lived service once, in a fixed order, and registers it by
-// type. Services not built yet are stand-ins (see standins/).
+// type.
 import { AudioPlayerService } from '../announce/audioPlayerService.ts';
 import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
 import { SpeechEndpoint } from '../announce/speechApi.ts';
