@@ -37,7 +37,7 @@ export interface AppLifecycleStateWrapperProps {
   lifecycle: AppLifecycleSource;
   display: DisplayMetricsSource;
   /** Where the lifecycle, the display view and the text scale factor go. */
-  state: Pick<ProcessState, 'appLifecycleState' | 'viewSubject' | 'textScaleFactorSubject'>;
+  state: Pick<ProcessState, 'reportLifecycleState' | 'reportDisplay'>;
   children?: ReactNode;
 }
 
@@ -58,8 +58,7 @@ export function AppLifecycleStateWrapper({ lifecycle, display, state, children }
   );
 
   useEffect(() => {
-    state.viewSubject.next(displayViewOf(metrics));
-    state.textScaleFactorSubject.next(metrics.textScaleFactor);
+    state.reportDisplay(displayViewOf(metrics), metrics.textScaleFactor);
   });
 
   // The stream starts at "resumed"; a page opened in the background starts elsewhere.
@@ -68,7 +67,7 @@ export function AppLifecycleStateWrapper({ lifecycle, display, state, children }
     const report = (next: AppLifecycleState) => {
       lastReported.current = next;
       logger.debug(`didChangeAppLifecycleState: ${next}`);
-      state.appLifecycleState.next(next);
+      state.reportLifecycleState(next);
     };
     if (lifecycle.current !== lastReported.current) report(lifecycle.current);
     return lifecycle.subscribe(report);

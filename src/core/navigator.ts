@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { Notifier } from './notifier.ts';
 import { Route } from './route.ts';
 
@@ -23,7 +23,8 @@ export class AppNavigator extends Notifier {
   private stack: Route[] = [];
   private readonly observers: RouteObserver[];
   private readonly routeTable: RouteTable;
-  readonly routes$ = new BehaviorSubject<readonly Route[]>([]);
+  private readonly routeList = new BehaviorSubject<readonly Route[]>([]);
+  readonly routes$: Observable<readonly Route[]> = this.routeList;
 
   constructor(options: { routeTable?: RouteTable; observers?: RouteObserver[] } = {}) {
     super();
@@ -143,7 +144,7 @@ export class AppNavigator extends Notifier {
   }
 
   private changed(): void {
-    this.routes$.next([...this.stack]);
+    this.routeList.next([...this.stack]);
     this.notifyListeners();
   }
 }

@@ -87,7 +87,7 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
 
   const touch = (down: boolean) => {
     if (down) process.ordersScrollController.stopAnimation();
-    process.isUserInteractingSubject.next(down);
+    process.userInteraction.touch(down);
   };
 
   return (
@@ -113,7 +113,7 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
         plateNumber={info?.plateNumber}
         remainingCredit={info?.remainingCredit}
         scrollController={process.ordersScrollController}
-        isUserInteractingSubject={process.isUserInteractingSubject}
+        isUserInteractingSubject={process.userInteraction.isUserInteractingSubject}
         orderRowKeys={orderRowKeys}
         filterText={activeFilter.menuText}
         appVersionText={appVersion}
