@@ -65,7 +65,7 @@ export class AudioPlayerService {
     const player = this.output.createPlayer();
     let finish: () => void = () => {};
     const completed = new Promise<void>((resolve) => (finish = resolve));
-    const off = player.onComplete(() => finish());
+    const completion = player.onComplete(() => finish());
     let outcome: PlayOutcome = 'completed';
     try {
       try {
@@ -81,7 +81,7 @@ export class AudioPlayerService {
       }
       if (outcome === 'completed') outcome = await this.within(completed, MAX_PLAY_MS);
     } finally {
-      off();
+      completion.dispose();
       if (!player.disposed) await player.dispose();
     }
     this.noteOutcome(outcome);

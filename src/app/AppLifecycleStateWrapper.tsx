@@ -1,3 +1,4 @@
+import { disposer } from '../core/disposable.ts';
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppLifecycleState, DisplayView, ProcessState } from '../core/appState.ts';
 import { logger } from '../core/logger.ts';
@@ -49,7 +50,7 @@ export function AppLifecycleStateWrapper({ lifecycle, display, state, children }
   // A source may hand out a fresh object per call; keep the last one while nothing changed.
   const snapshot = useRef<DisplayMetrics | null>(null);
   const metrics = useSyncExternalStore(
-    (onChange) => display.subscribe(onChange),
+    (onChange) => disposer(display.subscribe(onChange)),
     () => {
       const next = display.current();
       if (!snapshot.current || !sameMetrics(snapshot.current, next)) snapshot.current = next;
@@ -70,7 +71,7 @@ export function AppLifecycleStateWrapper({ lifecycle, display, state, children }
       state.reportLifecycleState(next);
     };
     if (lifecycle.current !== lastReported.current) report(lifecycle.current);
-    return lifecycle.subscribe(report);
+    return disposer(lifecycle.subscribe(report));
   }, [lifecycle, state]);
 
   return <DisplayMetricsContext.Provider value={metrics}>{children}</DisplayMetricsContext.Provider>;

@@ -1,6 +1,7 @@
 // The home screen's collaborators, taken from the registry. Built once per
 // process, so the list's scroll position and touch state are shared by every
 // home screen the root screen shows.
+import { toDisposable } from '../core/disposable.ts';
 import { APIService } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
 import { realText, VersionVariables } from '../api/versionVariables.ts';
@@ -107,13 +108,13 @@ export function homeScreenDeps({
         config: versionVariables,
         shouldShowAds: () => new AdsService(storage, versionVariables).shouldShowAds(),
       });
-      const stop = runAdsSequence(bloc, platform.orientation, (ad) =>
+      const sequence = runAdsSequence(bloc, platform.orientation, (ad) =>
         showCountDownAdDialog(navigator, ad, adDialogDeps(platform)),
       );
-      return () => {
-        stop();
+      return toDisposable(() => {
+        sequence.dispose();
         void bloc.close();
-      };
+      });
     },
   };
 }

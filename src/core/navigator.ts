@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from './disposable.ts';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Notifier } from './notifier.ts';
 import { Route } from './route.ts';
@@ -46,12 +47,12 @@ export class AppNavigator extends Notifier {
     return this.history().length > 1;
   }
 
-  addObserver(observer: RouteObserver): () => void {
+  addObserver(observer: RouteObserver): Disposable {
     this.observers.push(observer);
-    return () => {
+    return toDisposable(() => {
       const at = this.observers.indexOf(observer);
       if (at >= 0) this.observers.splice(at, 1);
-    };
+    });
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {

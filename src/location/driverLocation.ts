@@ -177,8 +177,8 @@ export class DriverLocation extends DriverLocationMap implements LocationTrackin
 
   stopTracking(): void {
     this.handler?.cancelLocationSubscriptionStream();
-    this.updateTimer?.cancel();
-    this.startTrackingTimer?.cancel();
+    this.updateTimer?.dispose();
+    this.startTrackingTimer?.dispose();
     this.updateTimer = undefined;
     this.startTrackingTimer = undefined;
   }

@@ -53,7 +53,7 @@ export function BottomBar(props: BottomBarProps) {
 
   useEffect(() => {
     const scrollOffsetSubject = new BehaviorSubject(0);
-    const removeListener = scrollController.addListener(() => {
+    const scrolling = scrollController.addListener(() => {
       if (scrollController.hasClients) scrollOffsetSubject.next(scrollController.offset);
     });
     const subscription = startHomeScrolling({
@@ -74,7 +74,7 @@ export function BottomBar(props: BottomBarProps) {
     });
     return () => {
       subscription.unsubscribe();
-      removeListener();
+      scrolling.dispose();
       scrollOffsetSubject.complete();
     };
   }, [scrollController, isUserInteractingSubject, orderRowKeys, polls, speakingOrderIds, settings, latest]);

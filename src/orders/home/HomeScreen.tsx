@@ -1,6 +1,7 @@
 // The screen of a driver on duty: the open orders, the bar of fares still to
 // submit, the drawer, and the bottom bar that also drives the list's
 // automatic scrolling.
+import { disposer } from '../../core/disposable.ts';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SizeConfig } from '../../appearance/SizeConfig.ts';
 import { LoadingOverlay } from '../../ui/dialogs/LoadingOverlay.tsx';
@@ -50,7 +51,10 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
       live = false;
     };
   }, [deps]);
-  useEffect(() => deps.startAds?.(), [deps]);
+  useEffect(() => {
+    const ads = deps.startAds?.();
+    return ads && disposer(ads);
+  }, [deps]);
 
   // orderRowKeys start empty with every new home screen.
   const orderRowKeys = useMemo(() => new Map<number, RowKey>(), []);

@@ -1,5 +1,6 @@
 // Everything the home screen is given. The app shell builds one of these from
 // the registry; tests build one from fakes.
+import type { Disposable } from '../../core/disposable.ts';
 import type { Observable } from 'rxjs';
 import type { AppColorsModel } from '../../appearance/AppColorsModel.ts';
 import type { TextScaleModel } from '../../appearance/TextScaleModel.ts';
@@ -52,6 +53,6 @@ export interface HomeScreenDeps<O extends RowOrder = RowOrder, F extends FilterC
   drawer(): ReactNode;
   /** Slim bars above the list (its age, warnings); each redraws by itself. */
   topBars?(): ReactNode;
-  /** Starts the advertisement sequence of this screen; the returned function ends it. */
-  startAds?(): () => void;
+  /** Starts the advertisement sequence of this screen until the handle is disposed. */
+  startAds?(): Disposable;
 }

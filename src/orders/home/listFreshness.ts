@@ -5,6 +5,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Timer, TimerHandle } from '../../core/timer.ts';
 import type { Clock } from '../../core/clock.ts';
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import { Notifier, type Listener } from '../../core/notifier.ts';
 import type { OutstandingPoll } from '../orders.ts';
 
@@ -54,13 +55,13 @@ export class ListFreshness extends Notifier {
     return this.shown;
   }
 
-  override subscribe(listener: Listener): () => void {
-    const off = super.subscribe(listener);
+  override subscribe(listener: Listener): Disposable {
+    const added = super.subscribe(listener);
     this.start();
-    return () => {
-      off();
+    return toDisposable(() => {
+      added.dispose();
       if (!this.hasListeners) this.stop();
-    };
+    });
   }
 
   private start(): void {
