@@ -37,7 +37,7 @@ export async function showAdAt(
   return true;
 }
 
-/** Starts the automatic sequence of a screen's bloc; the returned function stops following it. */
+/** Starts the automatic sequence of a screen's bloc; disposing the handle stops following it. */
 export function runAdsSequence(bloc: AdsBloc, orientation: OrientationSensor, showAd: ShowAd): Disposable {
   const subscription = bloc.state$.subscribe((state) => {
     if (!(state instanceof AdsLoadedSuccess)) return;
