@@ -135,7 +135,7 @@ export type Maps = RouteMapLibrary;`,
       'src/orders/probe.test.ts',
       `import { FakeDialler } from '../platform/fake/fakeLocation.ts';
 import { NodeCrypto } from '../platform/node/nodeCrypto.ts';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { testSandbox } from '../../sandbox/testing.ts';
 export const all = [FakeDialler, NodeCrypto, settle, testSandbox];`,
     ],

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { BehaviorSubject } from 'rxjs';
 import { APIService } from '../../src/api/apiService.ts';
 import { FakeIds, fakeLocation, fakeMeta } from '../../src/api/testing/fakes.ts';
-import { realTimer } from '../../src/api/timer.ts';
+import { realTimer } from '../../src/core/timer.ts';
 import { AudioPlayerService } from '../../src/announce/audioPlayerService.ts';
 import { OrderToSpeechService } from '../../src/announce/orderToSpeechService.ts';
 import type { SpeakableOrder } from '../../src/announce/speakLocationBundle.ts';

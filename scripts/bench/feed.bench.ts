@@ -5,7 +5,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { APIService, type HttpAnswer } from '../../src/api/apiService.ts';
 import { FakeIds, fakeLocation, fakeMeta } from '../../src/api/testing/fakes.ts';
-import { realTimer } from '../../src/api/timer.ts';
+import { realTimer } from '../../src/core/timer.ts';
 import { systemClock } from '../../src/core/clock.ts';
 import { TTLSet } from '../../src/core/ttlSet.ts';
 import { ActiveFilter } from '../../src/orders/activeFilter.ts';

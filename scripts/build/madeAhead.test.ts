@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { defineRecord, field, kinds, readRecord, useMadeAhead, type MadeAhead } from '../../src/core/record.ts';
+import { kinds } from '../../src/core/record/kinds.ts';
+import { useMadeAhead, type MadeAhead } from '../../src/core/record/madeAhead.ts';
+import { readRecord } from '../../src/core/record/reader.ts';
+import { defineRecord } from '../../src/core/record/record.ts';
+import { field } from '../../src/core/record/table.ts';
 import { generatedPath, madeAheadFileSource } from './madeAhead.ts';
 
 describe('code made ahead from the field tables', () => {

@@ -8,7 +8,8 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
-import { nestedRecordOf, slotsOf, tableOf, type ScalarTag } from '../../src/core/record.ts';
+import type { ScalarTag } from '../../src/core/record/kinds.ts';
+import { nestedRecordOf, slotsOf, tableOf } from '../../src/core/record/madeAhead.ts';
 import {
   CurrentLocation,
   LocationUpdatePayload,
@@ -133,7 +134,9 @@ function madeAheadSource(type: Checked): string {
 export async function madeAheadFileSource(): Promise<string> {
   const source = [
     '// Made by scripts/build/madeAhead.ts from the field tables; do not edit.',
-    "import { At, isPlainObject, isStringList, readListEntry, readNestedField, VALUES, type FormatError, type MadeAhead, type Path, type Stored, type Tabled, type TabledType } from '../core/record.ts';",
+    "import { At, isPlainObject, isStringList, type FormatError, type Path } from '../core/record/json.ts';",
+    "import type { MadeAhead, Tabled, TabledType } from '../core/record/madeAhead.ts';",
+    "import { readListEntry, readNestedField, VALUES, type Stored } from '../core/record/reader.ts';",
     '',
     ...checkedRecords.map((type) => `${madeAheadSource(type)}\n`),
   ].join('\n');

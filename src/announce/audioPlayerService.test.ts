@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimer, settle } from '../api/testing/fakeTimer.ts';
+import { FakeTimer, settle } from '../core/testing/fakeTimer.ts';
 import { logger, type LogLevel } from '../core/logger.ts';
 import { FakeAudioOutput } from '../platform/fake/fakeAudio.ts';
 import { AudioPlayerService, NOTIFICATION_SOUND_ASSET, type PlayOutcome } from './audioPlayerService.ts';

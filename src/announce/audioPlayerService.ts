@@ -4,8 +4,9 @@
 // service says so (the app shows one prompt to tap) and plays the alert once
 // after the tap for what was missed meanwhile.
 import { BehaviorSubject } from 'rxjs';
-import type { Timer } from '../api/timer.ts';
+import type { Timer } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
+import type { ObservableValue } from '../core/observableValue.ts';
 import type { AudioOutput, SoundSource } from '../platform/ports.ts';
 import type { SpeechFile } from './speechCache.ts';
 
@@ -27,7 +28,8 @@ function isRefusal(error: unknown): boolean {
 
 export class AudioPlayerService {
   /** True while the platform refuses sound and a tap is needed; replays the latest. */
-  readonly soundBlockedSubject = new BehaviorSubject<boolean>(false);
+  private readonly soundBlocked = new BehaviorSubject<boolean>(false);
+  readonly soundBlockedSubject: ObservableValue<boolean> = this.soundBlocked;
   // A sound was refused since the last tap: the driver missed an announcement or alert.
   private missedWhileBlocked = false;
 
@@ -63,7 +65,7 @@ export class AudioPlayerService {
     const player = this.output.createPlayer();
     let finish: () => void = () => {};
     const completed = new Promise<void>((resolve) => (finish = resolve));
-    const off = player.onComplete(() => finish());
+    const completion = player.onComplete(() => finish());
     let outcome: PlayOutcome = 'completed';
     try {
       try {
@@ -79,7 +81,7 @@ export class AudioPlayerService {
       }
       if (outcome === 'completed') outcome = await this.within(completed, MAX_PLAY_MS);
     } finally {
-      off();
+      completion.dispose();
       if (!player.disposed) await player.dispose();
     }
     this.noteOutcome(outcome);
@@ -90,7 +92,7 @@ export class AudioPlayerService {
   async enableSound(): Promise<void> {
     const allowed = await this.output.unlock();
     if (!allowed) return;
-    this.soundBlockedSubject.next(false);
+    this.soundBlocked.next(false);
     if (!this.missedWhileBlocked) return;
     this.missedWhileBlocked = false;
     await this.playNotificationSound();
@@ -99,9 +101,9 @@ export class AudioPlayerService {
   private noteOutcome(outcome: PlayOutcome): void {
     if (outcome === 'refused') {
       this.missedWhileBlocked = true;
-      if (!this.soundBlockedSubject.value) this.soundBlockedSubject.next(true);
-    } else if (outcome !== 'failed' && this.soundBlockedSubject.value) {
-      this.soundBlockedSubject.next(false);
+      if (!this.soundBlocked.value) this.soundBlocked.next(true);
+    } else if (outcome !== 'failed' && this.soundBlocked.value) {
+      this.soundBlocked.next(false);
     }
   }
 

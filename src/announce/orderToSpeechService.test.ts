@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../core/record.ts';
+import { FormatError } from '../core/record/json.ts';
 import { NOTIFICATION_SOUND_ASSET } from './audioPlayerService.ts';
 import { announcerFixture, order, place } from './testing/announcerFixture.ts';
 import { SpeechResponse } from './speechApi.ts';

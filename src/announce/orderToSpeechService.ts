@@ -4,13 +4,14 @@
 // minute. When an order's clips cannot be fetched or played, its alert sound
 // plays instead, so no new order passes unheard, and the queue goes on.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { delay, type Timer } from '../api/timer.ts';
+import { delay, type Timer } from '../core/timer.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import type { Clock } from '../core/clock.ts';
 import { GeneralQueue } from '../core/generalQueue.ts';
 import { logger } from '../core/logger.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import { TTLSet } from '../core/ttlSet.ts';
+import type { ObservableValue } from '../core/observableValue.ts';
 import { reservedOrderId } from '../orders/order.ts';
 import { wasHeard, type AudioPlayerService } from './audioPlayerService.ts';
 import type { SpeechCache, SpeechFile } from './speechCache.ts';
@@ -47,7 +48,8 @@ export class OrderToSpeechService {
   }
 
   /** Ids of the orders being announced now; replays the latest, starting with none. */
-  readonly speakingOrderIdsSubject = new BehaviorSubject<readonly number[]>([]);
+  private readonly speakingOrderIds = new BehaviorSubject<readonly number[]>([]);
+  readonly speakingOrderIdsSubject: ObservableValue<readonly number[]> = this.speakingOrderIds;
   localitySpeakTarget: LocalitySpeakTarget = 'locality';
   readonly speakQueue = new GeneralQueue<SpeakLocationBundle>();
   readonly spokenOrderIds: TTLSet<number>;
@@ -100,9 +102,9 @@ export class OrderToSpeechService {
     if (this.isEnableNotificationSoundForNewOrder) {
       this.markExpiredItemsFromQueue(bundles, true);
       if (ids.length > 0) {
-        this.speakingOrderIdsSubject.next(ids);
+        this.speakingOrderIds.next(ids);
         void this.audio.playNotificationSound();
-        this.timer.setTimeout(() => this.speakingOrderIdsSubject.next([]), NOTIFICATION_BLINK_MS);
+        this.timer.setTimeout(() => this.speakingOrderIds.next([]), NOTIFICATION_BLINK_MS);
       }
       this.spokenOrderIds.addAll(ids);
       return;
@@ -133,14 +135,14 @@ export class OrderToSpeechService {
     const item = this.speakQueue.dequeue();
     try {
       if (item && !item.isExpired) {
-        this.speakingOrderIdsSubject.next([item.orderId]);
+        this.speakingOrderIds.next([item.orderId]);
         try {
           await this.speak(item);
         } catch (error) {
           // A failing step must not hold up the queue.
           logger.error(`speak of order ${item.orderId} failed: `, error);
         }
-        this.speakingOrderIdsSubject.next([]);
+        this.speakingOrderIds.next([]);
         if (this.delayDuration > 0) await delay(this.timer, this.delayDuration);
       }
     } finally {

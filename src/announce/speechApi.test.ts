@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer, PostOptions } from '../api/apiService.ts';
 import { FakeIds } from '../api/testing/fakes.ts';
-import { FormatError } from '../core/record.ts';
+import { FormatError } from '../core/record/json.ts';
 import { SpeechEndpoint, type SpeechApiClient } from './speechApi.ts';
 
 function client(answer: HttpAnswer | undefined) {

@@ -2,7 +2,9 @@
 // Base64 text.
 import type { APIService } from '../api/apiService.ts';
 import { APIGeneralError } from '../api/apiErrors.ts';
-import { defineRecord, field, kinds, requiredField } from '../core/record.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field, requiredField } from '../core/record/table.ts';
 
 export class SpeechResponse extends defineRecord('SpeechResponse', {
   result: requiredField(kinds.bool),

@@ -1,6 +1,9 @@
 // The server's error body, the error value carried inside answer records,
-// and the generic result answer.
-import { defineRecord, field, isJsonObject, kinds, requiredField } from '../core/record.ts';
+// the generic result answer, and the caller's fault the pipeline raises itself.
+import { isJsonObject } from '../core/record/json.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field, requiredField } from '../core/record/table.ts';
 
 export class APIGeneralError extends defineRecord('APIGeneralError', {
   message: field(kinds.string),
@@ -36,3 +39,8 @@ export class SimpleResult extends defineRecord('SimpleResult', {
   message: field(kinds.string),
   error: field(kinds.record(CustomException)),
 }) {}
+
+/** A caller passed something the pipeline cannot send. */
+export class ArgumentError extends Error {
+  override name = 'ArgumentError';
+}

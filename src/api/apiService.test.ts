@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../core/logger.ts';
-import { APIGeneralError } from './apiErrors.ts';
+import { APIGeneralError, ArgumentError } from './apiErrors.ts';
 import { APIService, NETWORK_ERROR_MESSAGE, type FormBody } from './apiService.ts';
 import type { APIUrlType } from './apiUrlType.ts';
-import { ArgumentError, CancellationError } from './cancellation.ts';
+import { CancellationError } from '../core/cancellation.ts';
 import { FakeIds, fakeLocation, fakeMeta } from './testing/fakes.ts';
-import { FakeTimer, settle, until } from './testing/fakeTimer.ts';
+import { FakeTimer, settle, until } from '../core/testing/fakeTimer.ts';
 import { deadOrigin, json, LoopbackServer } from './testing/loopbackServer.ts';
 import { VersionRequest, VersionResponse } from './versionResponse.ts';
 

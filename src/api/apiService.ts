@@ -3,18 +3,19 @@
 // and the two streams through which errors reach the rest of the app.
 import { ReplaySubject, Subject } from 'rxjs';
 import { logger, redactMap } from '../core/logger.ts';
-import { describeJson, FormatError, isJsonObject, kinds } from '../core/record.ts';
+import { describeJson, FormatError, isJsonObject } from '../core/record/json.ts';
+import { kinds } from '../core/record/kinds.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
-import { APIGeneralError } from './apiErrors.ts';
+import { APIGeneralError, ArgumentError } from './apiErrors.ts';
 import { allowsTransport, APIUrlLoader, type ApiHosts } from './apiUrlLoader.ts';
 import { apiUrlTypeText, type APIUrlType } from './apiUrlType.ts';
 import { callSettings, skipDefaultErrorHandling, type CallSettings } from './callSettings.ts';
-import { ArgumentError, CancellationToken } from './cancellation.ts';
+import { CancellationToken } from '../core/cancellation.ts';
 import { sendWithRetry, type HttpAnswer, type SenderEnv } from './retryingSender.ts';
 import type { DeviceMetaSource, IdsSource, LocationSource, NonFatalReporter } from './sources.ts';
 import { SystemInfo } from './systemInfo.ts';
 import { SystemMessages } from './systemMessages.ts';
-import { realTimer, type Timer } from './timer.ts';
+import { realTimer, type Timer } from '../core/timer.ts';
 import { VersionResponse, type VersionRequest } from './versionResponse.ts';
 
 export type { HttpAnswer } from './retryingSender.ts';
@@ -80,8 +81,11 @@ export class APIService {
   private readonly networkErrors = new Set<APIUrlType>();
 
   private readonly cancelTokens = new Map<APIUrlType, CancellationToken>();
-  /** Each answer's body, parsed on first use; an answer object is never reused for another body. */
-  /** Parses of answers that cannot hold their own (frozen ones). */
+  /**
+   * Parses of answers that cannot hold their own (frozen ones); any other
+   * answer keeps its parse on itself. An answer object is never reused for
+   * another body.
+   */
   private readonly parsedBodies = new WeakMap<HttpAnswer, ParsedBody>();
   private readonly hosts: ApiHosts;
   private readonly remoteConfig: () => VersionResponse | undefined;

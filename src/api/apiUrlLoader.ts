@@ -3,7 +3,7 @@
 // with per-path host moves from the configuration's domain mapping.
 import { isAllowedTransport, isLoopbackHost } from '../core/hosts.ts';
 import { logger } from '../core/logger.ts';
-import { FormatError } from '../core/record.ts';
+import { FormatError } from '../core/record/json.ts';
 import { apiUrlTypeText, relativeApiPaths, type APIUrlType } from './apiUrlType.ts';
 import type { DomainMapping, VersionResponse } from './versionResponse.ts';
 

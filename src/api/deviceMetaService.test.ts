@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { AppLifecycleState } from '../core/appState.ts';
 import type { AndroidDeviceInfo, AppLifecycleSource, DeviceInfoSource } from '../platform/ports.ts';
 import { DeviceMetaService } from './deviceMetaService.ts';
+import { noDisposable } from '../core/disposable.ts';
 
 class FakeLifecycle implements AppLifecycleSource {
   current: AppLifecycleState = 'resumed';
   private listeners: ((state: AppLifecycleState) => void)[] = [];
   subscribe(listener: (state: AppLifecycleState) => void) {
     this.listeners.push(listener);
-    return () => {};
+    return noDisposable;
   }
   go(...states: AppLifecycleState[]) {
     for (const state of states) for (const listener of this.listeners) listener(state);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../core/record.ts';
+import { FormatError } from '../core/record/json.ts';
 import { APIGeneralError, CustomException, SimpleResult } from './apiErrors.ts';
 import { SystemInfo } from './systemInfo.ts';
 import { SystemMessages } from './systemMessages.ts';

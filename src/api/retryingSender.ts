@@ -1,9 +1,10 @@
 // Sends one request with a time limit per attempt and retries with a growing,
 // jittered wait; cancellation ends an attempt or a wait at once.
 import { logger } from '../core/logger.ts';
-import { CancellationError, type CancellationToken } from './cancellation.ts';
+import { CancellationError, type CancellationToken } from '../core/cancellation.ts';
+import { noDisposable, type Disposable } from '../core/disposable.ts';
 import type { CallSettings } from './callSettings.ts';
-import { delay, type Timer } from './timer.ts';
+import { delay, type Timer } from '../core/timer.ts';
 
 export interface HttpAnswer {
   readonly status: number;
@@ -36,12 +37,12 @@ function attemptOnce(attempt: Attempt, timeLimit: number, token: CancellationTok
   return new Promise((resolve, reject) => {
     const controller = new AbortController();
     let done = false;
-    let off = (): void => {};
+    let cancelWatch: Disposable = noDisposable;
     const finish = (settle: () => void): void => {
       if (done) return;
       done = true;
       timer.clearTimeout(handle);
-      off();
+      cancelWatch.dispose();
       settle();
     };
     const handle = timer.setTimeout(
@@ -52,7 +53,7 @@ function attemptOnce(attempt: Attempt, timeLimit: number, token: CancellationTok
         }),
       timeLimit,
     );
-    off = token.onCancel(() =>
+    cancelWatch = token.onCancel(() =>
       finish(() => {
         controller.abort();
         reject(new CancellationError());

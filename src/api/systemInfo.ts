@@ -1,5 +1,7 @@
 // The driver information answer.
-import { defineRecord, field, kinds } from '../core/record.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field } from '../core/record/table.ts';
 
 /** The payment beacon the taxi advertises. */
 export class Beacon extends defineRecord('Beacon', {

@@ -1,5 +1,7 @@
 // The confirmation texts of the trip steps, from the message endpoint.
-import { defineRecord, field, kinds } from '../core/record.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field } from '../core/record/table.ts';
 
 class RollingMessage extends defineRecord('RollingMessage', {
   lifetime: field(kinds.int),

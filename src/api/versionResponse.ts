@@ -1,6 +1,8 @@
 // The remote configuration the server sends at every start, and the request
 // that asks for it.
-import { defineRecord, field, kinds } from '../core/record.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field } from '../core/record/table.ts';
 
 /** One per-path host move: `domain` is an origin the path is appended to. */
 export class DomainMapping extends defineRecord('DomainMapping', {

@@ -4,10 +4,11 @@ import { APIService } from './apiService.ts';
 import { SystemInfo } from './systemInfo.ts';
 import { SystemMessages } from './systemMessages.ts';
 import { FakeIds, fakeLocation, fakeMeta } from './testing/fakes.ts';
-import { FakeTimer, until } from './testing/fakeTimer.ts';
+import { FakeTimer, until } from '../core/testing/fakeTimer.ts';
 import { json, LoopbackServer } from './testing/loopbackServer.ts';
 import { VersionResponse } from './versionResponse.ts';
 import { builtInCancelReasons, VersionVariables, type VersionApi } from './versionVariables.ts';
+import { noDisposable } from '../core/disposable.ts';
 
 function display(metrics: Partial<DisplayMetrics> = {}): DisplayMetricsSource {
   const value: DisplayMetrics = {
@@ -18,7 +19,7 @@ function display(metrics: Partial<DisplayMetrics> = {}): DisplayMetricsSource {
     textScaleFactor: 1,
     ...metrics,
   };
-  return { current: () => value, subscribe: () => () => {} };
+  return { current: () => value, subscribe: () => noDisposable };
 }
 
 const portrait: OrientationSensor = { currentOrientation: () => Promise.resolve('portraitUp') };

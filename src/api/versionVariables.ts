@@ -9,7 +9,7 @@ import type { DisplayMetricsSource, OrientationSensor } from '../platform/ports.
 import type { IdsSource } from './sources.ts';
 import type { SystemInfo } from './systemInfo.ts';
 import type { SystemMessages } from './systemMessages.ts';
-import { delay, realTimer, type Timer } from './timer.ts';
+import { delay, realTimer, type Timer } from '../core/timer.ts';
 import { VersionRequest, type ExtraTab, type NewAdsLink, type VersionResponse } from './versionResponse.ts';
 
 /** The calls this holder makes (the API client satisfies this). */

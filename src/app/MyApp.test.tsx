@@ -7,15 +7,16 @@ import { AppNavigator } from '../core/navigator.ts';
 import type { AppLifecycleSource, DisplayMetricsSource } from '../platform/ports.ts';
 import { MyApp } from './MyApp.tsx';
 import { createRouteTable, settingsRouteName } from './routes.ts';
+import { noDisposable } from '../core/disposable.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 afterEach(cleanup);
 
-const lifecycle: AppLifecycleSource = { current: 'resumed', subscribe: () => () => {} };
+const lifecycle: AppLifecycleSource = { current: 'resumed', subscribe: () => noDisposable };
 const metrics = { width: 360, height: 780, devicePixelRatio: 2, padding: { left: 0, top: 0, right: 0, bottom: 0 } };
 const display: DisplayMetricsSource = {
   current: () => ({ ...metrics, textScaleFactor: 1 }),
-  subscribe: () => () => {},
+  subscribe: () => noDisposable,
 };
 
 function renderApp(navigator: AppNavigator, colors = new AppColorsModel({ enableDarkMode: true })) {

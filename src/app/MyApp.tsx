@@ -18,7 +18,7 @@ export interface MyAppProps {
   colors: AppColorsModel;
   lifecycle: AppLifecycleSource;
   display: DisplayMetricsSource;
-  processState: Pick<ProcessState, 'appLifecycleState' | 'viewSubject' | 'textScaleFactorSubject'>;
+  processState: Pick<ProcessState, 'reportLifecycleState' | 'reportDisplay'>;
   /** Shown over every route (prompts that must not wait for a screen). */
   overlays?: ReactNode;
 }

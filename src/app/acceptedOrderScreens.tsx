@@ -1,7 +1,7 @@
 // Opens the accepted-order screen with its collaborators from the registry.
 import type { ReactNode } from 'react';
 import { APIService } from '../api/apiService.ts';
-import { realTimer } from '../api/timer.ts';
+import { realTimer } from '../core/timer.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AuthService } from '../auth/authService.ts';
 import type { ProcessState } from '../core/appState.ts';

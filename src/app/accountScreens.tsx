@@ -1,7 +1,7 @@
 // The account screens behind their named routes: driver verification and
 // account deletion. Their services come from the registry when first opened.
 import { APIService } from '../api/apiService.ts';
-import { realTimer } from '../api/timer.ts';
+import { realTimer } from '../core/timer.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AccountEndpoints } from '../auth/accountEndpoints.ts';
 import { AuthService } from '../auth/authService.ts';

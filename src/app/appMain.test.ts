@@ -41,6 +41,7 @@ import { parseBuildSettings } from './buildSettings.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { Orders } from '../orders/orders.ts';
 import { AnalyticsService } from '../pages/analyticsService.ts';
+import { noDisposable } from '../core/disposable.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 afterEach(() => ServiceLocator.reset());
@@ -72,7 +73,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
       simCarrierName: () => Promise.resolve(null),
       mobileNetworkCode: () => Promise.resolve(null),
     },
-    lifecycle: { current: 'resumed', subscribe: () => () => {} },
+    lifecycle: { current: 'resumed', subscribe: () => noDisposable },
     display: {
       current: () => ({
         width: 360,
@@ -81,7 +82,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
         textScaleFactor: 1,
         padding: { left: 0, top: 0, right: 0, bottom: 0 },
       }),
-      subscribe: () => () => {},
+      subscribe: () => noDisposable,
     },
     orientation: { currentOrientation: () => Promise.resolve('portraitUp') },
     wakeLock: new FakeScreenWakeLock(),
@@ -90,7 +91,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     permissions: new FakePermissions(),
     onAppSettingsRequested: () => {
       events.push('settings page installed');
-      return () => {};
+      return noDisposable;
     },
     reachability: new FakeReachability(),
     push: new FakePushClient(),
@@ -112,7 +113,7 @@ function fakePlatform(files = { documents: new FakeFileStore(), data: new FakeFi
     audio: new FakeAudioOutput(() => {}),
     launcher: { launch: () => Promise.resolve(true) },
     webViews: new FakeWebViewFactory(),
-    backAction: { intercept: () => () => {} },
+    backAction: { intercept: () => noDisposable },
     analytics: {
       setUserId: () => Promise.resolve(),
       logAppOpen: async () => void events.push('app open'),

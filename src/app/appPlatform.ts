@@ -1,5 +1,6 @@
 // Everything the app takes from the platform it runs on. One entry file per
 // target builds it (src/main.tsx for the browser); tests build their own.
+import type { Disposable } from '../core/disposable.ts';
 import type { ReactElement } from 'react';
 import type {
   AnalyticsClient,
@@ -71,9 +72,9 @@ export interface AppPlatform {
   readonly storagePersistence: StoragePersistence;
   readonly permissions: PermissionsPort;
   /** Where a page that explains the system settings listens when the app asks to open them. */
-  onAppSettingsRequested(listener: () => void): () => void;
+  onAppSettingsRequested(listener: () => void): Disposable;
   /** Development builds only: a request (from a browser test) to open a named route. */
-  onNamedRouteRequested?: ((listener: (name: string) => void) => () => void) | undefined;
+  onNamedRouteRequested?: ((listener: (name: string) => void) => Disposable) | undefined;
   readonly reachability: ReachabilityProbe;
   /** Milliseconds between two connectivity checks. */
   readonly connectivityCheckMs: number;

@@ -3,7 +3,7 @@
 // them through the functions given here, which are called only once polling runs.
 import type { APIService } from '../api/apiService.ts';
 import type { LocationSource } from '../api/sources.ts';
-import { realTimer } from '../api/timer.ts';
+import { realTimer } from '../core/timer.ts';
 import type { VersionVariables } from '../api/versionVariables.ts';
 import { systemClock } from '../core/clock.ts';
 import { TTLSet } from '../core/ttlSet.ts';

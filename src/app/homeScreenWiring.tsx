@@ -1,7 +1,7 @@
 // The home screen's collaborators, taken from the registry. Built once per
 // process, so the list's scroll position and touch state are shared by every
 // home screen the root screen shows.
-import { BehaviorSubject } from 'rxjs';
+import { toDisposable } from '../core/disposable.ts';
 import { APIService } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
 import { realText, VersionVariables } from '../api/versionVariables.ts';
@@ -12,6 +12,7 @@ import { Globals } from '../core/globals.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import type { HomeScreenDeps } from '../orders/home/homeScreenDeps.ts';
 import { OrdersScrollController } from '../orders/home/scrollController.ts';
+import { UserInteraction } from '../orders/home/userInteraction.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { Ids } from '../storage/ids.ts';
 import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
@@ -74,7 +75,7 @@ export function homeScreenDeps({
     lifecycle: processState.appLifecycleState,
     frames: platform.frames,
     process: {
-      isUserInteractingSubject: new BehaviorSubject(false),
+      userInteraction: new UserInteraction(),
       ordersScrollController: new OrdersScrollController(platform.frames),
     },
     pageAddress: (page) =>
@@ -107,13 +108,13 @@ export function homeScreenDeps({
         config: versionVariables,
         shouldShowAds: () => new AdsService(storage, versionVariables).shouldShowAds(),
       });
-      const stop = runAdsSequence(bloc, platform.orientation, (ad) =>
+      const sequence = runAdsSequence(bloc, platform.orientation, (ad) =>
         showCountDownAdDialog(navigator, ad, adDialogDeps(platform)),
       );
-      return () => {
-        stop();
+      return toDisposable(() => {
+        sequence.dispose();
         void bloc.close();
-      };
+      });
     },
   };
 }

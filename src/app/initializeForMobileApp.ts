@@ -1,12 +1,12 @@
 // Builds every long-lived service once, in a fixed order, and registers it by
-// type. Services not built yet are stand-ins (see standins/).
+// type.
 import { AudioPlayerService } from '../announce/audioPlayerService.ts';
 import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
 import { SpeechEndpoint } from '../announce/speechApi.ts';
 import { SpeechCache } from '../announce/speechCache.ts';
 import { APIService, NETWORK_ERROR_MESSAGE } from '../api/apiService.ts';
 import { DeviceMetaService } from '../api/deviceMetaService.ts';
-import { realTimer } from '../api/timer.ts';
+import { realTimer } from '../core/timer.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';

@@ -1,7 +1,7 @@
 // Builds the location service from the platform's location ports.
 import type { Observable } from 'rxjs';
 import type { APIService } from '../api/apiService.ts';
-import { realTimer } from '../api/timer.ts';
+import { realTimer } from '../core/timer.ts';
 import type { VersionResponse } from '../api/versionResponse.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import { systemClock } from '../core/clock.ts';

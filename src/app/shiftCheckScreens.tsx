@@ -1,7 +1,7 @@
 // The shift check's screen and the home screen's bars, their code fetched
 // the first time they are drawn, like the other screens after the login.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { realTimer } from '../api/timer.ts';
+import { realTimer } from '../core/timer.ts';
 import { systemClock } from '../core/clock.ts';
 import type { AppNavigator } from '../core/navigator.ts';
 import { ListFreshness } from '../orders/home/listFreshness.ts';

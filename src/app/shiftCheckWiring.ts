@@ -3,7 +3,7 @@
 import type { AudioPlayerService } from '../announce/audioPlayerService.ts';
 import type { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
 import type { APIService } from '../api/apiService.ts';
-import { realTimer } from '../api/timer.ts';
+import { realTimer } from '../core/timer.ts';
 import { systemClock } from '../core/clock.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
 import type { Orders } from '../orders/orders.ts';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FakeTimer } from '../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../core/testing/fakeTimer.ts';
 import { logger } from '../core/logger.ts';
 import { AppNavigator } from '../core/navigator.ts';
 import { NavigatorView } from '../ui/view/NavigatorView.tsx';

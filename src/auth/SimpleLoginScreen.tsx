@@ -2,6 +2,7 @@
 // before the deletion request goes out. The typed text is shared by every
 // opening of the form until it is cleared.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { disposer } from '../core/disposable.ts';
 import { AppBar } from '../ui/view/AppBar.tsx';
 import { Notifier } from '../core/notifier.ts';
 import type { LoginBloc } from './loginBloc.ts';
@@ -43,7 +44,7 @@ export function simpleLoginControllers() {
 
 function useText(controller: TextEditingController): string {
   return useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
+    (onChange) => disposer(controller.subscribe(onChange)),
     () => controller.text,
   );
 }

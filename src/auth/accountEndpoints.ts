@@ -2,7 +2,7 @@
 import { SimpleResult } from '../api/apiErrors.ts';
 import type { APIService } from '../api/apiService.ts';
 import { logger } from '../core/logger.ts';
-import { FormatError, isJsonObject } from '../core/record.ts';
+import { FormatError, isJsonObject } from '../core/record/json.ts';
 import {
   ConfirmDeleteAccountResponse,
   readRequestDeleteAccountResponseData,

@@ -1,6 +1,8 @@
 // The records of driver verification and account deletion.
 import { APIGeneralError } from '../api/apiErrors.ts';
-import { defineRecord, field, kinds, requiredField } from '../core/record.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field, requiredField } from '../core/record/table.ts';
 
 const text = () => field(kinds.string);
 

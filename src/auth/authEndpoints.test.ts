@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APIService } from '../api/apiService.ts';
 import { FakeIds, fakeLocation, fakeMeta } from '../api/testing/fakes.ts';
-import { FakeTimer } from '../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../core/testing/fakeTimer.ts';
 import { json, LoopbackServer } from '../api/testing/loopbackServer.ts';
 import { logger } from '../core/logger.ts';
 import { AuthEndpoints } from './authEndpoints.ts';

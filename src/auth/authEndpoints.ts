@@ -2,7 +2,8 @@
 import type { Observable } from 'rxjs';
 import type { APIService, JsonObject } from '../api/apiService.ts';
 import { logger } from '../core/logger.ts';
-import { FormatError, isJsonObject, kinds } from '../core/record.ts';
+import { FormatError, isJsonObject } from '../core/record/json.ts';
+import { kinds } from '../core/record/kinds.ts';
 import {
   LoginFailedError,
   LoginResponse,

@@ -4,6 +4,7 @@ import { BehaviorSubject, concatMap, type Subscription } from 'rxjs';
 import { afterFirstFreshValue } from '../core/laterAnswers.ts';
 import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
+import type { ObservableValue } from '../core/observableValue.ts';
 import type { WakeLockService } from '../platform/ports.ts';
 import type { AuthApi } from './authEndpoints.ts';
 import { AutoLoginInfo } from './autoLoginInfo.ts';
@@ -54,14 +55,15 @@ export interface LogoutOptions {
 }
 
 export class AuthService {
-  readonly loggedInSubject = new BehaviorSubject<boolean>(false);
+  private readonly loggedIn = new BehaviorSubject<boolean>(false);
+  readonly loggedInSubject: ObservableValue<boolean> = this.loggedIn;
   /** The phone number of the last successful login in this process; logout keeps it. */
   loggedInPhoneNumber: string | undefined;
 
   private readonly invalidTokens: Subscription;
 
   constructor(private readonly deps: AuthServiceDeps) {
-    this.loggedInSubject.next(this.isLoggedIn);
+    this.loggedIn.next(this.isLoggedIn);
     this.invalidTokens = afterFirstFreshValue(deps.api.invalidTokenSubject)
       .pipe(
         concatMap(async (body) => {
@@ -99,7 +101,7 @@ export class AuthService {
       this.storeLoginTokenId(id, response.data.token);
       this.rememberLogin(password, phoneNumber);
       this.loggedInPhoneNumber = phoneNumber;
-      this.loggedInSubject.next(true);
+      this.loggedIn.next(true);
     }
     return response;
   }
@@ -218,7 +220,7 @@ export class AuthService {
         runInBackground(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
         runInBackground(wakeLock.disable(), 'Releasing the wake lock');
         ids.reset();
-        this.loggedInSubject.next(false);
+        this.loggedIn.next(false);
         if (clearSavedLogin) runInBackground(idsStorage.resetLoginInfo(), 'Clearing the saved login');
       }
       return ok;

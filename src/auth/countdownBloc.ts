@@ -1,5 +1,5 @@
 // The resend button's count-down: 100 seconds, one tick a second.
-import type { Timer, TimerHandle } from '../api/timer.ts';
+import type { Timer, TimerHandle } from '../core/timer.ts';
 import { Bloc } from '../core/bloc.ts';
 
 export const COUNTDOWN_SECONDS = 100;

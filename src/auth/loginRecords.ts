@@ -1,5 +1,7 @@
 // The records of the login and password-request calls.
-import { defineRecord, field, kinds, requiredField } from '../core/record.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field, requiredField } from '../core/record/table.ts';
 
 const text = (key: string) => field(kinds.string, { key });
 const secret = (key: string) => field(kinds.string, { key, secret: true });

@@ -6,7 +6,7 @@ describe('ProcessState', () => {
     const state = new ProcessState();
     const seen: string[] = [];
     state.appLifecycleState.subscribe((s) => seen.push(s)).unsubscribe();
-    state.appLifecycleState.next('paused');
+    state.reportLifecycleState('paused');
     state.appLifecycleState.subscribe((s) => seen.push(s)).unsubscribe();
     expect(seen).toEqual(['resumed', 'paused']);
   });
@@ -17,7 +17,7 @@ describe('ProcessState', () => {
     state.textScaleFactorSubject.subscribe((s) => seen.push(s)).unsubscribe();
     let views = 0;
     state.viewSubject.subscribe(() => views++).unsubscribe();
-    state.textScaleFactorSubject.next(1.3);
+    state.reportDisplay({ physicalWidth: 1080, physicalHeight: 2340, devicePixelRatio: 3 }, 1.3);
     state.textScaleFactorSubject.subscribe((s) => seen.push(s)).unsubscribe();
     expect(seen).toEqual([1.3]);
     expect(views).toBe(0);

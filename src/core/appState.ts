@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, type Observable } from 'rxjs';
 import type { AppLifecycleState } from '../platform/ports.ts';
 
 // Values shared by the whole process. Services are handed `processState` (or
@@ -22,15 +22,29 @@ export class ProcessState {
   /** True while a web page host is open, so pages are not stacked. */
   isWebviewScreenShowing = false;
 
+  private readonly lifecycle = new ReplaySubject<AppLifecycleState>(1);
+  private readonly view = new ReplaySubject<DisplayView>(1);
+  private readonly textScaleFactor = new ReplaySubject<number>(1);
   /** Every lifecycle change; starts at "resumed". */
-  readonly appLifecycleState = new ReplaySubject<AppLifecycleState>(1);
+  readonly appLifecycleState: Observable<AppLifecycleState> = this.lifecycle;
   /** The current display, pushed on every rebuild of the root. */
-  readonly viewSubject = new ReplaySubject<DisplayView>(1);
+  readonly viewSubject: Observable<DisplayView> = this.view;
   /** The system text scale factor, pushed on every rebuild of the root. */
-  readonly textScaleFactorSubject = new ReplaySubject<number>(1);
+  readonly textScaleFactorSubject: Observable<number> = this.textScaleFactor;
 
   constructor() {
-    this.appLifecycleState.next('resumed');
+    this.lifecycle.next('resumed');
+  }
+
+  /** The platform says the app's lifecycle changed. */
+  reportLifecycleState(state: AppLifecycleState): void {
+    this.lifecycle.next(state);
+  }
+
+  /** The root was drawn again on this display, at this system text scale. */
+  reportDisplay(view: DisplayView, textScaleFactor: number): void {
+    this.view.next(view);
+    this.textScaleFactor.next(textScaleFactor);
   }
 }
 

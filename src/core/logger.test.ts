@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Logger, redact } from './logger.ts';
-import { defineRecord, field, kinds } from './record.ts';
+import { kinds } from './record/kinds.ts';
+import { defineRecord } from './record/record.ts';
+import { field } from './record/table.ts';
 
 describe('logger', () => {
   it.each([

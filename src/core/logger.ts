@@ -2,7 +2,7 @@
 // pass tokens, passwords or keys, and `redact` masks them if one slips into
 // a URL or a form map. Phone numbers (the driver's, a passenger's) are
 // personal data and are masked the same way.
-import { isRecord } from './record.ts';
+import { isRecord } from './record/reader.ts';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 

@@ -145,9 +145,9 @@ describe('AppNavigator', () => {
   it('stops telling an observer once it is removed', () => {
     const { nav } = setup();
     const { log, observer } = recorder();
-    const detach = nav.addObserver(observer);
+    const observing = nav.addObserver(observer);
     void nav.push(page('/a'));
-    detach();
+    observing.dispose();
     nav.pop();
     expect(log).toEqual(['push /a over /']);
   });

@@ -1,4 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
+import { toDisposable, type Disposable } from './disposable.ts';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { Notifier } from './notifier.ts';
 import { Route } from './route.ts';
 
@@ -23,7 +24,8 @@ export class AppNavigator extends Notifier {
   private stack: Route[] = [];
   private readonly observers: RouteObserver[];
   private readonly routeTable: RouteTable;
-  readonly routes$ = new BehaviorSubject<readonly Route[]>([]);
+  private readonly routeList = new BehaviorSubject<readonly Route[]>([]);
+  readonly routes$: Observable<readonly Route[]> = this.routeList;
 
   constructor(options: { routeTable?: RouteTable; observers?: RouteObserver[] } = {}) {
     super();
@@ -45,12 +47,12 @@ export class AppNavigator extends Notifier {
     return this.history().length > 1;
   }
 
-  addObserver(observer: RouteObserver): () => void {
+  addObserver(observer: RouteObserver): Disposable {
     this.observers.push(observer);
-    return () => {
+    return toDisposable(() => {
       const at = this.observers.indexOf(observer);
       if (at >= 0) this.observers.splice(at, 1);
-    };
+    });
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
@@ -143,7 +145,7 @@ export class AppNavigator extends Notifier {
   }
 
   private changed(): void {
-    this.routes$.next([...this.stack]);
+    this.routeList.next([...this.stack]);
     this.notifyListeners();
   }
 }

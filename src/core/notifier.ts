@@ -1,8 +1,11 @@
 // A service that "notifies listeners" after a change extends this.
+import type { Disposable } from './disposable.ts';
+import { Listeners } from './listeners.ts';
+
 export type Listener = () => void;
 
 export class Notifier {
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private changes = 0;
 
   /** Counts notifications, so a view can tell it missed one that came before it listened. */
@@ -10,12 +13,9 @@ export class Notifier {
     return this.changes;
   }
 
-  /** Adds a listener; the returned function removes it. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  /** Adds a listener until the handle is disposed. */
+  subscribe(listener: Listener): Disposable {
+    return this.listeners.add(listener);
   }
 
   get hasListeners(): boolean {
@@ -24,6 +24,6 @@ export class Notifier {
 
   protected notifyListeners(): void {
     this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

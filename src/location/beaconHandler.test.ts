@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { FakeBeaconAdvertiser } from '../platform/fake/fakeBeaconAdvertiser.ts';
 import { BeaconHandler } from './beaconHandler.ts';
 

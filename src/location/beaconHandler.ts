@@ -1,5 +1,6 @@
 // Advertises the payment beacon that identifies this taxi, and restarts it
 // when Bluetooth comes back on or location is authorised again.
+import type { Disposable } from '../core/disposable.ts';
 import { logger } from '../core/logger.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import type { BeaconAdvertiser, BeaconBroadcast } from '../platform/ports.ts';
@@ -27,8 +28,8 @@ export class BeaconHandler implements PaymentBeacon {
 
   private starting = false;
   private currentBroadcast: BeaconBroadcast | undefined;
-  private bluetoothSubscription: (() => void) | undefined;
-  private authorizationSubscription: (() => void) | undefined;
+  private bluetoothSubscription: Disposable | undefined;
+  private authorizationSubscription: Disposable | undefined;
   private pendingStart: Promise<void> | undefined;
 
   constructor(private readonly advertiser: BeaconAdvertiser) {}
@@ -91,9 +92,9 @@ export class BeaconHandler implements PaymentBeacon {
 
   async stopBeaconBroadcasting(): Promise<void> {
     this.currentBroadcast = undefined;
-    this.bluetoothSubscription?.();
+    this.bluetoothSubscription?.dispose();
     this.bluetoothSubscription = undefined;
-    this.authorizationSubscription?.();
+    this.authorizationSubscription?.dispose();
     this.authorizationSubscription = undefined;
     if (await this.advertiser.isBroadcasting()) await this.advertiser.stopBroadcast();
     this.starting = false;

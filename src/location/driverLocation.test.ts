@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { VersionResponse } from '../api/versionResponse.ts';
 import { driverLocationFixture } from './testing/driverLocationFixture.ts';
 

@@ -2,7 +2,7 @@
 // source, the two periodic uploads, the location data map every trip request
 // carries, the tracking configuration and the step buttons' blink flag.
 import type { Observable, Subscription } from 'rxjs';
-import type { Timer } from '../api/timer.ts';
+import type { Timer } from '../core/timer.ts';
 import type { VersionResponse } from '../api/versionResponse.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import type { Clock } from '../core/clock.ts';
@@ -178,8 +178,8 @@ export class DriverLocation extends DriverLocationMap implements LocationTrackin
 
   stopTracking(): void {
     this.handler?.cancelLocationSubscriptionStream();
-    this.updateTimer?.cancel();
-    this.startTrackingTimer?.cancel();
+    this.updateTimer?.dispose();
+    this.startTrackingTimer?.dispose();
     this.updateTimer = undefined;
     this.startTrackingTimer = undefined;
   }

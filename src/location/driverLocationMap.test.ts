@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { driverLocationFixture } from './testing/driverLocationFixture.ts';
 import type { LatLng } from '../platform/routeMap.ts';
 import { RouteStatus } from './routeMapTypes.ts';

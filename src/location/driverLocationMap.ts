@@ -1,7 +1,7 @@
 // The map state of the accepted-order screen: markers, the route line, the
 // route the driver chose, the camera and the repeated fetch of the route
 // from the taxi. DriverLocation builds on it.
-import type { Timer, TimerHandle } from '../api/timer.ts';
+import type { Timer, TimerHandle } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import type { LocationRecord } from '../platform/ports.ts';

@@ -1,6 +1,7 @@
 // The background-location service for phones without usable Google Play
 // services: a foreground service with its own notification.
-import type { Timer } from '../api/timer.ts';
+import type { Disposable } from '../core/disposable.ts';
+import type { Timer } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
 import type {
   FallbackLocationDto,
@@ -52,7 +53,7 @@ export function getLocationDataFromLocationDto(dto: FallbackLocationDto): Locati
 export class FallbackLocationServices implements LocationServices {
   readonly name = 'FallbackLocationServices';
   private record: FallbackLocationDto | undefined;
-  private subscription: (() => void) | undefined;
+  private subscription: Disposable | undefined;
 
   constructor(
     private readonly manager: FallbackLocationManager,
@@ -94,11 +95,11 @@ export class FallbackLocationServices implements LocationServices {
 
   async getCurrentLocation(): Promise<void> {
     const wasRunning = this.manager.isRunning;
-    let off: (() => void) | undefined;
+    let listening: Disposable | undefined;
     let handle: unknown;
     try {
       const fix = new Promise<FallbackLocationDto>((resolve, reject) => {
-        off = this.manager.onLocation(resolve);
+        listening = this.manager.onLocation(resolve);
         handle = this.timer.setTimeout(() => reject(new Error('no fix in time')), CURRENT_LOCATION_TIMEOUT_MS);
       });
       if (!wasRunning) await this.manager.start(fallbackNotification);
@@ -107,14 +108,14 @@ export class FallbackLocationServices implements LocationServices {
       logger.debug('FallbackLocationServices:getCurrentLocation failed', error);
       this.record = undefined;
     } finally {
-      off?.();
+      listening?.dispose();
       this.timer.clearTimeout(handle);
       if (!wasRunning) await this.manager.stop().catch(() => undefined);
     }
   }
 
   cancelLocationSubscriptionStream(): void {
-    this.subscription?.();
+    this.subscription?.dispose();
     this.subscription = undefined;
   }
 }

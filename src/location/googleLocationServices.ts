@@ -1,4 +1,5 @@
 // The fused location provider as a location source.
+import type { Disposable } from '../core/disposable.ts';
 import { logger } from '../core/logger.ts';
 import type { LocationClient, LocationRecord } from '../platform/ports.ts';
 import {
@@ -12,7 +13,7 @@ import type { LocationTrackConfig } from './locationTrackConfig.ts';
 export class GoogleLocationServices implements LocationServices {
   readonly name = 'GoogleLocationServices';
   private location: LocationRecord | undefined;
-  private subscription: (() => void) | undefined;
+  private subscription: Disposable | undefined;
 
   constructor(
     private readonly client: LocationClient,
@@ -67,7 +68,7 @@ export class GoogleLocationServices implements LocationServices {
   }
 
   cancelLocationSubscriptionStream(): void {
-    this.subscription?.();
+    this.subscription?.dispose();
     this.subscription = undefined;
   }
 }

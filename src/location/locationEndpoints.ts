@@ -1,7 +1,7 @@
 // The two location uploads and the route request. Their answers are not
 // read: a failed upload simply waits for the next tick.
 import type { APIService } from '../api/apiService.ts';
-import { isJsonObject } from '../core/record.ts';
+import { isJsonObject } from '../core/record/json.ts';
 import { logger } from '../core/logger.ts';
 import type { LocationUploads } from './driverLocation.ts';
 import type { RouteObject, RouteSource } from './routeMapTypes.ts';

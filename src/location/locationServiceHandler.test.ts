@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimer } from '../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../core/testing/fakeTimer.ts';
 import type { GooglePlayServicesAvailability } from '../platform/ports.ts';
 import { FakeAvailability, FakeFallbackManager, FakeLocationClient } from '../platform/fake/fakeLocation.ts';
 import { GoogleAvailabilityHandler } from './googleAvailabilityHandler.ts';

@@ -1,6 +1,6 @@
 // Hides the choice of location source behind one set of operations. Every
 // operation but the cancel first checks that location can be used at all.
-import type { Timer } from '../api/timer.ts';
+import type { Timer } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
 import type { FallbackLocationManager, LocationClient, LocationRecord } from '../platform/ports.ts';
 import { FallbackLocationServices } from './fallbackLocationServices.ts';

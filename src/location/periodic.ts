@@ -1,8 +1,9 @@
 // A periodic timer over the injectable one-shot timer; the first tick comes
-// one period after the start.
-import type { Timer, TimerHandle } from '../api/timer.ts';
+// one period after the start; disposing it stops it for good.
+import type { Disposable } from '../core/disposable.ts';
+import type { Timer, TimerHandle } from '../core/timer.ts';
 
-export class Periodic {
+export class Periodic implements Disposable {
   private handle: TimerHandle | undefined;
   private stopped = false;
 
@@ -22,7 +23,7 @@ export class Periodic {
     }, this.ms);
   }
 
-  cancel(): void {
+  dispose(): void {
     this.stopped = true;
     this.timer.clearTimeout(this.handle);
   }

@@ -1,5 +1,6 @@
 // Which runtime permissions this Android version needs, checking and asking
 // for them, and the texts that explain each one.
+import type { Disposable } from '../core/disposable.ts';
 import { logger } from '../core/logger.ts';
 import type { AndroidDeviceInfo, AppPermission, PermissionStatus, PermissionsPort } from '../platform/ports.ts';
 
@@ -137,7 +138,7 @@ export class PermissionsHandler {
   }
 
   /** Called when a permission may have changed outside the app's requests. */
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: () => void): Disposable {
     return this.port.subscribe(listener);
   }
 }

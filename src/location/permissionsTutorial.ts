@@ -1,8 +1,9 @@
 // The permission tutorial's logic: the list of required permissions with
 // their state, the main button, and the way on once everything needed is
 // granted. The screen draws `state` and forwards taps.
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { AppLifecycleState } from '../core/appState.ts';
+import { disposeAll, fromSubscription, type Disposable } from '../core/disposable.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import type { AppPermission } from '../platform/ports.ts';
@@ -55,7 +56,7 @@ export class PermissionTutorialController extends Notifier {
   private ready = false;
   private checks = 0;
   private disposed = false;
-  private readonly subscriptions: (Subscription | (() => void))[] = [];
+  private readonly subscriptions: Disposable[] = [];
 
   constructor(
     private readonly handler: PermissionsHandler,
@@ -72,12 +73,14 @@ export class PermissionTutorialController extends Notifier {
   start(): Promise<void> {
     let first = true;
     this.subscriptions.push(
-      this.lifecycle.subscribe((state) => {
-        // The replayed current state is the screen's own start, which the first check covers.
-        if (first) return;
-        logger.debug(`PermissionTutorialScreen: app state ${state}`);
-        if (state === 'resumed') void this.refresh();
-      }),
+      fromSubscription(
+        this.lifecycle.subscribe((state) => {
+          // The replayed current state is the screen's own start, which the first check covers.
+          if (first) return;
+          logger.debug(`PermissionTutorialScreen: app state ${state}`);
+          if (state === 'resumed') void this.refresh();
+        }),
+      ),
       this.handler.subscribe(() => void this.refresh()),
     );
     first = false;
@@ -86,10 +89,7 @@ export class PermissionTutorialController extends Notifier {
 
   dispose(): void {
     this.disposed = true;
-    for (const s of this.subscriptions.splice(0)) {
-      if (typeof s === 'function') s();
-      else s.unsubscribe();
-    }
+    disposeAll(this.subscriptions.splice(0));
   }
 
   get state(): PermissionTutorialState {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { logger } from '../core/logger.ts';
 import { FakeLocalNotifications, FakePushClient } from '../platform/fake/fakePush.ts';
 import { FcmToken, FirebaseMessagingService } from './firebaseMessagingService.ts';

@@ -1,6 +1,9 @@
 // The pickup and destination places of an order, and the Uber trip context
 // that location uploads copy while an order is current.
-import { defineRecord, field, kinds, requiredField, useMadeAhead, type Kind } from '../core/record.ts';
+import { kinds, type Kind } from '../core/record/kinds.ts';
+import { useMadeAhead } from '../core/record/madeAhead.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field, requiredField } from '../core/record/table.ts';
 import * as made from './madeAhead.generated.ts';
 
 /** A pickup or destination place. A place without a text `displayName` makes its order unreadable. */

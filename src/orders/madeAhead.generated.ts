@@ -1,18 +1,7 @@
 // Made by scripts/build/madeAhead.ts from the field tables; do not edit.
-import {
-  At,
-  isPlainObject,
-  isStringList,
-  readListEntry,
-  readNestedField,
-  VALUES,
-  type FormatError,
-  type MadeAhead,
-  type Path,
-  type Stored,
-  type Tabled,
-  type TabledType,
-} from '../core/record.ts';
+import { At, isPlainObject, isStringList, type FormatError, type Path } from '../core/record/json.ts';
+import type { MadeAhead, Tabled, TabledType } from '../core/record/madeAhead.ts';
+import { readListEntry, readNestedField, VALUES, type Stored } from '../core/record/reader.ts';
 
 function adoptOrder(
   json: Record<string, unknown>,

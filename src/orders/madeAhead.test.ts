@@ -2,7 +2,8 @@
 // tables. Whatever an order holds, that read must give what the table walk
 // gives: the same record, or the same error naming the same field.
 import { describe, expect, it } from 'vitest';
-import { FormatError, usesMadeAhead } from '../core/record.ts';
+import { FormatError } from '../core/record/json.ts';
+import { usesMadeAhead } from '../core/record/madeAhead.ts';
 import { CurrentLocation, LocationUpdatePayload, ProviderTripContext, UberTripContext } from './currentLocation.ts';
 import { Order } from './order.ts';
 import { OutstandingOrdersResponse } from './orderResponses.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../core/record.ts';
+import { FormatError } from '../core/record/json.ts';
 import { ActiveFilter, filterOrders, removeInvalidOrder, validAndShown } from './activeFilter.ts';
 import { Order } from './order.ts';
 import { CompleteOrderResponse, OutstandingOrdersResponse, PickOrderResponse } from './orderResponses.ts';

@@ -1,17 +1,11 @@
 // The ride order as the server sends it, for open orders and the driver's
 // current order alike. Field order matters: it is the order of the JSON form
 // and of the text form.
-import {
-  defineRecord,
-  describeJson,
-  field,
-  FormatError,
-  isStringList,
-  kinds,
-  num,
-  useMadeAhead,
-  type Kind,
-} from '../core/record.ts';
+import { describeJson, FormatError, isStringList } from '../core/record/json.ts';
+import { kinds, num, type Kind } from '../core/record/kinds.ts';
+import { useMadeAhead } from '../core/record/madeAhead.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field } from '../core/record/table.ts';
 import { CurrentLocation, identityKind, LocationUpdatePayload } from './currentLocation.ts';
 import * as made from './madeAhead.generated.ts';
 import { OrderStatus } from './orderStatus.ts';

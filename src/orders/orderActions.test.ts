@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { Order } from './order.ts';
-import { CANCEL, DONE, feedFixture, PICK, RELEASE, type Handler } from './testing/feedFixture.ts';
+import { CANCEL, DONE, feedFixture, NOW, PICK, RELEASE, type Handler } from './testing/feedFixture.ts';
 import { orderJson } from './testing/orderJson.ts';
 
 /** Starts an action and lets its fake request answer. */
@@ -40,8 +40,8 @@ describe('Orders actions', () => {
     ['a refusal pushes no order and gives the reply', answer({ result: false, error: { message: '已被接走' } }), true],
     ['a 502 gives nothing and pushes nothing', answer('bad gateway', 502), false],
   ])('pick: %s', async (_label, handler, replied) => {
-    const f = feedFixture({ [PICK]: handler });
-    f.orders.currentOrderSubject.next(Order.readFrom(orderJson(1)));
+    const f = feedFixture({ [PICK]: handler, [NOW]: answer({ result: true, data: orderJson(1) }) });
+    await run(f, () => f.orders.fetchCurrentOrder());
     const reply = await run(f, () => f.orders.pickOrder(5, 0));
     expect(reply !== undefined).toBe(replied);
     expect(f.orders.currentOrderSubject.value?.id).toBe(replied ? undefined : 1);

@@ -2,7 +2,8 @@
 // complete, cancel and release. None retries; each has 60 seconds.
 import type { APIService, HttpAnswer, JsonObject } from '../api/apiService.ts';
 import type { LocationSource } from '../api/sources.ts';
-import { FormatError, isJsonObject, kinds } from '../core/record.ts';
+import { FormatError, isJsonObject } from '../core/record/json.ts';
+import { kinds } from '../core/record/kinds.ts';
 import { Order } from './order.ts';
 import {
   CompleteOrderResponse,

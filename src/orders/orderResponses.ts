@@ -1,7 +1,10 @@
 // The answers of the open-orders, current-order, pick and complete calls.
 // Whenever "result" is not true the body must carry an "error" object.
 import { CustomException } from '../api/apiErrors.ts';
-import { defineRecord, describeJson, field, FormatError, isJsonObject, kinds } from '../core/record.ts';
+import { describeJson, FormatError, isJsonObject } from '../core/record/json.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { field } from '../core/record/table.ts';
 import { Order } from './order.ts';
 
 export class OutstandingOrderExtraData extends defineRecord('OutstandingOrderExtraData', {

@@ -260,12 +260,35 @@ describe('Orders current-order poll', () => {
     const fetching = f.orders.fetchCurrentOrder();
     await f.timer.advance(0);
     expect((await fetching)?.id).toBe(4);
-    f.orders.epaymentUrlSubject.next('https://api.example.com/fare');
+    f.orders.setEpaymentUrl('https://api.example.com/fare');
     expect(f.orders.currentOrderSubject.value?.id).toBe(4);
     f.invalidToken.next({ error: { type: 'InvalidToken' } });
     expect(f.orders.currentOrderSubject.value?.id).toBe(4);
     f.invalidToken.next({ error: { type: 'InvalidToken' } });
     expect(f.orders.currentOrderSubject.value).toBeUndefined();
     expect(f.orders.epaymentUrlSubject.value).toBe('');
+  });
+
+  it('is the one writer of its streams: others ask it to change them', async () => {
+    const f = feedFixture({ [NOW]: () => ({ body: { result: true, data: orderJson(4) } }) });
+    const fetching = f.orders.fetchCurrentOrder();
+    await f.timer.advance(0);
+    await fetching;
+    // Never run: the type checker refuses a push from outside.
+    const pushFromOutside = () => {
+      // @ts-expect-error the streams are read-only outside the feed
+      f.orders.currentOrderSubject.next(undefined);
+      // @ts-expect-error the streams are read-only outside the feed
+      f.orders.epaymentUrlSubject.next('');
+    };
+    expect(pushFromOutside).toBeTypeOf('function');
+    f.orders.setEpaymentUrl('https://api.example.com/fare');
+    expect([f.orders.currentOrderSubject.value?.id, f.orders.epaymentUrlSubject.value]).toEqual([
+      4,
+      'https://api.example.com/fare',
+    ]);
+    f.orders.clearCurrentOrder();
+    f.orders.clearEpaymentUrl();
+    expect([f.orders.currentOrderSubject.value, f.orders.epaymentUrlSubject.value]).toEqual([undefined, '']);
   });
 });

@@ -3,11 +3,12 @@
 // the announcer and carries out the actions that change the current order.
 import { BehaviorSubject, filter, firstValueFrom, race, type Observable, type Subscription } from 'rxjs';
 import { INVALID_TOKEN_ERROR_DELAY_MS } from '../api/apiService.ts';
-import { CancellationError } from '../api/cancellation.ts';
-import type { Timer } from '../api/timer.ts';
+import { CancellationError } from '../core/cancellation.ts';
+import type { Timer } from '../core/timer.ts';
 import type { Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
+import type { ObservableValue } from '../core/observableValue.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import type { TTLSet } from '../core/ttlSet.ts';
 import { ActiveFilter, filterOrders, removeInvalidOrder, validAndShown } from './activeFilter.ts';
@@ -61,11 +62,16 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   /** Milliseconds from the end of one poll to the start of the next, for both polls. */
   refreshInterval = DEFAULT_REFRESH_INTERVAL_MS;
 
-  readonly outstandingOrdersSubject = new BehaviorSubject<readonly Order[] | undefined>(undefined);
-  readonly currentOrderSubject = new BehaviorSubject<Order | undefined>(undefined);
-  readonly epaymentUrlSubject = new BehaviorSubject<string>('');
+  // The feed is the one writer of its streams; others change them through its methods.
+  private readonly outstandingOrdersValue = new BehaviorSubject<readonly Order[] | undefined>(undefined);
+  private readonly currentOrderValue = new BehaviorSubject<Order | undefined>(undefined);
+  private readonly epaymentUrlValue = new BehaviorSubject<string>('');
+  private readonly outstandingPollValue = new BehaviorSubject<OutstandingPoll | undefined>(undefined);
+  readonly outstandingOrdersSubject: ObservableValue<readonly Order[] | undefined> = this.outstandingOrdersValue;
+  readonly currentOrderSubject: ObservableValue<Order | undefined> = this.currentOrderValue;
+  readonly epaymentUrlSubject: ObservableValue<string> = this.epaymentUrlValue;
   /** The end of every open-orders poll that was not cancelled; replays the latest. */
-  readonly outstandingPollSubject = new BehaviorSubject<OutstandingPoll | undefined>(undefined);
+  readonly outstandingPollSubject: ObservableValue<OutstandingPoll | undefined> = this.outstandingPollValue;
   readonly my = new MyOrderIds();
 
   isFetchingOutstandingOrders = false;
@@ -87,8 +93,8 @@ export class Orders extends Notifier implements OrderFeed<Order> {
       if (replaying) return;
       this.invalidTokenAnswers += 1;
       if (this.invalidTokenAnswers === 1) return;
-      this.currentOrderSubject.next(undefined);
-      this.epaymentUrlSubject.next('');
+      this.clearCurrentOrder();
+      this.clearEpaymentUrl();
     });
     replaying = false;
   }
@@ -160,7 +166,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
       const message = reply.error?.message;
       if (message !== undefined) this.showErrorMessage(message, this.invalidTokenAnswers !== invalidTokensBefore);
       const { valid: list, shown } = validAndShown(this.activeFilter, reply.orders);
-      this.outstandingOrdersSubject.next(list);
+      this.outstandingOrdersValue.next(list);
       this.outstandingOrders = list;
       this.orderList = shown;
       this.deps.reports.reportUberOrders(this.orderList);
@@ -184,7 +190,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     const run = this.stopped.value;
     try {
       const reply = await this.deps.api.getCurrentOrder();
-      if (reply) this.currentOrderSubject.next(reply.data);
+      if (reply) this.currentOrderValue.next(reply.data);
       this.pushOrdersToSpeak(reply?.data !== undefined, this.orderList);
       this.notifyListeners();
     } catch (error) {
@@ -235,7 +241,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   /** The reply, or undefined without a usable one; an unreadable reply rejects. */
   async pickOrder(orderId: number, credit: number): Promise<PickOrderResponse | undefined> {
     const reply = await this.deps.api.pickOrder(orderId, credit);
-    if (reply) this.currentOrderSubject.next(reply.data);
+    if (reply) this.currentOrderValue.next(reply.data);
     return reply;
   }
 
@@ -272,7 +278,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   /** One current-order request outside the timer; the order, or undefined. */
   async fetchCurrentOrder(): Promise<Order | undefined> {
     const reply = await this.deps.api.getCurrentOrder();
-    if (reply) this.currentOrderSubject.next(reply.data);
+    if (reply) this.currentOrderValue.next(reply.data);
     return reply?.data;
   }
 
@@ -324,7 +330,17 @@ export class Orders extends Notifier implements OrderFeed<Order> {
 
   /** Leaving the accepted-order screen or the fare page ends the app's interest in the order. */
   clearCurrentOrder(): void {
-    this.currentOrderSubject.next(undefined);
+    this.currentOrderValue.next(undefined);
+  }
+
+  /** The root screen shows the fare page at `url`. */
+  setEpaymentUrl(url: string): void {
+    this.epaymentUrlValue.next(url);
+  }
+
+  /** The fare page, or the page host that showed it, has closed. */
+  clearEpaymentUrl(): void {
+    this.epaymentUrlValue.next('');
   }
 
   /** Ends the feed's own subscriptions; the app keeps the feed for its whole life. */
@@ -364,8 +380,8 @@ export class Orders extends Notifier implements OrderFeed<Order> {
 
   private notePoll(ok: boolean): void {
     const atMs = this.deps.clock.now();
-    const lastOkAtMs = ok ? atMs : this.outstandingPollSubject.value?.lastOkAtMs;
-    this.outstandingPollSubject.next({ atMs, ok, lastOkAtMs });
+    const lastOkAtMs = ok ? atMs : this.outstandingPollValue.value?.lastOkAtMs;
+    this.outstandingPollValue.next({ atMs, ok, lastOkAtMs });
   }
 
   private pollFailed(type: string, error: unknown): void {

@@ -1,6 +1,6 @@
 // A one-shot timer that can be started again: it fires once, `durationMs`
 // after it was created or last reset.
-import type { Timer, TimerHandle } from '../api/timer.ts';
+import type { Timer, TimerHandle } from '../core/timer.ts';
 
 export class RestartableTimer {
   private handle: TimerHandle | undefined;

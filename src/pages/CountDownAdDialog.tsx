@@ -1,3 +1,4 @@
+import { noDisposable } from '../core/disposable.ts';
 import { useEffect, useRef, useState } from 'react';
 import { systemClock, type Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
@@ -49,11 +50,11 @@ export function CountDownAdDialog({ adTime, adUrl, portrait, deps }: CountDownAd
       },
       { transparent: true },
     );
-    const detach = frameHost.current ? view.attach(frameHost.current) : () => {};
+    const attached = frameHost.current ? view.attach(frameHost.current) : noDisposable;
     view.loadRequest(url);
     return () => {
       open = false;
-      detach();
+      attached.dispose();
       view.dispose();
     };
   }, [deps, route, url]);

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../core/navigator.ts';
 import { FakeWebViewFactory } from '../platform/fake/fakeWebView.ts';
 import { NavigatorView } from '../ui/view/NavigatorView.tsx';
 import { pageRoute } from '../ui/view/routeView.ts';
 import { WebviewScaffoldScreen } from './WebviewScaffoldScreen.tsx';
+import { WebPageHost } from './webPageHost.ts';
 
 afterEach(cleanup);
 const nextTurn = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -15,18 +16,18 @@ function open(title?: string) {
   void navigator.push(pageRoute(() => <p>home</p>, { name: '/' }));
   const webViews = new FakeWebViewFactory();
   const completed: string[] = [];
-  const subject = new ReplaySubject<string>(1);
-  subject.subscribe((url) => completed.push(url));
+  const host = new WebPageHost({ isWebviewScreenShowing: false, currentRouteName: '' });
+  host.webUrlCompletedSubject.subscribe((url) => completed.push(url));
   void navigator.push(
     pageRoute(
       () => (
         <WebviewScaffoldScreen
           url="https://api.zorvo.test/p"
           title={title}
-          host={{ webUrlCompletedSubject: subject, currentWebUrl: '' }}
+          host={host}
           processState={{ isWebviewScreenShowing: false }}
           loggedIn={new BehaviorSubject(true)}
-          orders={{ currentOrderSubject: { next: () => {} }, epaymentUrlSubject: { next: () => {} } }}
+          orders={{ clearCurrentOrder: () => {}, clearEpaymentUrl: () => {} }}
           cancelAPICall={() => {}}
           urls={() => ({ checkIsInternalUrl: () => true, isServiceUrl: () => true })}
           ids={{ toMap: () => ({ driver_id: '1', driver_user_id: '2', token: 't', driver_user_token: 'u' }) }}

@@ -1,3 +1,4 @@
+import { noDisposable } from '../core/disposable.ts';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../ui/view/AppBar.tsx';
 import { CenteredSpinner } from '../ui/view/CenteredSpinner.tsx';
@@ -27,9 +28,9 @@ export function WebviewScaffoldScreen({ background, ...deps }: WebviewScaffoldSc
 
   useEffect(() => {
     const view = host.mount();
-    const detach = frameHost.current ? view.attach(frameHost.current) : () => {};
+    const attached = frameHost.current ? view.attach(frameHost.current) : noDisposable;
     return () => {
-      detach();
+      attached.dispose();
       host.unmount();
     };
   }, [host]);

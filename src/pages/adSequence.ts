@@ -1,5 +1,6 @@
 // Running ads on a screen: the automatic sequence of `AdsBloc` and the
 // drawer's "show all", both one dialog at a time.
+import { fromSubscription, type Disposable } from '../core/disposable.ts';
 import type { NewAdsLink } from '../api/versionResponse.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
 import { logger } from '../core/logger.ts';
@@ -36,8 +37,8 @@ export async function showAdAt(
   return true;
 }
 
-/** Starts the automatic sequence of a screen's bloc; the returned function stops following it. */
-export function runAdsSequence(bloc: AdsBloc, orientation: OrientationSensor, showAd: ShowAd): () => void {
+/** Starts the automatic sequence of a screen's bloc; disposing the handle stops following it. */
+export function runAdsSequence(bloc: AdsBloc, orientation: OrientationSensor, showAd: ShowAd): Disposable {
   const subscription = bloc.state$.subscribe((state) => {
     if (state.kind !== 'AdsLoadedSuccess') return;
     showAdAt(state.links, state.index, orientation, showAd)
@@ -47,7 +48,7 @@ export function runAdsSequence(bloc: AdsBloc, orientation: OrientationSensor, sh
       .catch((error: unknown) => logger.error('ad failed:', error));
   });
   bloc.add(new AdsEventShowAdsRequested());
-  return () => subscription.unsubscribe();
+  return fromSubscription(subscription);
 }
 
 /** The drawer's "廣告顯示": every ad, last configured first, each restarting the interval. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimer } from '../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../core/testing/fakeTimer.ts';
 import { TTLSet } from '../core/ttlSet.ts';
 import { AnalyticsService, REPORTED_ORDER_TTL_MS } from './analyticsService.ts';
 import { AnalyticsArgumentError } from './analyticsValidation.ts';

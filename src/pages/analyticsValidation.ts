@@ -1,6 +1,6 @@
 // The analytics platform's limits on event names and parameters, checked in
 // the platform's own order; the first rule broken decides the message.
-import { ArgumentError } from '../api/cancellation.ts';
+import { ArgumentError } from '../api/apiErrors.ts';
 
 /** A refused event: which argument broke which rule, and its value. */
 export class AnalyticsArgumentError extends ArgumentError {

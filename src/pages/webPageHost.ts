@@ -1,6 +1,6 @@
 // The process-wide side of the in-app page host: the address of every page
 // that closes, the page now shown, and how callers open a page.
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, type Observable } from 'rxjs';
 import type { ProcessState } from '../core/appState.ts';
 import type { AppNavigator } from '../core/navigator.ts';
 import type { WebPageOptions } from './webPageOptions.ts';
@@ -14,13 +14,19 @@ export interface WebPageRoutes {
 }
 
 export class WebPageHost {
+  private readonly completedUrls = new ReplaySubject<string>(1);
   /** The `url` of every host that closes; replays the latest. */
-  readonly webUrlCompletedSubject = new ReplaySubject<string>(1);
+  readonly webUrlCompletedSubject: Observable<string> = this.completedUrls;
   /** The address of the last page that finished loading in the open host; "" when none is open. */
   currentWebUrl = '';
   private routes: WebPageRoutes | undefined;
 
   constructor(readonly processState: Pick<ProcessState, 'isWebviewScreenShowing' | 'currentRouteName'>) {}
+
+  /** A host opened for `url` has closed. */
+  completeWebUrl(url: string): void {
+    this.completedUrls.next(url);
+  }
 
   /** The screens are drawn by the view layer, which is built after the services. */
   setRoutes(routes: WebPageRoutes): void {

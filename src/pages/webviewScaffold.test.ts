@@ -1,10 +1,11 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { APIUrlLoader } from '../api/apiUrlLoader.ts';
 import type { APIUrlType } from '../api/apiUrlType.ts';
 import { VersionResponse } from '../api/versionResponse.ts';
 import { FakeWebViewFactory } from '../platform/fake/fakeWebView.ts';
 import { GATEWAY_SCRIPT, INVALID_TOKEN_SCRIPT, WebviewScaffold } from './webviewScaffold.ts';
+import { WebPageHost } from './webPageHost.ts';
 
 const ids = { driver_id: '7', driver_user_id: '8', token: 'tk', driver_user_token: 'ut' };
 const withIds = 'driver_id=7&driver_user_id=8&token=tk&driver_user_token=ut';
@@ -20,13 +21,15 @@ function setup(options: { title?: string; externalDomains?: string[] } = {}) {
     cancelled: [] as APIUrlType[],
     completed: [] as string[],
   };
-  const host = { webUrlCompletedSubject: new ReplaySubject<string>(1), currentWebUrl: '' };
+  const processState = { isWebviewScreenShowing: false, currentRouteName: '' };
+  const host = new WebPageHost(processState);
   host.webUrlCompletedSubject.subscribe((url) => state.completed.push(url));
-  const processState = { isWebviewScreenShowing: false };
   const loggedIn = new BehaviorSubject(true);
   const orders = {
-    currentOrderSubject: new BehaviorSubject<unknown>({ id: 1 }),
-    epaymentUrlSubject: new BehaviorSubject('x'),
+    currentOrder: { id: 1 } as unknown,
+    epaymentUrl: 'x',
+    clearCurrentOrder: () => (orders.currentOrder = undefined),
+    clearEpaymentUrl: () => (orders.epaymentUrl = ''),
   };
   const config = new VersionResponse({ externalDomains: options.externalDomains ?? ['wa.me', 'example.com'] });
   const webViews = new FakeWebViewFactory();
@@ -175,8 +178,8 @@ describe('WebviewScaffold disposal', () => {
     expect(state.completed).toEqual([`${api}/driver/manual/?${withIds}`]);
     expect(processState.isWebviewScreenShowing).toBe(false);
     expect(host.currentWebUrl).toBe('');
-    expect(orders.currentOrderSubject.value).toBeUndefined();
-    expect(orders.epaymentUrlSubject.value).toBe('');
+    expect(orders.currentOrder).toBeUndefined();
+    expect(orders.epaymentUrl).toBe('');
     expect(state.cancelled).toEqual(cancelled);
     expect(view().disposed).toBe(true);
   });

@@ -44,13 +44,10 @@ const GATEWAY_ERRORS = new Set(['502 Bad Gateway', '503 Service Unavailable']);
 export interface WebviewScaffoldDeps {
   url: string;
   title?: string | undefined;
-  host: Pick<WebPageHost, 'webUrlCompletedSubject' | 'currentWebUrl'>;
+  host: Pick<WebPageHost, 'completeWebUrl' | 'currentWebUrl'>;
   processState: Pick<ProcessState, 'isWebviewScreenShowing'>;
   loggedIn: Observable<boolean>;
-  orders: {
-    readonly currentOrderSubject: { next(order: undefined): void };
-    readonly epaymentUrlSubject: { next(url: string): void };
-  };
+  orders: { clearCurrentOrder(): void; clearEpaymentUrl(): void };
   cancelAPICall(type: APIUrlType): void;
   /** The URL rules of the configuration in force. */
   urls: () => Pick<APIUrlLoader, 'checkIsInternalUrl' | 'isServiceUrl'>;
@@ -136,12 +133,12 @@ export class WebviewScaffold extends Notifier {
     this.disposed = true;
     this.mounted = false;
     const { deps } = this;
-    deps.host.webUrlCompletedSubject.next(deps.url);
+    deps.host.completeWebUrl(deps.url);
     this.login?.unsubscribe();
     deps.processState.isWebviewScreenShowing = false;
     deps.host.currentWebUrl = '';
-    deps.orders.currentOrderSubject.next(undefined);
-    deps.orders.epaymentUrlSubject.next('');
+    deps.orders.clearCurrentOrder();
+    deps.orders.clearEpaymentUrl();
     if (deps.title !== undefined) {
       deps.cancelAPICall('getOutstandingOrders');
       deps.cancelAPICall('getCurrentOrder');

@@ -1,6 +1,8 @@
 // The platform facilities the app relies on. Features reach the platform only
 // through these interfaces; web/, node/ and fake/ hold the implementations.
 
+import type { Disposable } from './disposable.ts';
+
 /** Files under the app's documents directory. Paths are relative, "/"-separated. */
 export interface FileStore {
   /** Whole file; an error whose `code` is "ENOENT" when it is missing, "EISDIR" or "ENOTDIR" for a directory. */
@@ -96,7 +98,7 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' |
 export interface AppLifecycleSource {
   readonly current: AppLifecycleState;
   /** Every change in order, passing through each state in between (resumed, inactive, hidden, paused). */
-  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  subscribe(listener: (state: AppLifecycleState) => void): Disposable;
 }
 
 /** The screen the app is drawn on, in logical pixels. */
@@ -113,7 +115,7 @@ export interface DisplayMetrics {
 export interface DisplayMetricsSource {
   current(): DisplayMetrics;
   /** Called after every change of size, orientation, pixel ratio or text scale. */
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: () => void): Disposable;
 }
 
 /** The installed app: its version name ("1.4.2") and numeric build code ("42"). */
@@ -162,7 +164,7 @@ export interface PermissionsPort {
   /** Opens the app's page in the system settings; false when it could not. */
   openAppSettings(): Promise<boolean>;
   /** Called when a status may have changed outside a request (e.g. in the settings). */
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: () => void): Disposable;
 }
 
 /** Tells whether the internet (in practice, the service) can be reached now. */
@@ -173,8 +175,8 @@ export interface ReachabilityProbe {
 
 /** The system back action (the phone's back button or gesture; the browser's back). */
 export interface BackActionSource {
-  /** Consumes every back action while installed, telling `onBack`; returns a function that uninstalls it. */
-  intercept(onBack: () => void): () => void;
+  /** Consumes every back action while installed, telling `onBack`, until the handle is disposed. */
+  intercept(onBack: () => void): Disposable;
 }
 
 /** Usage analytics (Firebase Analytics on a phone). Never given tokens or passwords. */
@@ -195,8 +197,8 @@ export interface CrashReporter {
 
 /** The display's frame clock (requestAnimationFrame in a browser). */
 export interface AnimationFrames {
-  /** Calls `callback` with the frame time in ms before the next paint; returns a function that cancels it. */
-  request(callback: (timeMs: number) => void): () => void;
+  /** Calls `callback` with the frame time in ms before the next paint, unless the handle is disposed first. */
+  request(callback: (timeMs: number) => void): Disposable;
 }
 
 // --- Location, beacon, dialler and navigation apps ---
@@ -221,8 +223,8 @@ export interface LocationRecord {
 
 /** The fused location provider (Google Play services on a phone). */
 export interface LocationClient {
-  /** Every fix from now on; returns a function that stops listening. */
-  onLocationChanged(listener: (location: LocationRecord) => void): () => void;
+  /** Every fix from now on, until the handle is disposed. */
+  onLocationChanged(listener: (location: LocationRecord) => void): Disposable;
   /** One fix; rejects when none came within `timeoutMs`. */
   getCurrentLocation(timeoutMs: number): Promise<LocationRecord>;
   /** High-accuracy updates at most every `intervalMs` and after `distanceFilter` metres; true when accepted. */
@@ -263,8 +265,8 @@ export interface FallbackLocationManager {
   setSettings(settings: { intervalSeconds: number; distanceFilter: number }): void;
   start(notification: FallbackNotification): Promise<void>;
   stop(): Promise<void>;
-  /** Every fix while running; returns a function that stops listening. */
-  onLocation(listener: (location: FallbackLocationDto) => void): () => void;
+  /** Every fix while running, until the handle is disposed. */
+  onLocation(listener: (location: FallbackLocationDto) => void): Disposable;
 }
 
 /** The answers of the Google API availability check, in their order. */
@@ -321,9 +323,9 @@ export interface BeaconAdvertiser {
   startBroadcast(broadcast: BeaconBroadcast): Promise<void>;
   stopBroadcast(): Promise<void>;
   /** Adapter states ("STATE_ON", "STATE_OFF", ...); the current one first. */
-  onBluetoothState(listener: (state: string) => void): () => void;
+  onBluetoothState(listener: (state: string) => void): Disposable;
   /** Location authorization ("ALLOWED", "ALWAYS", "WHEN_IN_USE", "DENIED", ...); the current one first. */
-  onAuthorizationStatus(listener: (status: string) => void): () => void;
+  onAuthorizationStatus(listener: (status: string) => void): Disposable;
 }
 
 /** The phone's dialler. */
@@ -383,13 +385,13 @@ export type RemoteMessageListener = (message: RemoteMessage) => void;
 export interface PushClient {
   /** This device's token; rejects when the push server cannot give one. */
   getToken(): Promise<string>;
-  onTokenRefresh(listener: (token: string) => void): () => void;
+  onTokenRefresh(listener: (token: string) => void): Disposable;
   /** Messages that arrive while the app is in the foreground. */
-  onMessage(listener: RemoteMessageListener): () => void;
+  onMessage(listener: RemoteMessageListener): Disposable;
   /** Messages that arrive while the app is in the background; the system shows their notification part. */
-  onBackgroundMessage(listener: RemoteMessageListener): () => void;
+  onBackgroundMessage(listener: RemoteMessageListener): Disposable;
   /** Messages whose system notification the driver tapped while the app was running. */
-  onMessageOpenedApp(listener: RemoteMessageListener): () => void;
+  onMessageOpenedApp(listener: RemoteMessageListener): Disposable;
   /** The message whose notification started the app, given once. */
   getInitialMessage(): Promise<RemoteMessage | undefined>;
   setForegroundNotificationPresentationOptions(options: {
@@ -472,8 +474,8 @@ export interface AudioPlayer {
    * sound until the driver has touched the app.
    */
   play(): Promise<void>;
-  /** Called when playback reaches its end; returns a function that stops listening. */
-  onComplete(listener: () => void): () => void;
+  /** Called when playback reaches its end, until the handle is disposed. */
+  onComplete(listener: () => void): Disposable;
   /** Stops playback and releases the player. */
   dispose(): Promise<void>;
   readonly disposed: boolean;
@@ -523,8 +525,8 @@ export interface WebViewController {
   loadRequest(url: string): void;
   /** Runs a script against the page now shown; its completion value, or undefined. */
   runJavaScriptReturningResult(script: PageScript): Promise<unknown>;
-  /** Draws the view inside `host`, an element the screen owns; returns the function that takes it out. */
-  attach(host: HTMLElement): () => void;
+  /** Draws the view inside `host`, an element the screen owns, until the handle is disposed. */
+  attach(host: HTMLElement): Disposable;
   dispose(): void;
 }
 
@@ -536,8 +538,7 @@ export interface WebViewFactory {
 
 /** Tells when the page comes back: shown again after being hidden, or resumed after being frozen. */
 export interface PageWakeSource {
-  /** Returns a function that stops listening. */
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: () => void): Disposable;
 }
 
 /** The screen wake lock as the self-check sees it. */

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeTimer } from '../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../core/testing/fakeTimer.ts';
 import type { ShiftCheckProbes } from './checks.ts';
 import { hongKongDay, ShiftCheck, type ShiftCheckStorage } from './shiftCheck.ts';
 import { OFFER_BUTTON, ShiftCheckOfferBar } from './ShiftCheckOfferBar.tsx';

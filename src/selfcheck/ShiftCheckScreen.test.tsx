@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeTimer } from '../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../core/testing/fakeTimer.ts';
 import type { ShiftCheckProbes } from './checks.ts';
 import { ShiftCheck } from './shiftCheck.ts';
 import { ShiftCheckScreen } from './ShiftCheckScreen.tsx';

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { PlayOutcome } from '../announce/audioPlayerService.ts';
-import { FormatError } from '../core/record.ts';
+import { FormatError } from '../core/record/json.ts';
 import type { HttpAnswer } from '../api/apiService.ts';
 import { FakeIds } from '../api/testing/fakes.ts';
 import type { LocationRecord } from '../platform/ports.ts';

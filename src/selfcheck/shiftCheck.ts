@@ -2,7 +2,7 @@
 // to the driver's ear works now. It runs when the driver asks, once at the first
 // home screen of a day, and again after the page wakes; while a line is red the
 // quick checks repeat, so the home screen's warning clears once it is mended.
-import type { Timer, TimerHandle } from '../api/timer.ts';
+import type { Timer, TimerHandle } from '../core/timer.ts';
 import type { Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';

@@ -4,7 +4,7 @@
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { wasHeard, type AudioPlayerService } from '../announce/audioPlayerService.ts';
 import type { SpeechCache } from '../announce/speechCache.ts';
-import { FormatError } from '../core/record.ts';
+import { FormatError } from '../core/record/json.ts';
 import { logger } from '../core/logger.ts';
 import type { SoundResult } from './checks.ts';
 

@@ -7,13 +7,13 @@ function setup(lines: CheckLine[]) {
   const pageWake = new FakePageWake();
   const wakeLock = new FakeScreenWakeLock();
   const log: string[] = [];
-  const stop = startWakeUp({
+  const wakeUp = startWakeUp({
     pageWake,
     orders: { pollNow: () => log.push('poll') },
     wakeLock,
     check: { lines, runAfterWake: async () => void log.push('recheck') },
   });
-  return { pageWake, wakeLock, log, stop };
+  return { pageWake, wakeLock, log, wakeUp };
 }
 
 const line: CheckLine = { id: 'sound', label: '報單聲音', ok: true, detail: '已播放' };
@@ -28,9 +28,9 @@ describe('waking up', () => {
   });
 
   it('plays no test announcement before the driver has run the check, and stops listening when told', () => {
-    const { pageWake, log, stop } = setup([]);
+    const { pageWake, log, wakeUp } = setup([]);
     pageWake.wake();
-    stop();
+    wakeUp.dispose();
     pageWake.wake();
     expect(log).toEqual(['poll']);
   });

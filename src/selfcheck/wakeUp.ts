@@ -2,6 +2,7 @@
 // its timers may be far behind, the browser dropped the wake lock, and sound
 // may have been locked meanwhile.
 import type { PageWakeSource, ScreenWakeLock } from '../platform/ports.ts';
+import type { Disposable } from '../core/disposable.ts';
 import type { ShiftCheck } from './shiftCheck.ts';
 
 export interface WakeUpDeps {
@@ -12,8 +13,8 @@ export interface WakeUpDeps {
   check: Pick<ShiftCheck, 'lines' | 'runAfterWake'>;
 }
 
-/** Listens for the page waking; the returned function stops. */
-export function startWakeUp(deps: WakeUpDeps): () => void {
+/** Listens for the page waking until the handle is disposed. */
+export function startWakeUp(deps: WakeUpDeps): Disposable {
   return deps.pageWake.subscribe(() => {
     deps.orders.pollNow();
     void deps.wakeLock.reacquire();

@@ -4,6 +4,7 @@ import { ProcessState, type AppLifecycleState, type DisplayView } from '../core/
 import { logger } from '../core/logger.ts';
 import type { AppLifecycleSource, DisplayMetrics, DisplayMetricsSource } from '../platform/ports.ts';
 import { AppLifecycleStateWrapper, useDisplayMetrics } from './AppLifecycleStateWrapper.tsx';
+import { toDisposable } from '../core/disposable.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 afterEach(cleanup);
@@ -13,7 +14,7 @@ class FakeLifecycle implements AppLifecycleSource {
   constructor(public current: AppLifecycleState = 'resumed') {}
   subscribe(listener: (s: AppLifecycleState) => void) {
     this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return toDisposable(() => this.listeners.delete(listener));
   }
   emit(state: AppLifecycleState) {
     this.current = state;
@@ -29,7 +30,7 @@ class FakeDisplay implements DisplayMetricsSource {
   }
   subscribe(listener: () => void) {
     this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return toDisposable(() => this.listeners.delete(listener));
   }
   change(metrics: DisplayMetrics) {
     this.metrics = metrics;

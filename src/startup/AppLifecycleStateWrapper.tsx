@@ -1,3 +1,4 @@
+import { disposer } from '../core/disposable.ts';
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppLifecycleState, DisplayView, ProcessState } from '../core/appState.ts';
 import { logger } from '../core/logger.ts';
@@ -37,7 +38,7 @@ export interface AppLifecycleStateWrapperProps {
   lifecycle: AppLifecycleSource;
   display: DisplayMetricsSource;
   /** Where the lifecycle, the display view and the text scale factor go. */
-  state: Pick<ProcessState, 'appLifecycleState' | 'viewSubject' | 'textScaleFactorSubject'>;
+  state: Pick<ProcessState, 'reportLifecycleState' | 'reportDisplay'>;
   children?: ReactNode;
 }
 
@@ -49,7 +50,7 @@ export function AppLifecycleStateWrapper({ lifecycle, display, state, children }
   // A source may hand out a fresh object per call; keep the last one while nothing changed.
   const snapshot = useRef<DisplayMetrics | null>(null);
   const metrics = useSyncExternalStore(
-    (onChange) => display.subscribe(onChange),
+    (onChange) => disposer(display.subscribe(onChange)),
     () => {
       const next = display.current();
       if (!snapshot.current || !sameMetrics(snapshot.current, next)) snapshot.current = next;
@@ -58,8 +59,7 @@ export function AppLifecycleStateWrapper({ lifecycle, display, state, children }
   );
 
   useEffect(() => {
-    state.viewSubject.next(displayViewOf(metrics));
-    state.textScaleFactorSubject.next(metrics.textScaleFactor);
+    state.reportDisplay(displayViewOf(metrics), metrics.textScaleFactor);
   });
 
   // The stream starts at "resumed"; a page opened in the background starts elsewhere.
@@ -68,10 +68,10 @@ export function AppLifecycleStateWrapper({ lifecycle, display, state, children }
     const report = (next: AppLifecycleState) => {
       lastReported.current = next;
       logger.debug(`didChangeAppLifecycleState: ${next}`);
-      state.appLifecycleState.next(next);
+      state.reportLifecycleState(next);
     };
     if (lifecycle.current !== lastReported.current) report(lifecycle.current);
-    return lifecycle.subscribe(report);
+    return disposer(lifecycle.subscribe(report));
   }, [lifecycle, state]);
 
   return <DisplayMetricsContext.Provider value={metrics}>{children}</DisplayMetricsContext.Provider>;

@@ -1,6 +1,7 @@
 // Route "/": creates the application state machine and shows what its
 // display states say (splash, permission tutorial, login, home); everything
 // else it shows goes over it as dialogs, overlays and pages.
+import { disposer } from '../core/disposable.ts';
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { of } from 'rxjs';
 import { SizeConfig } from '../appearance/SizeConfig.ts';
@@ -72,7 +73,7 @@ export function RootScreen(props: RootScreenProps) {
   const [content, setContent] = useState<RootContent>('splash');
 
   // Pages close through their own controls; the system back action never pops or leaves the app.
-  useEffect(() => backAction.intercept(() => logger.debug('RootScreen: back action consumed')), [backAction]);
+  useEffect(() => disposer(backAction.intercept(() => logger.debug('RootScreen: back action consumed'))), [backAction]);
 
   useEffect(() => startPushMessages?.(context), [startPushMessages, context]);
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { APIService } from '../api/apiService.ts';
 import { FakeIds, fakeLocation, fakeMeta } from '../api/testing/fakes.ts';
-import { FakeTimer } from '../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../core/testing/fakeTimer.ts';
 import { logger } from '../core/logger.ts';
 import { AgreementDialogContent, getAgreementDialogContent } from './agreement.ts';
 

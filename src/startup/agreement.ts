@@ -1,8 +1,11 @@
 // The agreement shown on first use, from the server.
 import type { APIService } from '../api/apiService.ts';
-import { delay, type Timer } from '../api/timer.ts';
+import { delay, type Timer } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
-import { defineRecord, FormatError, isJsonObject, kinds, requiredField } from '../core/record.ts';
+import { FormatError, isJsonObject } from '../core/record/json.ts';
+import { kinds } from '../core/record/kinds.ts';
+import { defineRecord } from '../core/record/record.ts';
+import { requiredField } from '../core/record/table.ts';
 
 export class AgreementDialogContent extends defineRecord('AgreementDialogContent', {
   title: requiredField(kinds.string),

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APIGeneralError } from '../api/apiErrors.ts';
 import { APIService } from '../api/apiService.ts';
 import { FakeIds, fakeLocation, fakeMeta } from '../api/testing/fakes.ts';
-import { FakeTimer } from '../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../core/testing/fakeTimer.ts';
 import { Beacon, SystemInfo } from '../api/systemInfo.ts';
 import { VersionResponse } from '../api/versionResponse.ts';
 import type { AppLifecycleState } from '../core/appState.ts';

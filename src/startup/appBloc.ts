@@ -5,7 +5,7 @@ import { combineLatest, distinctUntilChanged, filter, skip, type Observable, typ
 import type { APIGeneralError } from '../api/apiErrors.ts';
 import type { APIService } from '../api/apiService.ts';
 import type { SystemInfo } from '../api/systemInfo.ts';
-import { realTimer, type Timer } from '../api/timer.ts';
+import { realTimer, type Timer } from '../core/timer.ts';
 import type { VersionResponse } from '../api/versionResponse.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import { Bloc, type Emitter } from '../core/bloc.ts';

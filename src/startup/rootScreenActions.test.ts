@@ -75,7 +75,7 @@ function setup() {
       compileRequestDataMap: (params, phone, time) => ({ ...params, phone_number: phone ?? '', time: time ?? '' }),
     },
     hiveBox: { setLastAskCarplate: (time) => void lastAskCarplate.push(time) },
-    orders: { epaymentUrlSubject: { next: (url: string) => void shownFarePages.push(url) } },
+    orders: { setEpaymentUrl: (url: string) => void shownFarePages.push(url) },
     webPages,
     processState,
     orientation: { currentOrientation: () => Promise.resolve('portraitUp') },

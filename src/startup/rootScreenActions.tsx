@@ -50,7 +50,7 @@ export interface RootScreenActionsDeps {
     ): Record<string, string>;
   };
   hiveBox: { setLastAskCarplate(time: Date): void };
-  orders: { readonly epaymentUrlSubject: { next(url: string): void } };
+  orders: { setEpaymentUrl(url: string): void };
   webPages: {
     readonly currentWebUrl: string;
     open(navigator: AppNavigator, options: WebPageOptions): Promise<unknown>;
@@ -222,7 +222,7 @@ export class RootScreenActions {
   async showEpaymentScreen(url: string): Promise<void> {
     const { webPages, orders, processState } = this.deps;
     if (url !== '' && webPages.currentWebUrl !== '' && samePath(url, webPages.currentWebUrl)) return;
-    orders.epaymentUrlSubject.next(url);
+    orders.setEpaymentUrl(url);
     const address = this.pageAddress(url);
     if (processState.isWebviewScreenShowing) this.navigator.pop();
     await webPages.openDialog(this.navigator, address);

@@ -15,9 +15,9 @@ export function openSystemSettingsPage(navigator: AppNavigator, makeRoute: () =>
   }
   const route = makeRoute();
   open.set(navigator, route);
-  const off = navigator.subscribe(() => {
+  const watching = navigator.subscribe(() => {
     if (!route.isActive) {
-      off();
+      watching.dispose();
       if (open.get(navigator) === route) open.delete(navigator);
       return;
     }

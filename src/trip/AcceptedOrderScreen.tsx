@@ -1,5 +1,6 @@
 // The screen the driver works on from taking an order to the end of the trip.
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { disposer } from '../core/disposable.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
 import { logger } from '../core/logger.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
@@ -32,7 +33,7 @@ export interface AcceptedOrderScreenProps {
 
 function useDisplay(display: DisplayMetricsSource) {
   return useSyncExternalStore(
-    (listener) => display.subscribe(listener),
+    (listener) => disposer(display.subscribe(listener)),
     () => display.current(),
   );
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { driverLocationFixture } from '../location/testing/driverLocationFixture.ts';
 import { RouteStatus } from '../location/routeMapTypes.ts';
 import { FakeRouteMapLibrary } from '../platform/fake/fakeRouteMap.ts';

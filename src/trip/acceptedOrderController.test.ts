@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NETWORK_ERROR_MESSAGE } from '../api/apiService.ts';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { SystemMessages } from '../api/systemMessages.ts';
 import { PASSENGER_CANCELLED_MESSAGE } from './acceptedOrderController.ts';
 import { place, tripFixture, tripOrder } from './testing/tripFixture.ts';

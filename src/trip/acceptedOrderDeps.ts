@@ -1,7 +1,7 @@
 // What the accepted-order screen needs of the rest of the app.
 import type { Observable } from 'rxjs';
 import type { SystemMessages } from '../api/systemMessages.ts';
-import type { Timer } from '../api/timer.ts';
+import type { Timer } from '../core/timer.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
 import type { AnalyticsSink } from '../pages/analyticsEvents.ts';
 import type { Dialler, MapLauncher } from '../platform/ports.ts';

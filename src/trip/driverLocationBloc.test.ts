@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../api/testing/fakeTimer.ts';
+import { settle } from '../core/testing/fakeTimer.ts';
 import { ManualClock } from '../core/clock.ts';
 import { RouteStatus } from '../location/routeMapTypes.ts';
 import {

@@ -1,7 +1,7 @@
 // An announcer over fakes: a speech server that answers every text with a
 // small clip, an in-memory documents directory, and sound on the fake timer.
 import { BehaviorSubject } from 'rxjs';
-import { FakeTimer, settle } from '../../api/testing/fakeTimer.ts';
+import { FakeTimer, settle } from '../../core/testing/fakeTimer.ts';
 import type { AppLifecycleState } from '../../core/appState.ts';
 import { FakeAudioOutput } from '../../platform/fake/fakeAudio.ts';
 import { FakeFileStore } from '../../platform/fake/fakeFileStore.ts';

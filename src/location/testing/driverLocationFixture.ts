@@ -1,7 +1,7 @@
 // A DriverLocation on fakes: fake time, a scripted location client, a fake
 // route source and recorded uploads.
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
-import { FakeTimer } from '../../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../../core/testing/fakeTimer.ts';
 import type { VersionResponse } from '../../api/versionResponse.ts';
 import type { AppLifecycleState } from '../../core/appState.ts';
 import {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { ObservableValue } from '../../core/observableValue.ts';
 import type { HomeScrollSettings } from './homeTypes.ts';
 import { startHomeScrolling } from './homeScrolling.ts';
 import { scrollPage, scrollRowIntoView, scrollToTop } from './scrollActions.ts';
@@ -28,7 +29,7 @@ export interface BottomBarProps {
   plateNumber: string | undefined;
   remainingCredit: number | undefined;
   scrollController: OrdersScrollController;
-  isUserInteractingSubject: BehaviorSubject<boolean>;
+  isUserInteractingSubject: ObservableValue<boolean>;
   orderRowKeys: ReadonlyMap<number, RowKey>;
   /** The filter cell's text: the menu text of the active filter. */
   filterText: string;
@@ -52,7 +53,7 @@ export function BottomBar(props: BottomBarProps) {
 
   useEffect(() => {
     const scrollOffsetSubject = new BehaviorSubject(0);
-    const removeListener = scrollController.addListener(() => {
+    const scrolling = scrollController.addListener(() => {
       if (scrollController.hasClients) scrollOffsetSubject.next(scrollController.offset);
     });
     const subscription = startHomeScrolling({
@@ -73,7 +74,7 @@ export function BottomBar(props: BottomBarProps) {
     });
     return () => {
       subscription.unsubscribe();
-      removeListener();
+      scrolling.dispose();
       scrollOffsetSubject.complete();
     };
   }, [scrollController, isUserInteractingSubject, orderRowKeys, polls, speakingOrderIds, settings, latest]);

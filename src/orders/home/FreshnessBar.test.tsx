@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeTimer } from '../../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../../core/testing/fakeTimer.ts';
 import { logger } from '../../core/logger.ts';
 import { NavigatorView } from '../../ui/view/NavigatorView.tsx';
 import type { OutstandingPoll } from '../orders.ts';

@@ -1,6 +1,7 @@
 // The screen of a driver on duty: the open orders, the bar of fares still to
 // submit, the drawer, and the bottom bar that also drives the list's
 // automatic scrolling.
+import { disposer } from '../../core/disposable.ts';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SizeConfig } from '../../appearance/SizeConfig.ts';
 import { LoadingOverlay } from '../../ui/dialogs/LoadingOverlay.tsx';
@@ -50,7 +51,10 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
       live = false;
     };
   }, [deps]);
-  useEffect(() => deps.startAds?.(), [deps]);
+  useEffect(() => {
+    const ads = deps.startAds?.();
+    return ads && disposer(ads);
+  }, [deps]);
 
   // orderRowKeys start empty with every new home screen.
   const orderRowKeys = useMemo(() => new Map<number, RowKey>(), []);
@@ -87,7 +91,7 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
 
   const touch = (down: boolean) => {
     if (down) process.ordersScrollController.stopAnimation();
-    process.isUserInteractingSubject.next(down);
+    process.userInteraction.touch(down);
   };
 
   return (
@@ -113,7 +117,7 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
         plateNumber={info?.plateNumber}
         remainingCredit={info?.remainingCredit}
         scrollController={process.ordersScrollController}
-        isUserInteractingSubject={process.isUserInteractingSubject}
+        isUserInteractingSubject={process.userInteraction.isUserInteractingSubject}
         orderRowKeys={orderRowKeys}
         filterText={activeFilter.menuText}
         appVersionText={appVersion}

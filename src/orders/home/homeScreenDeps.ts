@@ -1,6 +1,7 @@
 // Everything the home screen is given. The app shell builds one of these from
 // the registry; tests build one from fakes.
-import type { BehaviorSubject, Observable } from 'rxjs';
+import type { Disposable } from '../../core/disposable.ts';
+import type { Observable } from 'rxjs';
 import type { AppColorsModel } from '../../appearance/AppColorsModel.ts';
 import type { TextScaleModel } from '../../appearance/TextScaleModel.ts';
 import type { AppLifecycleState } from '../../core/appState.ts';
@@ -17,11 +18,12 @@ import type {
   RowOrder,
 } from './homeTypes.ts';
 import type { OrdersScrollController } from './scrollController.ts';
+import type { UserInteraction } from './userInteraction.ts';
 import type { RouteMapMachine } from './SelectOrderRow.tsx';
 
 /** The values shared by every home screen of the process. */
 export interface HomeProcessValues {
-  readonly isUserInteractingSubject: BehaviorSubject<boolean>;
+  readonly userInteraction: UserInteraction;
   readonly ordersScrollController: OrdersScrollController;
 }
 
@@ -51,6 +53,6 @@ export interface HomeScreenDeps<O extends RowOrder = RowOrder, F extends FilterC
   drawer(): ReactNode;
   /** Slim bars above the list (its age, warnings); each redraws by itself. */
   topBars?(): ReactNode;
-  /** Starts the advertisement sequence of this screen; the returned function ends it. */
-  startAds?(): () => void;
+  /** Starts the advertisement sequence of this screen until the handle is disposed. */
+  startAds?(): Disposable;
 }

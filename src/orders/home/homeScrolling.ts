@@ -13,10 +13,10 @@ import {
   Subscription,
   throttle,
   withLatestFrom,
-  type BehaviorSubject,
   type Observable,
   type SchedulerLike,
 } from 'rxjs';
+import type { ObservableValue } from '../../core/observableValue.ts';
 import type { HomeScrollSettings } from './homeTypes.ts';
 
 /** How long the list must rest, and the touch state stay put, before it counts (ms). */
@@ -32,8 +32,8 @@ export interface OrderIdAndUserInteractedTimePair {
 export interface HomeScrollingDeps {
   /** One list per poll; the replayed one at subscription is skipped. */
   polls: Observable<unknown>;
-  scrollOffsetSubject: BehaviorSubject<number>;
-  isUserInteractingSubject: BehaviorSubject<boolean>;
+  scrollOffsetSubject: ObservableValue<number>;
+  isUserInteractingSubject: ObservableValue<boolean>;
   speakingOrderIds: Observable<readonly number[]>;
   settings: () => HomeScrollSettings;
   scrollToTop(): void;

@@ -2,6 +2,7 @@
 // driver information. The real services satisfy these structurally; the
 // screen and its tests depend only on this much.
 import type { Observable } from 'rxjs';
+import type { Disposable } from '../../core/disposable.ts';
 import type { Equatable } from '../../core/equality.ts';
 
 /** A pickup or destination place, as far as a row draws it. */
@@ -50,7 +51,7 @@ export interface HomeOrderFeed<O extends RowOrder = RowOrder, F extends FilterCh
   readonly activeFilter: F;
   /** One list per poll; replays the latest. */
   readonly outstandingOrdersSubject: Observable<readonly O[] | undefined>;
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: () => void): Disposable;
   handleFilterChange(filter: F): void;
   filterOrderList(): void;
   pickOrder(orderId: number, credit: number): Promise<PickReply<O> | undefined>;

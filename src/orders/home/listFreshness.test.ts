@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeTimer } from '../../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../../core/testing/fakeTimer.ts';
 import type { OutstandingPoll } from '../orders.ts';
 import { freshnessView, ListFreshness, waitingText } from './listFreshness.ts';
 
@@ -33,14 +33,14 @@ describe('the freshness ticker', () => {
     expect(timer.pending()).toEqual([]);
 
     const seen: string[] = [];
-    const off = freshness.subscribe(() => seen.push(freshness.view.text));
+    const listening = freshness.subscribe(() => seen.push(freshness.view.text));
     polls.next({ atMs: now, ok: true, lastOkAtMs: now });
     // A second poll at the same moment says the same thing: no redraw.
     polls.next({ atMs: now, ok: true, lastOkAtMs: now });
     await timer.advance(2_000);
     expect(seen).toEqual(['更新於 0 秒前', '更新於 1 秒前', '更新於 2 秒前']);
 
-    off();
+    listening.dispose();
     expect(timer.pending()).toEqual([]);
     polls.next({ atMs: timer.now(), ok: false, lastOkAtMs: now });
     expect(seen).toHaveLength(3);

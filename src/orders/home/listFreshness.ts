@@ -3,8 +3,9 @@
 // second only while the bar listens, and notifies only when its text or
 // colour changes, so nothing else on the home screen redraws with it.
 import type { Observable, Subscription } from 'rxjs';
-import type { Timer, TimerHandle } from '../../api/timer.ts';
+import type { Timer, TimerHandle } from '../../core/timer.ts';
 import type { Clock } from '../../core/clock.ts';
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import { Notifier, type Listener } from '../../core/notifier.ts';
 import type { OutstandingPoll } from '../orders.ts';
 
@@ -54,13 +55,13 @@ export class ListFreshness extends Notifier {
     return this.shown;
   }
 
-  override subscribe(listener: Listener): () => void {
-    const off = super.subscribe(listener);
+  override subscribe(listener: Listener): Disposable {
+    const added = super.subscribe(listener);
     this.start();
-    return () => {
-      off();
+    return toDisposable(() => {
+      added.dispose();
       if (!this.hasListeners) this.stop();
-    };
+    });
   }
 
   private start(): void {

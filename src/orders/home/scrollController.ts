@@ -1,5 +1,7 @@
 // The order list's scroll position: read by the percentage cell and the
 // scrolling rules, moved by animations on the display's frame clock.
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
+import { Listeners } from '../../core/listeners.ts';
 import type { AnimationFrames } from '../../platform/ports.ts';
 import type { Curve } from './curves.ts';
 
@@ -12,8 +14,8 @@ export interface ScrollViewport {
 
 export class OrdersScrollController {
   private viewport: ScrollViewport | null = null;
-  private readonly listeners = new Set<() => void>();
-  private cancelAnimation: (() => void) | null = null;
+  private readonly listeners = new Listeners();
+  private animation: Disposable | null = null;
 
   constructor(private readonly frames: AnimationFrames) {}
 
@@ -42,20 +44,19 @@ export class OrdersScrollController {
     return this.viewport?.clientHeight ?? 0;
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): Disposable {
+    return this.listeners.add(listener);
   }
 
   /** Told by the list on every scroll event. */
   notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** A finger takes over from any running animation. */
   stopAnimation(): void {
-    this.cancelAnimation?.();
-    this.cancelAnimation = null;
+    this.animation?.dispose();
+    this.animation = null;
   }
 
   animateTo(target: number, durationMs: number, curve: Curve): Promise<void> {
@@ -66,24 +67,24 @@ export class OrdersScrollController {
     const to = Math.min(Math.max(target, 0), this.maxScrollExtent);
     return new Promise((resolve) => {
       let start: number | undefined;
-      let cancelFrame = () => {};
+      let frame: Disposable;
       const step = (time: number) => {
         start ??= time;
         const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
         viewport.scrollTop = from + (to - from) * curve(t);
         this.notify();
-        if (t < 1 && this.viewport === viewport) cancelFrame = this.frames.request(step);
+        if (t < 1 && this.viewport === viewport) frame = this.frames.request(step);
         else {
-          this.cancelAnimation = null;
+          this.animation = null;
           resolve();
         }
       };
-      cancelFrame = this.frames.request(step);
+      frame = this.frames.request(step);
       // A stopped animation still settles, so nobody waits on it forever.
-      this.cancelAnimation = () => {
-        cancelFrame();
+      this.animation = toDisposable(() => {
+        frame.dispose();
         resolve();
-      };
+      });
     });
   }
 }

@@ -3,7 +3,7 @@
 import { BehaviorSubject, Observable, type Subscriber } from 'rxjs';
 import { APIService, type JsonObject } from '../../api/apiService.ts';
 import { FakeIds, fakeLocation, fakeMeta } from '../../api/testing/fakes.ts';
-import { FakeTimer } from '../../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../../core/testing/fakeTimer.ts';
 import { TTLSet } from '../../core/ttlSet.ts';
 import type { AnalyticsEvents, AnalyticsParameters } from '../../pages/analyticsEvents.ts';
 import type { Order } from '../order.ts';

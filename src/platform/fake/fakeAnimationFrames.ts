@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import type { AnimationFrames } from '../ports.ts';
 
 /** Frames that come only when a test asks: `flush(timeMs)` runs the waiting callbacks at that time. */
@@ -5,10 +6,10 @@ export class FakeAnimationFrames implements AnimationFrames {
   private waiting = new Map<number, (timeMs: number) => void>();
   private next = 0;
 
-  request(callback: (timeMs: number) => void): () => void {
+  request(callback: (timeMs: number) => void): Disposable {
     const id = this.next++;
     this.waiting.set(id, callback);
-    return () => this.waiting.delete(id);
+    return toDisposable(() => this.waiting.delete(id));
   }
 
   get pending(): number {

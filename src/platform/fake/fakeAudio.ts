@@ -1,5 +1,6 @@
 // Sound output for tests: records what was played and ends each sound after
 // a scripted length on the test's timer.
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import type { AudioOutput, AudioPlayer, SoundSource } from '../ports.ts';
 
 /** Runs `callback` after `ms` on the test's clock. */
@@ -48,9 +49,9 @@ class FakePlayer implements AudioPlayer {
     return Promise.resolve();
   }
 
-  onComplete(listener: () => void): () => void {
+  onComplete(listener: () => void): Disposable {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return toDisposable(() => this.listeners.delete(listener));
   }
 
   dispose(): Promise<void> {

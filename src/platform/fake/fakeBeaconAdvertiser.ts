@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import type { BeaconAdvertiser, BeaconBroadcast } from '../ports.ts';
 
 /** An advertiser whose Bluetooth and authorization a test switches by hand. */
@@ -42,15 +43,15 @@ export class FakeBeaconAdvertiser implements BeaconAdvertiser {
     return Promise.resolve();
   }
 
-  onBluetoothState(listener: (state: string) => void): () => void {
+  onBluetoothState(listener: (state: string) => void): Disposable {
     this.bluetoothListeners.add(listener);
     listener(this.bluetooth);
-    return () => this.bluetoothListeners.delete(listener);
+    return toDisposable(() => this.bluetoothListeners.delete(listener));
   }
 
-  onAuthorizationStatus(listener: (status: string) => void): () => void {
+  onAuthorizationStatus(listener: (status: string) => void): Disposable {
     this.authorizationListeners.add(listener);
     listener(this.authorization);
-    return () => this.authorizationListeners.delete(listener);
+    return toDisposable(() => this.authorizationListeners.delete(listener));
   }
 }

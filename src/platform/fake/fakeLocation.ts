@@ -1,5 +1,6 @@
 // Scripted location doubles: a fused-location client, the fallback service,
 // the availability check, a geocoder and a boot-time clock.
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import type {
   BootClock,
   FallbackLocationDto,
@@ -31,9 +32,9 @@ export class FakeLocationClient implements LocationClient {
     for (const listener of [...this.listeners]) listener(location);
   }
 
-  onLocationChanged(listener: (location: LocationRecord) => void): () => void {
+  onLocationChanged(listener: (location: LocationRecord) => void): Disposable {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return toDisposable(() => this.listeners.delete(listener));
   }
 
   getCurrentLocation(): Promise<LocationRecord> {
@@ -80,9 +81,9 @@ export class FakeFallbackManager implements FallbackLocationManager {
     return Promise.resolve();
   }
 
-  onLocation(listener: (location: FallbackLocationDto) => void): () => void {
+  onLocation(listener: (location: FallbackLocationDto) => void): Disposable {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return toDisposable(() => this.listeners.delete(listener));
   }
 }
 

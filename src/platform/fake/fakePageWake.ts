@@ -1,12 +1,13 @@
 // The page waking and the screen wake lock, moved by hand in tests.
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import type { PageWakeSource, ScreenWakeLock } from '../ports.ts';
 
 export class FakePageWake implements PageWakeSource {
   private readonly listeners = new Set<() => void>();
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: () => void): Disposable {
     this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return toDisposable(() => this.listeners.delete(listener));
   }
 
   /** The page comes back. */

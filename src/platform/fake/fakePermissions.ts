@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import type { AppPermission, PermissionStatus, PermissionsPort } from '../ports.ts';
 
 // Foreground location is one grant, whichever role names it.
@@ -44,11 +45,9 @@ export class FakePermissions implements PermissionsPort {
     return Promise.resolve(true);
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: () => void): Disposable {
     this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return toDisposable(() => this.listeners.delete(listener));
   }
 
   /** A change made in the system settings; listeners are told. */

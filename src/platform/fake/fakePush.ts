@@ -1,4 +1,5 @@
 // Controllable doubles of the push client, the local-notification client and the camera.
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import type {
   CameraPort,
   CapturedPhoto,
@@ -25,21 +26,21 @@ export class FakePushClient implements PushClient {
     this.tokenRequests += 1;
     return this.token instanceof Error ? Promise.reject(this.token) : Promise.resolve(this.token);
   }
-  onTokenRefresh(listener: (token: string) => void): () => void {
+  onTokenRefresh(listener: (token: string) => void): Disposable {
     this.refreshes.add(listener);
-    return () => void this.refreshes.delete(listener);
+    return toDisposable(() => this.refreshes.delete(listener));
   }
-  onMessage(listener: RemoteMessageListener): () => void {
+  onMessage(listener: RemoteMessageListener): Disposable {
     this.foreground.add(listener);
-    return () => void this.foreground.delete(listener);
+    return toDisposable(() => this.foreground.delete(listener));
   }
-  onBackgroundMessage(listener: RemoteMessageListener): () => void {
+  onBackgroundMessage(listener: RemoteMessageListener): Disposable {
     this.background.add(listener);
-    return () => void this.background.delete(listener);
+    return toDisposable(() => this.background.delete(listener));
   }
-  onMessageOpenedApp(listener: RemoteMessageListener): () => void {
+  onMessageOpenedApp(listener: RemoteMessageListener): Disposable {
     this.opened.add(listener);
-    return () => void this.opened.delete(listener);
+    return toDisposable(() => this.opened.delete(listener));
   }
   getInitialMessage(): Promise<RemoteMessage | undefined> {
     const message = this.initialMessage;

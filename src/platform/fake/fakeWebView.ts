@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import type {
   PageScript,
   WebViewController,
@@ -26,9 +27,9 @@ export class FakeWebView implements WebViewController {
     return Promise.resolve(this.scriptResults.has(source) ? this.scriptResults.get(source) : '');
   }
 
-  attach(): () => void {
+  attach(): Disposable {
     this.attached = true;
-    return () => (this.attached = false);
+    return toDisposable(() => (this.attached = false));
   }
 
   dispose(): void {

@@ -1,8 +1,9 @@
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import type { AnimationFrames } from '../ports.ts';
 
 export class WebAnimationFrames implements AnimationFrames {
-  request(callback: (timeMs: number) => void): () => void {
+  request(callback: (timeMs: number) => void): Disposable {
     const handle = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(handle);
+    return toDisposable(() => cancelAnimationFrame(handle));
   }
 }

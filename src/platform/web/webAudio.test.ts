@@ -7,7 +7,7 @@ class FakeElement implements AudioElementLike {
   muted = false;
   paused = true;
   refuse = false;
-  private ended: (() => void) | undefined;
+  private ended: ((event: Event) => void) | undefined;
   play(): Promise<void> {
     if (this.refuse) return Promise.reject(Object.assign(new Error('gesture'), { name: 'NotAllowedError' }));
     this.paused = false;
@@ -20,14 +20,14 @@ class FakeElement implements AudioElementLike {
   removeAttribute(name: string): void {
     if (name === 'src') this.src = '';
   }
-  addEventListener(_: 'ended', listener: () => void): void {
+  addEventListener(_: 'ended', listener: (event: Event) => void): void {
     this.ended = listener;
   }
   removeEventListener(): void {
     this.ended = undefined;
   }
   end(): void {
-    this.ended?.();
+    this.ended?.(new Event('ended'));
   }
 }
 

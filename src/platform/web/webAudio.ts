@@ -1,7 +1,10 @@
 // Sound through HTMLAudioElement. A clip in the Origin Private File System is
 // handed to the element as an object URL; packaged sounds come from the
 // app's "assets/" folder on its own origin.
+import type { Disposable } from '../../core/disposable.ts';
+import { Listeners } from '../../core/listeners.ts';
 import type { AudioOutput, AudioPlayer, FileStore, SoundSource } from '../ports.ts';
+import { listen } from './listen.ts';
 
 /** What the adapter needs of an audio element (the browser's, or a test's). */
 export interface AudioElementLike {
@@ -11,8 +14,8 @@ export interface AudioElementLike {
   pause(): void;
   load(): void;
   removeAttribute(name: string): void;
-  addEventListener(type: 'ended', listener: () => void): void;
-  removeEventListener(type: 'ended', listener: () => void): void;
+  addEventListener(type: 'ended', listener: (event: Event) => void): void;
+  removeEventListener(type: 'ended', listener: (event: Event) => void): void;
 }
 
 export interface WebAudioEnvironment {
@@ -38,17 +41,15 @@ class WebAudioPlayer implements AudioPlayer {
   disposed = false;
   private readonly element: AudioElementLike;
   private objectUrl: string | undefined;
-  private readonly listeners = new Set<() => void>();
-  private readonly ended = () => {
-    for (const listener of [...this.listeners]) listener();
-  };
+  private readonly listeners = new Listeners();
+  private readonly ended: Disposable;
 
   constructor(
     private readonly files: FileStore,
     private readonly env: WebAudioEnvironment,
   ) {
     this.element = env.createElement();
-    this.element.addEventListener('ended', this.ended);
+    this.ended = listen(this.element, 'ended', () => this.listeners.emit());
   }
 
   async setSource(source: SoundSource): Promise<void> {
@@ -66,16 +67,14 @@ class WebAudioPlayer implements AudioPlayer {
     return this.element.play();
   }
 
-  onComplete(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onComplete(listener: () => void): Disposable {
+    return this.listeners.add(listener);
   }
 
   dispose(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.disposed = true;
-    this.listeners.clear();
-    this.element.removeEventListener('ended', this.ended);
+    this.ended.dispose();
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();

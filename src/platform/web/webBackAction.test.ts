@@ -20,11 +20,11 @@ describe('WebBackAction', () => {
   it('answers every back with a new entry, so the page is never left, until uninstalled', () => {
     const win = fakeWindow();
     const onBack = vi.fn();
-    const uninstall = new WebBackAction(win as unknown as Window).intercept(onBack);
+    const intercepting = new WebBackAction(win as unknown as Window).intercept(onBack);
     win.back();
     win.back();
     expect([win.history.entries, onBack.mock.calls.length]).toEqual([2, 2]);
-    uninstall();
+    intercepting.dispose();
     win.back();
     expect([win.history.entries, onBack.mock.calls.length]).toEqual([1, 2]);
   });

@@ -2,7 +2,10 @@
 // keeps the broadcast settings and answers as a device would. Its Bluetooth
 // state starts from a setting and can be switched while the app runs (a
 // development build listens for "zorvo:bluetooth" events on the window).
+import { noDisposable, type Disposable } from '../../core/disposable.ts';
+import { Listeners } from '../../core/listeners.ts';
 import type { BeaconAdvertiser, BeaconBroadcast } from '../ports.ts';
+import { listen, type ListenTarget } from './listen.ts';
 
 export const BLUETOOTH_EVENT = 'zorvo:bluetooth';
 
@@ -10,7 +13,7 @@ export class WebBeaconAdvertiser implements BeaconAdvertiser {
   private bluetooth: string;
   private readonly authorization = 'ALWAYS';
   private current: BeaconBroadcast | undefined;
-  private readonly bluetoothListeners = new Set<(state: string) => void>();
+  private readonly bluetoothListeners = new Listeners<string>();
 
   constructor(initialBluetoothOn: boolean) {
     this.bluetooth = initialBluetoothOn ? 'STATE_ON' : 'STATE_OFF';
@@ -25,12 +28,12 @@ export class WebBeaconAdvertiser implements BeaconAdvertiser {
     this.bluetooth = state;
     // The radio stops advertising when Bluetooth goes off.
     if (state !== 'STATE_ON') this.current = undefined;
-    for (const listener of [...this.bluetoothListeners]) listener(state);
+    this.bluetoothListeners.emit(state);
   }
 
   /** Development builds: `window.dispatchEvent(new CustomEvent("zorvo:bluetooth", { detail: "STATE_OFF" }))`. */
-  listenForSwitches(target: Pick<EventTarget, 'addEventListener'> = window): void {
-    target.addEventListener(BLUETOOTH_EVENT, (event) => {
+  listenForSwitches(target: ListenTarget = window): Disposable {
+    return listen(target, BLUETOOTH_EVENT, (event) => {
       const detail: unknown = event instanceof CustomEvent ? event.detail : undefined;
       if (typeof detail === 'string') this.setBluetoothState(detail);
     });
@@ -55,14 +58,14 @@ export class WebBeaconAdvertiser implements BeaconAdvertiser {
     return Promise.resolve();
   }
 
-  onBluetoothState(listener: (state: string) => void): () => void {
-    this.bluetoothListeners.add(listener);
+  onBluetoothState(listener: (state: string) => void): Disposable {
+    const added = this.bluetoothListeners.add(listener);
     listener(this.bluetooth);
-    return () => this.bluetoothListeners.delete(listener);
+    return added;
   }
 
-  onAuthorizationStatus(listener: (status: string) => void): () => void {
+  onAuthorizationStatus(listener: (status: string) => void): Disposable {
     listener(this.authorization);
-    return () => undefined;
+    return noDisposable;
   }
 }

@@ -1,5 +1,8 @@
 // Settings a development build takes from the page address, so that a
 // browser test can shorten timers without changing the app.
+import type { Disposable } from '../../core/disposable.ts';
+import { listen } from './listen.ts';
+
 type SearchWindow = { readonly location: Pick<Location, 'search'> };
 
 /** A whole number of milliseconds given as `?name=...`, or undefined when absent or not one. */
@@ -21,11 +24,9 @@ export function readDevWord(name: string, win: SearchWindow = window): string | 
  * `new CustomEvent('zorvo:route', { detail: '/home/verify' })`: the way a
  * browser test reaches a screen that nothing in the app links to.
  */
-export function listenForDevRoutes(listener: (name: string) => void, win: Window = window): () => void {
-  const onRoute = (event: Event) => {
-    const name = (event as CustomEvent<unknown>).detail;
+export function listenForDevRoutes(listener: (name: string) => void, win: Window = window): Disposable {
+  return listen<CustomEvent<unknown>>(win, 'zorvo:route', (event) => {
+    const name = event.detail;
     if (typeof name === 'string' && /^\/[\w/-]{0,60}$/.test(name)) listener(name);
-  };
-  win.addEventListener('zorvo:route', onRoute);
-  return () => win.removeEventListener('zorvo:route', onRoute);
+  });
 }

@@ -1,4 +1,6 @@
+import { combinedDisposable, noDisposable, type Disposable } from '../../core/disposable.ts';
 import type { DisplayMetrics, DisplayMetricsSource } from '../ports.ts';
+import { listen } from './listen.ts';
 
 const insetNames = ['left', 'top', 'right', 'bottom'] as const;
 
@@ -21,20 +23,17 @@ export class WebDisplayMetrics implements DisplayMetricsSource {
     return this.cached;
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: () => void): Disposable {
     const onChange = () => {
       this.cached = null;
       listener();
     };
-    this.win.addEventListener('resize', onChange);
-    this.win.addEventListener('orientationchange', onChange);
     const viewport = this.win.visualViewport;
-    viewport?.addEventListener('resize', onChange);
-    return () => {
-      this.win.removeEventListener('resize', onChange);
-      this.win.removeEventListener('orientationchange', onChange);
-      viewport?.removeEventListener('resize', onChange);
-    };
+    return combinedDisposable(
+      listen(this.win, 'resize', onChange),
+      listen(this.win, 'orientationchange', onChange),
+      viewport ? listen(viewport, 'resize', onChange) : noDisposable,
+    );
   }
 
   private measure(): DisplayMetrics {

@@ -2,6 +2,8 @@
 // the browser's Geolocation. A browser has no foreground service and no
 // distance filter of its own: the settings are kept and reported, and fixes
 // come as often as the browser gives them.
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
+import { Listeners } from '../../core/listeners.ts';
 import type {
   FallbackLocationDto,
   FallbackLocationManager,
@@ -33,7 +35,7 @@ const browserGeolocation = (): GeolocationLike | undefined =>
 
 /** Watches once for any number of listeners. */
 class SharedWatch<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Listeners<T>();
   private watchId: number | undefined;
 
   constructor(
@@ -41,26 +43,23 @@ class SharedWatch<T> {
     private readonly map: (position: GeolocationPosition) => T,
   ) {}
 
-  add(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
+  add(listener: (value: T) => void): Disposable {
+    const added = this.listeners.add(listener);
     const geo = this.geolocation();
     if (this.watchId === undefined && geo) {
       this.watchId = geo.watchPosition(
-        (position) => {
-          const value = this.map(position);
-          for (const l of [...this.listeners]) l(value);
-        },
+        (position) => this.listeners.emit(this.map(position)),
         () => undefined,
         { enableHighAccuracy: true },
       );
     }
-    return () => {
-      this.listeners.delete(listener);
+    return toDisposable(() => {
+      added.dispose();
       if (this.listeners.size === 0 && this.watchId !== undefined) {
         this.geolocation()?.clearWatch(this.watchId);
         this.watchId = undefined;
       }
-    };
+    });
   }
 }
 
@@ -73,7 +72,7 @@ export class WebLocationClient implements LocationClient {
     this.watch = new SharedWatch(geolocation, toLocationRecord);
   }
 
-  onLocationChanged(listener: (location: LocationRecord) => void): () => void {
+  onLocationChanged(listener: (location: LocationRecord) => void): Disposable {
     return this.watch.add(listener);
   }
 
@@ -118,8 +117,8 @@ export class WebFallbackLocation implements FallbackLocationManager {
   settings = { intervalSeconds: 10, distanceFilter: 10 };
   notification: FallbackNotification | undefined;
   private readonly watch: SharedWatch<FallbackLocationDto>;
-  private readonly listeners = new Set<(location: FallbackLocationDto) => void>();
-  private stopWatching: (() => void) | undefined;
+  private readonly listeners = new Listeners<FallbackLocationDto>();
+  private watching: Disposable | undefined;
 
   constructor(geolocation: () => GeolocationLike | undefined = browserGeolocation) {
     this.watch = new SharedWatch<FallbackLocationDto>(geolocation, (position) => {
@@ -146,21 +145,18 @@ export class WebFallbackLocation implements FallbackLocationManager {
   start(notification: FallbackNotification): Promise<void> {
     this.notification = notification;
     this.isRunning = true;
-    this.stopWatching ??= this.watch.add((dto) => {
-      for (const l of [...this.listeners]) l(dto);
-    });
+    this.watching ??= this.watch.add((dto) => this.listeners.emit(dto));
     return Promise.resolve();
   }
 
   stop(): Promise<void> {
     this.isRunning = false;
-    this.stopWatching?.();
-    this.stopWatching = undefined;
+    this.watching?.dispose();
+    this.watching = undefined;
     return Promise.resolve();
   }
 
-  onLocation(listener: (location: FallbackLocationDto) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onLocation(listener: (location: FallbackLocationDto) => void): Disposable {
+    return this.listeners.add(listener);
   }
 }

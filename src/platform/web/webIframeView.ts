@@ -4,7 +4,9 @@
 // frame from outside. Every navigation the page starts is put to the screen
 // first: link clicks and form submissions through capture listeners, anything
 // else through the Navigation API of the frame's window where there is one.
+import { combinedDisposable, noDisposable, toDisposable, type Disposable } from '../../core/disposable.ts';
 import type { PageScript, WebViewController, WebViewFactory, WebViewHandlers } from '../ports.ts';
+import { listen } from './listen.ts';
 
 /** What the service pages need: their own origin (so the app can watch them) and forms. */
 export const FRAME_SANDBOX = 'allow-same-origin allow-forms';
@@ -39,7 +41,9 @@ export class WebIframeView implements WebViewController {
   private approved: string | undefined;
   private requested = '';
   private pendingForm: HTMLFormElement | undefined;
-  private unhook: (() => void) | undefined;
+  /** The listeners on the page now shown. */
+  private hooks: Disposable | undefined;
+  private readonly loads: Disposable;
   private disposed = false;
 
   constructor(
@@ -53,7 +57,7 @@ export class WebIframeView implements WebViewController {
     this.frame.title = '網頁';
     Object.assign(this.frame.style, { border: '0', width: '100%', height: '100%', display: 'block' });
     if (transparent) this.frame.style.background = 'transparent';
-    this.frame.addEventListener('load', () => this.loaded());
+    this.loads = listen(this.frame, 'load', () => this.loaded());
   }
 
   loadRequest(url: string): void {
@@ -82,14 +86,15 @@ export class WebIframeView implements WebViewController {
     }
   }
 
-  attach(host: HTMLElement): () => void {
+  attach(host: HTMLElement): Disposable {
     host.appendChild(this.frame);
-    return () => this.frame.remove();
+    return toDisposable(() => this.frame.remove());
   }
 
   dispose(): void {
     this.disposed = true;
-    this.unhook?.();
+    this.hooks?.dispose();
+    this.loads.dispose();
     this.frame.remove();
   }
 
@@ -109,8 +114,8 @@ export class WebIframeView implements WebViewController {
 
   private loaded(): void {
     if (this.disposed) return;
-    this.unhook?.();
-    this.unhook = undefined;
+    this.hooks?.dispose();
+    this.hooks = undefined;
     this.approved = undefined;
     let href: string;
     try {
@@ -176,14 +181,11 @@ export class WebIframeView implements WebViewController {
       if (!navigate.cancelable) return;
       decide(navigate.destination.url, () => navigate.preventDefault());
     };
-    doc.addEventListener('click', onClick, true);
-    doc.addEventListener('submit', onSubmit, true);
-    navigation?.addEventListener('navigate', onNavigate);
-    this.unhook = () => {
-      doc.removeEventListener('click', onClick, true);
-      doc.removeEventListener('submit', onSubmit, true);
-      navigation?.removeEventListener('navigate', onNavigate);
-    };
+    this.hooks = combinedDisposable(
+      listen(doc, 'click', onClick, true),
+      listen(doc, 'submit', onSubmit, true),
+      navigation ? listen(navigation, 'navigate', onNavigate) : noDisposable,
+    );
   }
 }
 

@@ -1,4 +1,7 @@
+import { combinedDisposable, type Disposable } from '../../core/disposable.ts';
+import { Listeners } from '../../core/listeners.ts';
 import type { AppLifecycleSource, AppLifecycleState } from '../ports.ts';
+import { listen } from './listen.ts';
 
 // The order a phone app passes through going to the background and back.
 const ladder: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
@@ -34,8 +37,8 @@ type Win = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 export class WebLifecycle implements AppLifecycleSource {
   private state: AppLifecycleState;
   private frozen = false;
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
-  private readonly detach: () => void;
+  private readonly listeners = new Listeners<AppLifecycleState>();
+  private readonly pageListeners: Disposable;
 
   constructor(
     private readonly doc: Doc = document,
@@ -51,38 +54,28 @@ export class WebLifecycle implements AppLifecycleSource {
       this.frozen = false;
       this.update();
     };
-    doc.addEventListener('visibilitychange', update);
-    doc.addEventListener('freeze', freeze);
-    doc.addEventListener('resume', thaw);
-    win.addEventListener('focus', update);
-    win.addEventListener('blur', update);
-    win.addEventListener('pagehide', freeze);
-    win.addEventListener('pageshow', thaw);
-    this.detach = () => {
-      doc.removeEventListener('visibilitychange', update);
-      doc.removeEventListener('freeze', freeze);
-      doc.removeEventListener('resume', thaw);
-      win.removeEventListener('focus', update);
-      win.removeEventListener('blur', update);
-      win.removeEventListener('pagehide', freeze);
-      win.removeEventListener('pageshow', thaw);
-    };
+    this.pageListeners = combinedDisposable(
+      listen(doc, 'visibilitychange', update),
+      listen(doc, 'freeze', freeze),
+      listen(doc, 'resume', thaw),
+      listen(win, 'focus', update),
+      listen(win, 'blur', update),
+      listen(win, 'pagehide', freeze),
+      listen(win, 'pageshow', thaw),
+    );
   }
 
   get current(): AppLifecycleState {
     return this.state;
   }
 
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: (state: AppLifecycleState) => void): Disposable {
+    return this.listeners.add(listener);
   }
 
+  /** Stops watching the page, so listeners hear nothing more. */
   dispose(): void {
-    this.detach();
-    this.listeners.clear();
+    this.pageListeners.dispose();
   }
 
   private signals(): PageSignals {
@@ -93,7 +86,7 @@ export class WebLifecycle implements AppLifecycleSource {
     const next = lifecycleStateOf(this.signals());
     for (const state of lifecycleSteps(this.state, next)) {
       this.state = state;
-      for (const listener of [...this.listeners]) listener(state);
+      this.listeners.emit(state);
     }
   }
 }

@@ -15,7 +15,7 @@ describe('WebPageWake', () => {
     const win = new EventTarget();
     const wake = new WebPageWake(doc as unknown as Document, win as unknown as Window);
     let wakes = 0;
-    const off = wake.subscribe(() => wakes++);
+    const listening = wake.subscribe(() => wakes++);
 
     doc.visibilityState = 'hidden';
     doc.dispatchEvent(new Event('visibilitychange'));
@@ -27,7 +27,7 @@ describe('WebPageWake', () => {
     win.dispatchEvent(pageShow(true));
     expect(wakes).toBe(3);
 
-    off();
+    listening.dispose();
     doc.dispatchEvent(new Event('resume'));
     expect(wakes).toBe(3);
   });

@@ -1,6 +1,8 @@
 // The page coming back after sleep: shown again after being hidden, resumed
 // after the browser froze it, or restored from the back-forward cache.
+import { combinedDisposable, type Disposable } from '../../core/disposable.ts';
 import type { PageWakeSource } from '../ports.ts';
+import { listen } from './listen.ts';
 
 type Doc = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
 type Win = Pick<Window, 'addEventListener' | 'removeEventListener'>;
@@ -11,20 +13,17 @@ export class WebPageWake implements PageWakeSource {
     private readonly win: Win = window,
   ) {}
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: () => void): Disposable {
     const shown = () => {
       if (this.doc.visibilityState === 'visible') listener();
     };
-    const restored = (event: Event) => {
-      if ((event as PageTransitionEvent).persisted) listener();
+    const restored = (event: PageTransitionEvent) => {
+      if (event.persisted) listener();
     };
-    this.doc.addEventListener('visibilitychange', shown);
-    this.doc.addEventListener('resume', listener);
-    this.win.addEventListener('pageshow', restored);
-    return () => {
-      this.doc.removeEventListener('visibilitychange', shown);
-      this.doc.removeEventListener('resume', listener);
-      this.win.removeEventListener('pageshow', restored);
-    };
+    return combinedDisposable(
+      listen(this.doc, 'visibilitychange', shown),
+      listen(this.doc, 'resume', listener),
+      listen(this.win, 'pageshow', restored),
+    );
   }
 }

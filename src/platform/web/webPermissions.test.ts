@@ -108,9 +108,9 @@ describe('WebPermissions', () => {
 
     expect(await permissions.openAppSettings()).toBe(false);
     let shown = 0;
-    const off = permissions.onAppSettingsRequested(() => (shown += 1));
+    const listening = permissions.onAppSettingsRequested(() => (shown += 1));
     expect(await permissions.openAppSettings()).toBe(true);
-    off();
+    listening.dispose();
     expect(shown).toBe(1);
   });
 

@@ -1,3 +1,5 @@
+import type { Disposable } from '../../core/disposable.ts';
+import { Listeners } from '../../core/listeners.ts';
 import { logger } from '../../core/logger.ts';
 import type { AppPermission, PermissionStatus, PermissionsPort } from '../ports.ts';
 
@@ -61,8 +63,8 @@ function fromBrowser(state: BrowserState | 'default'): PermissionStatus {
  * `setBluetoothAdvertiseRefused` can make the "system" refuse.
  */
 export class WebPermissions implements PermissionsPort {
-  private readonly listeners = new Set<() => void>();
-  private readonly settingsListeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  private readonly settingsListeners = new Listeners();
   private watching = false;
   // Without the Permissions API, the outcome of the last geolocation request.
   private geolocationAnswer: PermissionStatus = 'denied';
@@ -110,25 +112,20 @@ export class WebPermissions implements PermissionsPort {
 
   /** A page cannot open the browser's site settings; the app shows its own page that explains how. */
   openAppSettings(): Promise<boolean> {
-    const listeners = [...this.settingsListeners];
-    for (const listener of listeners) listener();
-    return Promise.resolve(listeners.length > 0);
+    const heard = this.settingsListeners.size > 0;
+    this.settingsListeners.emit();
+    return Promise.resolve(heard);
   }
 
   /** The screen that explains how to allow a permission for this site listens here. */
-  onAppSettingsRequested(listener: () => void): () => void {
-    this.settingsListeners.add(listener);
-    return () => {
-      this.settingsListeners.delete(listener);
-    };
+  onAppSettingsRequested(listener: () => void): Disposable {
+    return this.settingsListeners.add(listener);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
+  subscribe(listener: () => void): Disposable {
+    const added = this.listeners.add(listener);
     void this.watch();
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return added;
   }
 
   get bluetoothAdvertiseRefused(): boolean {
@@ -208,7 +205,7 @@ export class WebPermissions implements PermissionsPort {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   private read(key: string): string | null {

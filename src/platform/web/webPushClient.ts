@@ -4,6 +4,8 @@
 // background one while it is hidden; for a background message the adapter
 // plays the system's part and posts its notification, whose click opens the
 // app with that message.
+import { noDisposable, type Disposable } from '../../core/disposable.ts';
+import { Listeners } from '../../core/listeners.ts';
 import type { PushClient, RemoteMessage, RemoteMessageListener } from '../ports.ts';
 import { postSystemNotification, type SystemNotice } from './webNotify.ts';
 
@@ -51,20 +53,6 @@ export function readPushMessage(text: string): RemoteMessage | undefined {
     };
   }
   return message;
-}
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-  get size(): number {
-    return this.set.size;
-  }
-  add(listener: (value: T) => void): () => void {
-    this.set.add(listener);
-    return () => void this.set.delete(listener);
-  }
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
 }
 
 export class WebPushClient implements PushClient {
@@ -183,19 +171,19 @@ export class WebPushClient implements PushClient {
     else this.opened.emit(message);
   }
 
-  onTokenRefresh(listener: (token: string) => void): () => void {
+  onTokenRefresh(listener: (token: string) => void): Disposable {
     return this.refreshed.add(listener);
   }
 
-  onMessage(listener: RemoteMessageListener): () => void {
+  onMessage(listener: RemoteMessageListener): Disposable {
     return this.foreground.add(listener);
   }
 
-  onBackgroundMessage(listener: RemoteMessageListener): () => void {
+  onBackgroundMessage(listener: RemoteMessageListener): Disposable {
     return this.background.add(listener);
   }
 
-  onMessageOpenedApp(listener: RemoteMessageListener): () => void {
+  onMessageOpenedApp(listener: RemoteMessageListener): Disposable {
     return this.opened.add(listener);
   }
 
@@ -216,17 +204,17 @@ export class NoPushClient implements PushClient {
   getToken(): Promise<string> {
     return Promise.reject(new Error('this build has no push server'));
   }
-  onTokenRefresh(): () => void {
-    return () => {};
+  onTokenRefresh(): Disposable {
+    return noDisposable;
   }
-  onMessage(): () => void {
-    return () => {};
+  onMessage(): Disposable {
+    return noDisposable;
   }
-  onBackgroundMessage(): () => void {
-    return () => {};
+  onBackgroundMessage(): Disposable {
+    return noDisposable;
   }
-  onMessageOpenedApp(): () => void {
-    return () => {};
+  onMessageOpenedApp(): Disposable {
+    return noDisposable;
   }
   getInitialMessage(): Promise<RemoteMessage | undefined> {
     return Promise.resolve(undefined);

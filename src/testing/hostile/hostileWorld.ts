@@ -4,7 +4,7 @@
 import { APIService } from '../../api/apiService.ts';
 import { APIUrlLoader, type ApiHosts } from '../../api/apiUrlLoader.ts';
 import { FakeIds, fakeLocation, fakeMeta } from '../../api/testing/fakes.ts';
-import { FakeTimer, settle } from '../../api/testing/fakeTimer.ts';
+import { FakeTimer, settle } from '../../core/testing/fakeTimer.ts';
 import type { HostileAnswer, Json } from '../../core/testing/hostileAnswers.ts';
 import type { CalledEndpoint, ValidAnswers } from './sandboxAnswers.ts';
 

@@ -71,10 +71,11 @@ export async function pickThroughFlow(world: HostileWorld) {
 }
 
 /** The accepted-order screen's controller over the real feed and trip calls, with a recording screen. */
-export function tripOf(world: HostileWorld) {
+export async function tripOf(world: HostileWorld) {
   const { orders } = ordersOf(world);
   const order = sandboxOrder(world);
-  orders.currentOrderSubject.next(order);
+  // The feed holds the order as the trip screen finds it: read from the sandbox.
+  await world.drive(orders.fetchCurrentOrder());
   const events: string[] = [];
   const dialler = new FakeDialler();
   const ui: TripUi = {

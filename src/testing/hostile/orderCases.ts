@@ -72,7 +72,7 @@ export const orderCases: HostileCase[] = [
   {
     endpoint: 'completeOrder',
     async run(world) {
-      const { controller, events } = tripOf(world);
+      const { controller, events } = await tripOf(world);
       await world.drive(controller.handleCompleteOrder());
       expect(world.overlay.showing, 'the overlay is gone').toBe(false);
       const closed = events.includes('close');
@@ -85,7 +85,7 @@ export const orderCases: HostileCase[] = [
   ...(['cancelOrder', 'releaseOrder'] as const).map((endpoint): HostileCase => ({
     endpoint,
     async run(world) {
-      const { controller, events } = tripOf(world);
+      const { controller, events } = await tripOf(world);
       await world.drive(endpoint === 'cancelOrder' ? controller.cancel('乘客電話不通') : controller.release());
       expect(world.overlay.showing, 'the overlay is gone').toBe(false);
       const failed = `message ${endpoint === 'cancelOrder' ? CANCEL_FAILED_MESSAGE : RELEASE_FAILED_MESSAGE}`;
@@ -98,7 +98,7 @@ export const orderCases: HostileCase[] = [
   ...(['startWaitingForPassenger', 'startDrivingPassenger'] as const).map((endpoint): HostileCase => ({
     endpoint,
     async run(world) {
-      const { controller } = tripOf(world);
+      const { controller } = await tripOf(world);
       const before = world.count('getCurrentOrder');
       await world.drive(controller.step(endpoint === 'startWaitingForPassenger' ? 'arrived' : 'boarded'));
       expect(world.overlay.showing, 'the overlay is gone, the step button stays').toBe(false);
@@ -108,7 +108,7 @@ export const orderCases: HostileCase[] = [
   {
     endpoint: 'orderDriverCall',
     async run(world) {
-      const { controller, dialler, order } = tripOf(world);
+      const { controller, dialler, order } = await tripOf(world);
       controller.callPassenger();
       await world.run(1_000);
       expect(dialler.dialled, 'the dialler opens whatever the server says').toEqual([

@@ -1,5 +1,6 @@
 // The start and login services over a hostile world: the remote configuration
 // holder, the login state machine over the real AuthService, and the agreement.
+import { noDisposable } from '../../core/disposable.ts';
 import type { DisplayMetricsSource, OrientationSensor } from '../../platform/ports.ts';
 import { VersionVariables } from '../../api/versionVariables.ts';
 import { AuthEndpoints } from '../../auth/authEndpoints.ts';
@@ -20,7 +21,7 @@ const display: DisplayMetricsSource = {
     padding: { left: 0, top: 24, right: 0, bottom: 0 },
     textScaleFactor: 1,
   }),
-  subscribe: () => () => {},
+  subscribe: () => noDisposable,
 };
 const orientation: OrientationSensor = { currentOrientation: () => Promise.resolve('portraitUp') };
 

@@ -1,6 +1,6 @@
 // An accepted-order controller on fakes: a scripted feed, trip calls and a UI that records.
 import { BehaviorSubject } from 'rxjs';
-import { FakeTimer } from '../../api/testing/fakeTimer.ts';
+import { FakeTimer } from '../../core/testing/fakeTimer.ts';
 import type { SystemMessages } from '../../api/systemMessages.ts';
 import { FakeDialler, FakeMapLauncher } from '../../platform/fake/fakeLocation.ts';
 import { CurrentLocation } from '../../orders/currentLocation.ts';

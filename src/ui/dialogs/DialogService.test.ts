@@ -57,10 +57,10 @@ describe('DialogService', () => {
     void service.showDialog(new DialogRequest('b'));
     expect(service.isShowing).toBe(true);
     const shown: string[] = [];
-    const uninstall = service.setPresenter((r) => void shown.push(r.errorMessage));
+    const presenting = service.setPresenter((r) => void shown.push(r.errorMessage));
     expect(shown).toEqual(['a']);
     // A presenter installed again (a remount) does not show the same dialog twice.
-    uninstall();
+    presenting.dispose();
     service.setPresenter((r) => void shown.push(r.errorMessage));
     expect(shown).toEqual(['a']);
     service.dialogComplete(new DialogResponse(true));

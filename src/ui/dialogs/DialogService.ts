@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import { GeneralQueue } from '../../core/generalQueue.ts';
 import { logger } from '../../core/logger.ts';
 import { ServiceLocator } from '../../core/serviceLocator.ts';
@@ -7,9 +8,9 @@ import type { DialogResponse } from './DialogResponse.ts';
 
 /**
  * Shows one request on screen; the screen answers through `dialogComplete`.
- * It may give back a function that takes the dialog away again.
+ * It may give back a handle whose disposal takes the dialog away again.
  */
-export type DialogPresenter = (request: DialogRequest) => (() => void) | void;
+export type DialogPresenter = (request: DialogRequest) => Disposable | void;
 
 /**
  * Shows messages one at a time, in arrival order, and drops a message that
@@ -19,7 +20,7 @@ export class DialogService {
   private presenter: DialogPresenter | null = null;
   private wipDialogBundle: DialogBundle | null = null;
   private wipPresented = false;
-  private withdrawWip: (() => void) | undefined;
+  private withdrawWip: Disposable | undefined;
 
   constructor(private readonly queue: GeneralQueue<DialogBundle> = new GeneralQueue()) {}
 
@@ -27,14 +28,14 @@ export class DialogService {
     return ServiceLocator.getInstance(DialogService);
   }
 
-  /** Installed by the dialog presenter of the root screen; returns a function that uninstalls it. */
-  setPresenter(presenter: DialogPresenter): () => void {
+  /** Installed by the dialog presenter of the root screen until the handle is disposed. */
+  setPresenter(presenter: DialogPresenter): Disposable {
     this.presenter = presenter;
     // A request that came before any presenter would otherwise block the queue for good.
     if (this.wipDialogBundle && !this.wipPresented) this.present(this.wipDialogBundle);
-    return () => {
+    return toDisposable(() => {
       if (this.presenter === presenter) this.presenter = null;
-    };
+    });
   }
 
   /** Null at once when the same message is already showing or queued. */
@@ -71,7 +72,7 @@ export class DialogService {
   dismiss(message: string): void {
     if (this.wipDialogBundle?.request.errorMessage !== message) return;
     logger.debug(`dismiss: ${message}`);
-    this.withdrawWip?.();
+    this.withdrawWip?.dispose();
   }
 
   get isShowing(): boolean {

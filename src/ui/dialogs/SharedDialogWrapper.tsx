@@ -1,3 +1,4 @@
+import { disposer, toDisposable, type Disposable } from '../../core/disposable.ts';
 import { useContext, useEffect, type ReactNode } from 'react';
 import type { AppNavigator } from '../../core/navigator.ts';
 import { NavigatorContext } from '../view/NavigatorContext.ts';
@@ -17,7 +18,7 @@ export function presentDialogRequest(
   navigator: AppNavigator,
   service: DialogService,
   request: DialogRequest,
-): () => void {
+): Disposable {
   const route = dialogRoute<boolean>(
     ({ close }) => <SingleButtonDialog message={request.errorMessage} action={() => close(true)} />,
     { barrierDismissible: false },
@@ -25,7 +26,7 @@ export function presentDialogRequest(
   // It waits for a dialog already on screen (the agreement, a notice) to close.
   const turn = showInTurn(navigator, route);
   void turn.closed.then((result) => service.dialogComplete(new DialogResponse(result === true)));
-  return () => turn.withdraw(false);
+  return toDisposable(() => turn.withdraw(false));
 }
 
 export interface SharedDialogWrapperProps {
@@ -40,6 +41,9 @@ export function SharedDialogWrapper({ service, navigator, children }: SharedDial
   const contextNavigator = useContext(NavigatorContext);
   const target = navigator ?? contextNavigator;
   if (!target) throw new Error('SharedDialogWrapper needs a navigator');
-  useEffect(() => service.setPresenter((request) => presentDialogRequest(target, service, request)), [service, target]);
+  useEffect(
+    () => disposer(service.setPresenter((request) => presentDialogRequest(target, service, request))),
+    [service, target],
+  );
   return <>{children}</>;
 }

@@ -21,9 +21,9 @@ function hasDialog(navigator: AppNavigator): boolean {
 export function whenNoDialog(navigator: AppNavigator): Promise<void> {
   if (!hasDialog(navigator)) return Promise.resolve();
   return new Promise((resolve) => {
-    const off = navigator.subscribe(() => {
+    const watching = navigator.subscribe(() => {
       if (hasDialog(navigator)) return;
-      off();
+      watching.dispose();
       resolve();
     });
   });

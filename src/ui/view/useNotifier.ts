@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { disposer } from '../../core/disposable.ts';
 import type { Notifier } from '../../core/notifier.ts';
 
 /**
@@ -11,7 +12,7 @@ export function useNotifier<N extends Notifier, T>(notifier: N, select: (notifie
 export function useNotifier<N extends Notifier, T>(notifier: N, select?: (notifier: N) => T): N | T {
   // Without a selector every notification is a new snapshot. The count lives on
   // the notifier, so one sent between this render and the subscription is not lost.
-  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
+  const subscribe = useCallback((onChange: () => void) => disposer(notifier.subscribe(onChange)), [notifier]);
   const snapshot = useSyncExternalStore(subscribe, () => (select ? select(notifier) : notifier.version));
   return select ? (snapshot as T) : notifier;
 }

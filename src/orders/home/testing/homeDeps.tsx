@@ -12,6 +12,7 @@ import type { HomeScreenDeps } from '../homeScreenDeps.ts';
 import { HomeScreen } from '../HomeScreen.tsx';
 import type { FilterChoice, HomeAnnouncer, HomeOrderFeed, PickReply } from '../homeTypes.ts';
 import { OrdersScrollController } from '../scrollController.ts';
+import { UserInteraction } from '../userInteraction.ts';
 import type { TestOrder } from './rowOrderFixture.ts';
 
 export const filters: readonly FilterChoice[] = ['港島', '九龍及新界', '新界', '5公里內', '顯示全部'].map(
@@ -104,7 +105,7 @@ export function createHomeDeps(options: { scale?: number; dark?: boolean } = {})
     lifecycle,
     frames,
     process: {
-      isUserInteractingSubject: new BehaviorSubject(false),
+      userInteraction: new UserInteraction(),
       ordersScrollController: new OrdersScrollController(frames),
     },
     pageAddress: (page) => `http://localhost/${page}`,

@@ -1,6 +1,6 @@
 // A timer and clock that only move when a test says so. Real I/O still runs,
 // so tests poll for the state they expect before moving time.
-import type { Clock } from '../../core/clock.ts';
+import type { Clock } from '../clock.ts';
 import type { Timer, TimerHandle } from '../timer.ts';
 
 interface Task {

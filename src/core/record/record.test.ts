@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { defineRecord, field, FormatError, kinds, num, requiredField } from './record.ts';
+import { FormatError } from './json.ts';
+import { kinds, num } from './kinds.ts';
+import { defineRecord } from './record.ts';
+import { field, requiredField } from './table.ts';
 
 class Point extends defineRecord('Point', { x: field(kinds.int), y: field(num) }) {}
 class Twin extends defineRecord('Twin', { x: field(kinds.int), y: field(num) }) {}

@@ -2,8 +2,10 @@
 // path the reader takes, the records, the issues and the errors must be those
 // of the reader that copies field by field.
 import { describe, expect, it } from 'vitest';
-import type { FormatError } from './record.ts';
-import { defineRecord, field, kinds, num, requiredField } from './record.ts';
+import type { FormatError } from './json.ts';
+import { kinds, num } from './kinds.ts';
+import { defineRecord } from './record.ts';
+import { field, requiredField } from './table.ts';
 
 class Point extends defineRecord('Point', {
   x: field(kinds.int),

@@ -1,5 +1,6 @@
 // One-shot timers, injected so that tests can move time by hand.
 import { CancellationError, type CancellationToken } from './cancellation.ts';
+import { noDisposable, type Disposable } from './disposable.ts';
 
 export type TimerHandle = unknown;
 
@@ -16,13 +17,13 @@ export const realTimer: Timer = {
 /** Waits `ms`; rejects with a CancellationError at once when `token` is cancelled meanwhile. */
 export function delay(timer: Timer, ms: number, token?: CancellationToken): Promise<void> {
   return new Promise((resolve, reject) => {
-    let off = (): void => {};
+    let cancelWatch: Disposable = noDisposable;
     const handle = timer.setTimeout(() => {
-      off();
+      cancelWatch.dispose();
       resolve();
     }, ms);
     if (token) {
-      off = token.onCancel(() => {
+      cancelWatch = token.onCancel(() => {
         timer.clearTimeout(handle);
         reject(new CancellationError());
       });

@@ -1,4 +1,6 @@
-// Cancellation of API calls, and the errors the pipeline raises itself.
+// Cancellation of pending work (API calls, waits): a token that many waiters
+// share, and the error a cancelled one ends with.
+import { noDisposable, toDisposable, type Disposable } from './disposable.ts';
 
 /** A call of a cancelled endpoint ends with this; nothing is shown to the driver. */
 export class CancellationError extends Error {
@@ -6,11 +8,6 @@ export class CancellationError extends Error {
   constructor(message = 'The call was cancelled') {
     super(message);
   }
-}
-
-/** A caller passed something the pipeline cannot send. */
-export class ArgumentError extends Error {
-  override name = 'ArgumentError';
 }
 
 /** Shared by every call of one endpoint until it is cancelled; a cancelled token is never reused. */
@@ -30,16 +27,14 @@ export class CancellationToken {
     for (const listener of listeners) listener();
   }
 
-  /** Runs `listener` once on cancellation (at once when already cancelled); the result unregisters it. */
-  onCancel(listener: () => void): () => void {
+  /** Runs `listener` once on cancellation (at once when already cancelled), unless the handle is disposed first. */
+  onCancel(listener: () => void): Disposable {
     if (this.cancelled) {
       listener();
-      return () => {};
+      return noDisposable;
     }
     this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return toDisposable(() => this.listeners.delete(listener));
   }
 
   /** How many calls are waiting on this token; tests use it to see that none leak. */
