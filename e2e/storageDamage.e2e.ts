@@ -145,13 +145,19 @@ for (const { name, box, key, frame, screen, then } of cases) {
     const { darkMode, voice } = await openSettings(page);
     await darkMode.click();
     await voice.click();
-    // Both switches are stored before the app is closed.
+    // Both switches are stored before the app is closed, and so is the scrolling to the
+    // spoken order that turning the voice off turns off with it.
     await expect
       .poll(async () => {
         const values = await stored(page, 'general_meta_storage');
-        return [values['enableDarkMode'], values['enableVoiceBroadcastNewOrder']];
+        return [
+          values['enableDarkMode'],
+          values['enableVoiceBroadcastNewOrder'],
+          values['enableScrollToSpeakingOrder'],
+        ];
       })
       .toEqual([
+        { t: 3, b: false },
         { t: 3, b: false },
         { t: 3, b: false },
       ]);
