@@ -9,7 +9,7 @@ import path from 'node:path';
 
 /**
  * @typedef {object} Layer
- * @property {string[]} files  "src/core/" (a folder), "src/platform/*" (the files directly in it), "src/main.tsx" (one file)
+ * @property {string[]} files  "src/core/" (a folder), "src/platform/files/*" (the files directly in it), "src/main.tsx" (one file)
  * @property {string[] | '*'} may  the layers it imports; its own is not implied
  * @property {string} [why]  said when it imports another: what the layer is for
  * @property {boolean} [tests]  it holds test helpers, which the rules for tests cover

@@ -1,19 +1,18 @@
 // Scripted location doubles: a fused-location client, the fallback service,
 // the availability check, a geocoder and a boot-time clock.
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
+import type { DirectionsPlace, NavigationApp } from '../launcher/launcher.ts';
 import type {
   BootClock,
   FallbackLocationDto,
   FallbackLocationManager,
   GoogleApiAvailability,
   GooglePlayServicesAvailability,
-  DirectionsPlace,
   LocationClient,
-  NavigationApp,
   LocationRecord,
   Placemark,
   ReverseGeocoder,
-} from '../ports.ts';
+} from '../location/location.ts';
 
 export class FakeLocationClient implements LocationClient {
   enabled = true;

@@ -1,16 +1,13 @@
 // Controllable doubles of the push client, the local-notification client and the camera.
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
+import type { CameraPort, CapturedPhoto } from '../camera/camera.ts';
 import type {
-  CameraPort,
-  CapturedPhoto,
   LocalNotificationClient,
   LocalNotificationDetails,
   NotificationChannel,
   NotificationTapResponse,
-  PushClient,
-  RemoteMessage,
-  RemoteMessageListener,
-} from '../ports.ts';
+} from '../notifications/notifications.ts';
+import type { PushClient, RemoteMessage, RemoteMessageListener } from '../push/push.ts';
 
 export class FakePushClient implements PushClient {
   token: string | Error = 'fake-device-token-0001';

@@ -1,6 +1,6 @@
 // Files under one directory through Node's fs, for command-line tools and tests.
 import { promises as fs } from 'node:fs';
-import type { FileStore } from '../ports.ts';
+import type { FileStore } from '../files/files.ts';
 import { resolveInside } from './paths.ts';
 
 function bytes(buffer: Buffer): Uint8Array {

@@ -1,6 +1,6 @@
 // Exclusive locks through the Web Locks API: a lock is held for as long as
 // the callback's promise stays pending, so release resolves it.
-import type { LockHandle, LockProvider } from '../ports.ts';
+import type { LockHandle, LockProvider } from '../locks/locks.ts';
 
 /** The part of `navigator.locks` used here. */
 export interface LockManagerLike {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RemoteMessage } from '../ports.ts';
+import type { RemoteMessage } from '../push/push.ts';
 import type { SystemNotice } from './webNotify.ts';
 import { readPushMessage, WebPushClient, type WebPushEnv } from './webPushClient.ts';
 

@@ -1,6 +1,6 @@
 // The behaviour every FileStore adapter shares, as a test suite to run on each.
 import { describe, expect, it } from 'vitest';
-import type { FileStore } from '../ports.ts';
+import type { FileStore } from './files.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const textOf = (data: Uint8Array) => new TextDecoder().decode(data);
