@@ -59,7 +59,9 @@ export class FakePushClient implements PushClient {
   sendBackground(message: RemoteMessage): void {
     for (const listener of this.background) listener(message);
   }
+  /** The driver taps a message's notification; before anyone listens, it is the one that opened the app. */
   tap(message: RemoteMessage): void {
+    if (this.opened.size === 0) this.initialMessage = message;
     for (const listener of this.opened) listener(message);
   }
   refresh(token: string): void {
