@@ -61,7 +61,9 @@ export class FakeFallbackManager implements FallbackLocationManager {
   settings = { intervalSeconds: 0, distanceFilter: 0 };
   private readonly listeners = new Set<(location: FallbackLocationDto) => void>();
 
+  /** Delivers a fix to every listener while the service runs. */
   emit(location: FallbackLocationDto): void {
+    if (!this.isRunning) return;
     for (const listener of [...this.listeners]) listener(location);
   }
 
