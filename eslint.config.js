@@ -102,6 +102,8 @@ const layering = {
   shell: ['app', 'app/web'],
   // Tests may also use the fakes, Node's adapters, shared test helpers, the sandbox and the build's config.
   testsMayAlso: ['platform/fake', 'platform/node', 'testing', 'outside', 'build'],
+  // A port's contract suite sits beside its contract but is run only by the adapters' tests.
+  helperSuffixes: ['Contract.ts'],
   packages: [
     { name: 'leaflet', in: ['platform/web'], why: 'the map library is behind the RouteMapLibrary port' },
     {

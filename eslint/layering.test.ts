@@ -112,6 +112,12 @@ describe('lint fails, naming the rule', () => {
     ['a feature importing Node', 'src/orders/probe.ts', "import fs from 'node:fs';\nexport { fs };", /"node:fs"/],
     ['code importing a test helper', 'src/orders/probe.ts', staticImport('./testing/feedFixture.ts'), /test helper/],
     [
+      "an adapter importing a port's contract suite",
+      'src/platform/web/probe.ts',
+      staticImport('../files/fileStoreContract.ts'),
+      /test helper/,
+    ],
+    [
       'app wiring building a web adapter',
       'src/app/probe.ts',
       staticImport('../platform/web/webRoot.ts'),
