@@ -21,6 +21,31 @@ const features = [
   'selfcheck',
   'startup',
 ];
+// The platform's facilities. Each folder holds one facility's contract,
+// <facility>/<facility>.ts (its ports and the values they carry), and the
+// contract suite its adapters run; the adapters sit by target in web/, node/, fake/.
+const facilities = [
+  'assets',
+  'audio',
+  'beacon',
+  'camera',
+  'crypto',
+  'device',
+  'disposable',
+  'display',
+  'files',
+  'launcher',
+  'lifecycle',
+  'location',
+  'locks',
+  'map',
+  'network',
+  'notifications',
+  'permissions',
+  'push',
+  'telemetry',
+  'webview',
+];
 const belowFeatures = ['ui', 'api', 'storage', 'core', 'ports'];
 const adapters = ['platform/web', 'platform/node', 'platform/fake'];
 
@@ -43,8 +68,12 @@ const layerTable = {
   api: { files: ['src/api/'], may: ['core', 'ports'], why: 'api imports only core and the platform ports' },
   storage: { files: ['src/storage/'], may: ['core', 'ports'], why: 'storage imports only core and the platform ports' },
   core: { files: ['src/core/'], may: ['ports'], why: 'core imports only the platform ports' },
-  // The port files: plain interfaces and the values they carry.
-  ports: { files: ['src/platform/*'], may: [], why: 'a port file imports only other port files' },
+  // The port files: plain interfaces and the values they carry, one folder a facility.
+  ports: {
+    files: facilities.map((f) => `src/platform/${f}/*`),
+    may: [],
+    why: 'a port file imports only other port files',
+  },
   'platform/web': {
     files: ['src/platform/web/'],
     may: ['core', 'ports'],
@@ -73,6 +102,8 @@ const layering = {
   shell: ['app', 'app/web'],
   // Tests may also use the fakes, Node's adapters, shared test helpers, the sandbox and the build's config.
   testsMayAlso: ['platform/fake', 'platform/node', 'testing', 'outside', 'build'],
+  // A port's contract suite sits beside its contract but is run only by the adapters' tests.
+  helperSuffixes: ['Contract.ts'],
   packages: [
     { name: 'leaflet', in: ['platform/web'], why: 'the map library is behind the RouteMapLibrary port' },
     {

@@ -24,7 +24,7 @@ const folders: [string, string][] = [
   ['api', 'src/api/probe.ts'],
   ['storage', 'src/storage/probe.ts'],
   ['core', 'src/core/probe.ts'],
-  ['the ports', 'src/platform/probe.ts'],
+  ['a port', 'src/platform/files/probe.ts'],
   ['the web adapters', 'src/platform/web/probe.ts'],
   ['the Node adapters', 'src/platform/node/probe.ts'],
   ['the fakes', 'src/platform/fake/probe.ts'],
@@ -79,6 +79,8 @@ describe('lint fails, naming the rule', () => {
   it.each([
     ['a new top-level folder', 'src/widgets/probe.ts'],
     ['a new folder in platform', 'src/platform/extra/probe.ts'],
+    ['a file directly in platform', 'src/platform/probe.ts'],
+    ["a folder inside a facility's", 'src/platform/files/extra/probe.ts'],
     ['a file beside the entry', 'src/probe.ts'],
   ])('for a file in a folder the layering does not know: %s', async (_, file) => {
     expect(await lint(file, 'export const x = 1;')).toEqual([
@@ -88,10 +90,16 @@ describe('lint fails, naming the rule', () => {
 
   it.each([
     [
-      'the ports importing core',
-      'src/platform/ports.ts',
-      staticImport('../core/logger.ts'),
+      'a port importing core',
+      'src/platform/files/files.ts',
+      staticImport('../../core/logger.ts'),
       /may not import src\/core/,
+    ],
+    [
+      'a port importing an adapter',
+      'src/platform/files/probe.ts',
+      staticImport('../web/webFileStore.ts'),
+      /may not import src\/platform\/web/,
     ],
     [
       'core importing a feature',
@@ -103,6 +111,12 @@ describe('lint fails, naming the rule', () => {
     ['a feature importing Leaflet', 'src/trip/probe.ts', "import L from 'leaflet';\nexport { L };", /"leaflet"/],
     ['a feature importing Node', 'src/orders/probe.ts', "import fs from 'node:fs';\nexport { fs };", /"node:fs"/],
     ['code importing a test helper', 'src/orders/probe.ts', staticImport('./testing/feedFixture.ts'), /test helper/],
+    [
+      "an adapter importing a port's contract suite",
+      'src/platform/web/probe.ts',
+      staticImport('../files/fileStoreContract.ts'),
+      /test helper/,
+    ],
     [
       'app wiring building a web adapter',
       'src/app/probe.ts',
@@ -126,7 +140,7 @@ import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { APIService } from '../api/apiService.ts';
 import { Ids } from '../storage/ids.ts';
 import { logger } from '../core/logger.ts';
-import type { RouteMapLibrary } from '../platform/routeMap.ts';
+import type { RouteMapLibrary } from '../platform/map/map.ts';
 export const all = [Orders, DialogService, APIService, Ids, logger];
 export type Maps = RouteMapLibrary;`,
     ],
@@ -164,9 +178,9 @@ export const all = [L, logger, window.innerWidth, globalThis.document];`,
     ],
     ['a fake built on a Node adapter', 'src/platform/fake/probe.ts', staticImport('../node/nodeCrypto.ts')],
     [
-      'a port file importing another',
-      'src/platform/probe.ts',
-      "import type { LocationRecord } from './ports.ts';\nexport type L = LocationRecord;",
+      "a port file importing another facility's",
+      'src/platform/map/probe.ts',
+      "import type { LocationRecord } from '../location/location.ts';\nexport type L = LocationRecord;",
     ],
     [
       'DOM types and timers in a component',

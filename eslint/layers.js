@@ -9,7 +9,7 @@ import path from 'node:path';
 
 /**
  * @typedef {object} Layer
- * @property {string[]} files  "src/core/" (a folder), "src/platform/*" (the files directly in it), "src/main.tsx" (one file)
+ * @property {string[]} files  "src/core/" (a folder), "src/platform/files/*" (the files directly in it), "src/main.tsx" (one file)
  * @property {string[] | '*'} may  the layers it imports; its own is not implied
  * @property {string} [why]  said when it imports another: what the layer is for
  * @property {boolean} [tests]  it holds test helpers, which the rules for tests cover
@@ -26,6 +26,7 @@ import path from 'node:path';
  * @property {string} outside  the layer of the files that are not under src/ (sandbox, e2e, scripts)
  * @property {string[]} shell  the app shell's layers: only the layers that name them import them
  * @property {string[]} testsMayAlso  what tests and test helpers may import beyond their layer's list
+ * @property {string[]} [helperSuffixes]  file names ending so are test helpers wherever they sit ("Contract.ts")
  * @property {PackageRule[]} packages
  */
 
@@ -66,6 +67,7 @@ function layerOf(options, rel) {
 function isTestFile(options, rel) {
   if (rel === undefined) return false;
   if (/\.test\.[cm]?[jt]sx?$/.test(rel) || rel.includes('/testing/')) return true;
+  if ((options.helperSuffixes ?? []).some((suffix) => rel.endsWith(suffix))) return true;
   return options.layers[layerOf(options, rel)]?.tests === true;
 }
 

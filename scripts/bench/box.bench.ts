@@ -8,7 +8,7 @@ import { Bench } from 'tinybench';
 import { NodeCrypto } from '../../src/platform/node/nodeCrypto.ts';
 import { NodeFileStore } from '../../src/platform/node/nodeFileStore.ts';
 import { NodeLockProvider } from '../../src/platform/node/nodeLocks.ts';
-import type { SealedBytes } from '../../src/platform/ports.ts';
+import type { SealedBytes } from '../../src/platform/crypto/crypto.ts';
 import { createBoxStore } from '../../src/storage/box/boxStore.ts';
 import type { FileBox } from '../../src/storage/box/box.ts';
 import type { BoxValue } from '../../src/storage/box/types.ts';

@@ -7,7 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Timer } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
 import type { ObservableValue } from '../core/observableValue.ts';
-import type { AudioOutput, SoundSource } from '../platform/ports.ts';
+import type { AudioOutput, SoundSource } from '../platform/audio/audio.ts';
 import type { SpeechFile } from './speechCache.ts';
 
 export const NOTIFICATION_SOUND_ASSET = 'sounds/new_order_notification.mp3';

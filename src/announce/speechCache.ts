@@ -4,7 +4,8 @@
 // half clip under the real name; an empty or missing clip counts as absent
 // and is downloaded again.
 import { logger } from '../core/logger.ts';
-import type { CryptoPort, FileStore } from '../platform/ports.ts';
+import type { CryptoPort } from '../platform/crypto/crypto.ts';
+import type { FileStore } from '../platform/files/files.ts';
 import type { SpeechApi } from './speechApi.ts';
 
 /** A clip file under the documents directory. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLifecycleState } from '../core/appState.ts';
-import type { AndroidDeviceInfo, AppLifecycleSource, DeviceInfoSource } from '../platform/ports.ts';
+import type { AndroidDeviceInfo, DeviceInfoSource } from '../platform/device/device.ts';
+import type { AppLifecycleSource } from '../platform/lifecycle/lifecycle.ts';
 import { DeviceMetaService } from './deviceMetaService.ts';
 import { noDisposable } from '../core/disposable.ts';
 

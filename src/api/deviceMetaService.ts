@@ -3,7 +3,9 @@
 // every start.
 import type { AppLifecycleState } from '../core/appState.ts';
 import { logger } from '../core/logger.ts';
-import type { AppLifecycleSource, CryptoPort, DeviceInfoSource } from '../platform/ports.ts';
+import type { CryptoPort } from '../platform/crypto/crypto.ts';
+import type { DeviceInfoSource } from '../platform/device/device.ts';
+import type { AppLifecycleSource } from '../platform/lifecycle/lifecycle.ts';
 import type { DeviceMetaSource } from './sources.ts';
 
 /** Foreground on resuming; background once the app is hidden or paused. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DisplayMetrics, DisplayMetricsSource, OrientationSensor } from '../platform/ports.ts';
+import type { OrientationSensor } from '../platform/device/device.ts';
+import type { DisplayMetrics, DisplayMetricsSource } from '../platform/display/display.ts';
 import { APIService } from './apiService.ts';
 import { SystemInfo } from './systemInfo.ts';
 import { SystemMessages } from './systemMessages.ts';

@@ -1,7 +1,8 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import type { ProcessState } from '../core/appState.ts';
 import type { AppNavigator } from '../core/navigator.ts';
-import type { AppLifecycleSource, DisplayMetricsSource } from '../platform/ports.ts';
+import type { DisplayMetricsSource } from '../platform/display/display.ts';
+import type { AppLifecycleSource } from '../platform/lifecycle/lifecycle.ts';
 import type { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { getThemeData, themeCssVariables } from '../appearance/theme.ts';
 import { AppLifecycleStateWrapper } from '../startup/AppLifecycleStateWrapper.tsx';

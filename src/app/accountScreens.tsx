@@ -12,7 +12,7 @@ import { LoginBloc } from '../auth/loginBloc.ts';
 import { SimpleLoginScreen } from '../auth/SimpleLoginScreen.tsx';
 import { VerifyScreen } from '../auth/VerifyScreen.tsx';
 import { ServiceLocator } from '../core/serviceLocator.ts';
-import type { CameraPort } from '../platform/ports.ts';
+import type { CameraPort } from '../platform/camera/camera.ts';
 import { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { Ids } from '../storage/ids.ts';
 import { DialogService } from '../ui/dialogs/DialogService.ts';

@@ -2,40 +2,31 @@
 // target builds it (src/main.tsx for the browser); tests build their own.
 import type { Disposable } from '../core/disposable.ts';
 import type { ReactElement } from 'react';
+import type { AssetImageLoader } from '../platform/assets/assets.ts';
+import type { AudioOutput } from '../platform/audio/audio.ts';
+import type { BeaconAdvertiser } from '../platform/beacon/beacon.ts';
+import type { CameraPort } from '../platform/camera/camera.ts';
+import type { CryptoPort } from '../platform/crypto/crypto.ts';
+import type { DeviceInfoSource, OrientationSensor } from '../platform/device/device.ts';
+import type { AnimationFrames, DisplayMetricsSource, ScreenWakeLock } from '../platform/display/display.ts';
+import type { FileStore, StoragePersistence } from '../platform/files/files.ts';
+import type { ExternalLauncher, Dialler, MapLauncher } from '../platform/launcher/launcher.ts';
+import type { AppLifecycleSource, BackActionSource, PageWakeSource } from '../platform/lifecycle/lifecycle.ts';
 import type {
-  AnalyticsClient,
-  AnimationFrames,
-  AppLifecycleSource,
-  AudioOutput,
-  BackActionSource,
-  CameraPort,
-  CrashReporter,
-  CryptoPort,
-  DeviceInfoSource,
-  DisplayMetricsSource,
-  ExternalLauncher,
-  FileStore,
-  LocalNotificationClient,
-  LockProvider,
-  OrientationSensor,
-  PermissionsPort,
-  PushClient,
-  ReachabilityProbe,
-  PageWakeSource,
-  ScreenWakeLock,
-  StoragePersistence,
-  AssetImageLoader,
-  BeaconAdvertiser,
   BootClock,
-  Dialler,
   FallbackLocationManager,
   GoogleApiAvailability,
   LocationClient,
-  MapLauncher,
   ReverseGeocoder,
-  WebViewFactory,
-} from '../platform/ports.ts';
-import type { RouteMapLibrary } from '../platform/routeMap.ts';
+} from '../platform/location/location.ts';
+import type { LockProvider } from '../platform/locks/locks.ts';
+import type { ReachabilityProbe } from '../platform/network/network.ts';
+import type { LocalNotificationClient } from '../platform/notifications/notifications.ts';
+import type { PermissionsPort } from '../platform/permissions/permissions.ts';
+import type { PushClient } from '../platform/push/push.ts';
+import type { AnalyticsClient, CrashReporter } from '../platform/telemetry/telemetry.ts';
+import type { WebViewFactory } from '../platform/webview/webview.ts';
+import type { RouteMapLibrary } from '../platform/map/map.ts';
 
 /** Location, the payment beacon, the dialler, navigation apps and the route map. */
 export interface LocationPlatform {

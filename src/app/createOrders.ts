@@ -12,7 +12,7 @@ import { OrderEndpoints } from '../orders/orderEndpoints.ts';
 import { NewOrderReports, SEEN_ORDER_TTL_MS } from '../orders/newOrderReports.ts';
 import { Orders } from '../orders/orders.ts';
 import type { AnalyticsSink } from '../pages/analyticsEvents.ts';
-import type { CrashReporter } from '../platform/ports.ts';
+import type { CrashReporter } from '../platform/telemetry/telemetry.ts';
 import type { GeneralMetaStorage } from '../storage/generalMetaStorage.ts';
 import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
 import type { DialogService } from '../ui/dialogs/DialogService.ts';

@@ -5,7 +5,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CenteredSpinner } from '../ui/view/CenteredSpinner.tsx';
 import type { AppPlatform } from './appPlatform.ts';
 import type { WebPageHost } from '../pages/webPageHost.ts';
-import type { CameraPort } from '../platform/ports.ts';
+import type { CameraPort } from '../platform/camera/camera.ts';
 import type { RouteHandle, RouteView } from '../ui/view/routeView.ts';
 
 const HomeScreen = lazy(() => import('../orders/home/HomeScreen.tsx').then((m) => ({ default: m.HomeScreen })));

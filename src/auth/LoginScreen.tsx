@@ -15,7 +15,7 @@ import type { ProcessState } from '../core/appState.ts';
 import { assertNever } from '../core/assertNever.ts';
 import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
 import { logger } from '../core/logger.ts';
-import type { OrientationSensor } from '../platform/ports.ts';
+import type { OrientationSensor } from '../platform/device/device.ts';
 import type { AuthService } from './authService.ts';
 import type { LoginBloc } from './loginBloc.ts';
 import {

@@ -1,7 +1,7 @@
 // Route "/home/verify": the driver's shift, taxi type and two photos, sent
 // for the service to verify the driver.
 import { useMemo, useState } from 'react';
-import type { CameraPort } from '../platform/ports.ts';
+import type { CameraPort } from '../platform/camera/camera.ts';
 import { DialogButton, DialogPanel } from '../ui/dialogs/DialogPanel.tsx';
 import { defaultButtonText } from '../ui/dialogs/dialogTexts.ts';
 import { logger } from '../core/logger.ts';

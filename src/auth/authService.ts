@@ -5,7 +5,7 @@ import { afterFirstFreshValue } from '../core/laterAnswers.ts';
 import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
 import type { ObservableValue } from '../core/observableValue.ts';
-import type { WakeLockService } from '../platform/ports.ts';
+import type { WakeLockService } from '../platform/display/display.ts';
 import type { AuthApi } from './authEndpoints.ts';
 import { AutoLoginInfo } from './autoLoginInfo.ts';
 import {

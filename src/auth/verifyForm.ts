@@ -1,7 +1,7 @@
 // The choices and photos of the verification screen, and what is sent.
 import { bytesToBase64 } from '../core/base64.ts';
 import { Notifier } from '../core/notifier.ts';
-import type { CameraPort } from '../platform/ports.ts';
+import type { CameraPort } from '../platform/camera/camera.ts';
 import type { VerificationInfo } from './accountEndpoints.ts';
 
 export const SHIFTS = ['日更', '夜更', '特更', '替更'] as const;

@@ -1,5 +1,5 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import type { AppLifecycleState } from '../platform/ports.ts';
+import type { AppLifecycleState } from '../platform/lifecycle/lifecycle.ts';
 
 // Values shared by the whole process. Services are handed `processState` (or
 // its subjects) at start-up; tests build their own ProcessState.

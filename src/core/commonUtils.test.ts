@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceOrientation, OrientationSensor } from '../platform/ports.ts';
+import type { DeviceOrientation, OrientationSensor } from '../platform/device/device.ts';
 import { ManualClock } from './clock.ts';
 import { CommonUtils } from './commonUtils.ts';
 

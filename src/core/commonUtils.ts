@@ -1,4 +1,4 @@
-import type { OrientationSensor } from '../platform/ports.ts';
+import type { OrientationSensor } from '../platform/device/device.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { logger } from './logger.ts';
 

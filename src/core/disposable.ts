@@ -1,5 +1,5 @@
-// Teardown handles (see platform/disposable.ts) and how to make one.
-import type { Disposable } from '../platform/disposable.ts';
+// Teardown handles (see platform/disposable/disposable.ts) and how to make one.
+import type { Disposable } from '../platform/disposable/disposable.ts';
 
 export type { Disposable };
 

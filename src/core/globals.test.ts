@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ExternalLauncher } from '../platform/ports.ts';
+import type { ExternalLauncher } from '../platform/launcher/launcher.ts';
 import { Globals } from './globals.ts';
 import { logger } from './logger.ts';
 import { AppNavigator } from './navigator.ts';

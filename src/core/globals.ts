@@ -1,4 +1,4 @@
-import type { ExternalLauncher } from '../platform/ports.ts';
+import type { ExternalLauncher } from '../platform/launcher/launcher.ts';
 import { logger, redact } from './logger.ts';
 import type { AppNavigator } from './navigator.ts';
 import { ServiceLocator } from './serviceLocator.ts';

@@ -3,7 +3,7 @@
 import type { Disposable } from '../core/disposable.ts';
 import { logger } from '../core/logger.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
-import type { BeaconAdvertiser, BeaconBroadcast } from '../platform/ports.ts';
+import type { BeaconAdvertiser, BeaconBroadcast } from '../platform/beacon/beacon.ts';
 import type { PaymentBeacon } from './locationServices.ts';
 
 const resumingAuthorizations: ReadonlySet<string> = new Set(['ALLOWED', 'ALWAYS', 'WHEN_IN_USE']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../core/testing/fakeTimer.ts';
 import { driverLocationFixture } from './testing/driverLocationFixture.ts';
-import type { LatLng } from '../platform/routeMap.ts';
+import type { LatLng } from '../platform/map/map.ts';
 import { RouteStatus } from './routeMapTypes.ts';
 
 // (22.3, 114.15) -> (22.31, 114.16) -> (22.32, 114.18)

@@ -4,8 +4,8 @@
 import type { Timer, TimerHandle } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
-import type { LocationRecord } from '../platform/ports.ts';
-import type { LatLng, MapController, MapMarker, MarkerImage, RouteLine } from '../platform/routeMap.ts';
+import type { LocationRecord } from '../platform/location/location.ts';
+import type { LatLng, MapController, MapMarker, MarkerImage, RouteLine } from '../platform/map/map.ts';
 import { numberText } from './numberText.ts';
 import { decodePolyLines, latLng } from './polyline.ts';
 import { RouteStatus, type RouteSource } from './routeMapTypes.ts';

@@ -8,7 +8,7 @@ import type {
   FallbackLocationManager,
   FallbackNotification,
   LocationRecord,
-} from '../platform/ports.ts';
+} from '../platform/location/location.ts';
 import { CURRENT_LOCATION_TIMEOUT_MS, type FixListener, type LocationServices } from './locationSources.ts';
 import type { LocationTrackConfig } from './locationTrackConfig.ts';
 

@@ -1,7 +1,7 @@
 // Whether Google Play services are usable: they choose the location source,
 // the map and its route buttons.
 import { logger } from '../core/logger.ts';
-import type { GoogleApiAvailability, GooglePlayServicesAvailability } from '../platform/ports.ts';
+import type { GoogleApiAvailability, GooglePlayServicesAvailability } from '../platform/location/location.ts';
 
 const noServices: ReadonlySet<GooglePlayServicesAvailability> = new Set([
   'serviceMissing',

@@ -1,7 +1,7 @@
 // The fused location provider as a location source.
 import type { Disposable } from '../core/disposable.ts';
 import { logger } from '../core/logger.ts';
-import type { LocationClient, LocationRecord } from '../platform/ports.ts';
+import type { LocationClient, LocationRecord } from '../platform/location/location.ts';
 import {
   CURRENT_LOCATION_TIMEOUT_MS,
   type FixListener,

@@ -1,6 +1,6 @@
 // The location fields every trip request carries, and the address on request.
 import { logger } from '../core/logger.ts';
-import type { LocationRecord, ReverseGeocoder } from '../platform/ports.ts';
+import type { LocationRecord, ReverseGeocoder } from '../platform/location/location.ts';
 import { numberText } from './numberText.ts';
 
 export interface AddressOptions {

@@ -1,7 +1,7 @@
 // When the last position fix arrived, on the boot-time clock. One per process:
 // the providers write it and the location data map reads its age.
 import { logger } from '../core/logger.ts';
-import type { BootClock } from '../platform/ports.ts';
+import type { BootClock } from '../platform/location/location.ts';
 
 export class LocationFetchTime {
   private last: number | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimer } from '../core/testing/fakeTimer.ts';
-import type { GooglePlayServicesAvailability } from '../platform/ports.ts';
+import type { GooglePlayServicesAvailability } from '../platform/location/location.ts';
 import { FakeAvailability, FakeFallbackManager, FakeLocationClient } from '../platform/fake/fakeLocation.ts';
 import { GoogleAvailabilityHandler } from './googleAvailabilityHandler.ts';
 import { LocationServiceHandler } from './locationServiceHandler.ts';

@@ -2,7 +2,7 @@
 // operation but the cancel first checks that location can be used at all.
 import type { Timer } from '../core/timer.ts';
 import { logger } from '../core/logger.ts';
-import type { FallbackLocationManager, LocationClient, LocationRecord } from '../platform/ports.ts';
+import type { FallbackLocationManager, LocationClient, LocationRecord } from '../platform/location/location.ts';
 import { FallbackLocationServices } from './fallbackLocationServices.ts';
 import { GoogleLocationServices } from './googleLocationServices.ts';
 import type { GoogleAvailabilityHandler } from './googleAvailabilityHandler.ts';

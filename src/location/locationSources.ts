@@ -1,5 +1,5 @@
 // The two location sources behind one set of operations.
-import type { LocationRecord } from '../platform/ports.ts';
+import type { LocationRecord } from '../platform/location/location.ts';
 import type { LocationTrackConfig } from './locationTrackConfig.ts';
 
 export interface LocationServices {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logger } from '../core/logger.ts';
 import { FakePermissions } from '../platform/fake/fakePermissions.ts';
-import type { AppPermission, PermissionStatus } from '../platform/ports.ts';
+import type { AppPermission, PermissionStatus } from '../platform/permissions/permissions.ts';
 import { PermissionsHandler, permissionTexts } from './permissionsHandler.ts';
 
 function handler(sdkInt: number, initial: Partial<Record<AppPermission, PermissionStatus>> = {}) {

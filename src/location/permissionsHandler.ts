@@ -2,7 +2,8 @@
 // for them, and the texts that explain each one.
 import type { Disposable } from '../core/disposable.ts';
 import { logger } from '../core/logger.ts';
-import type { AndroidDeviceInfo, AppPermission, PermissionStatus, PermissionsPort } from '../platform/ports.ts';
+import type { AndroidDeviceInfo } from '../platform/device/device.ts';
+import type { AppPermission, PermissionStatus, PermissionsPort } from '../platform/permissions/permissions.ts';
 
 export interface PermissionText {
   readonly name: string;

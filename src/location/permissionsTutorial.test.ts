@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { logger } from '../core/logger.ts';
 import type { AppLifecycleState } from '../core/appState.ts';
 import { FakePermissions } from '../platform/fake/fakePermissions.ts';
-import type { AppPermission, PermissionStatus } from '../platform/ports.ts';
+import type { AppPermission, PermissionStatus } from '../platform/permissions/permissions.ts';
 import { PermissionsHandler } from './permissionsHandler.ts';
 import {
   allowAllButtonText,

@@ -6,7 +6,7 @@ import type { AppLifecycleState } from '../core/appState.ts';
 import { disposeAll, fromSubscription, type Disposable } from '../core/disposable.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
-import type { AppPermission } from '../platform/ports.ts';
+import type { AppPermission } from '../platform/permissions/permissions.ts';
 import type { PermissionsHandler, PermissionText } from './permissionsHandler.ts';
 
 export const tutorialHeading = 'Zorvo(司機) 為了提供乘客更可靠和便捷的交通服務, 需要以下權限：';

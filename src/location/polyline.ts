@@ -1,5 +1,5 @@
 // Google's encoded polyline format, precision 5.
-import type { LatLng } from '../platform/routeMap.ts';
+import type { LatLng } from '../platform/map/map.ts';
 
 export function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));

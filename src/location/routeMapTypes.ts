@@ -1,5 +1,5 @@
 // The route the map shows and where it comes from. The values the map view
-// draws are the platform's (platform/routeMap.ts).
+// draws are the platform's (platform/map/map.ts).
 
 export const RouteStatus = {
   /** Pickup to destination. */

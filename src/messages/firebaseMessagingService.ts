@@ -1,7 +1,7 @@
 // The push message intake: registers the device token, and turns every
 // message into a NotificationInfo for the root screen's callbacks.
 import { logger } from '../core/logger.ts';
-import type { PushClient, RemoteMessage } from '../platform/ports.ts';
+import type { PushClient, RemoteMessage } from '../platform/push/push.ts';
 import { NotificationInfo } from './notificationInfo.ts';
 import type { NotificationService } from './notificationService.ts';
 

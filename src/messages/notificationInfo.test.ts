@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RemoteMessage } from '../platform/ports.ts';
+import type { RemoteMessage } from '../platform/push/push.ts';
 import { NotificationInfo, OfflinePaymentDialogInfo, opCodeFromCode } from './notificationInfo.ts';
 
 const message = (data: Record<string, unknown>, notification?: RemoteMessage['notification']): RemoteMessage => ({

@@ -1,6 +1,6 @@
 // What a push message means to the app: an op-code, a notification to show,
 // or an offline payment to confirm.
-import type { RemoteMessage } from '../platform/ports.ts';
+import type { RemoteMessage } from '../platform/push/push.ts';
 
 export const NotificationOPCode = {
   updateRefreshInterval: 'updateRefreshInterval',

@@ -6,8 +6,8 @@ import type {
   LocalNotificationDetails,
   NotificationChannel,
   NotificationTapResponse,
-  RemoteMessage,
-} from '../platform/ports.ts';
+} from '../platform/notifications/notifications.ts';
+import type { RemoteMessage } from '../platform/push/push.ts';
 import type { NotificationInfo } from './notificationInfo.ts';
 
 export const appNotificationChannel: NotificationChannel = {

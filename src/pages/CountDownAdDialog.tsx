@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { systemClock, type Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import type { AppNavigator } from '../core/navigator.ts';
-import type { WebViewFactory } from '../platform/ports.ts';
+import type { WebViewFactory } from '../platform/webview/webview.ts';
 import type { IdsMap } from '../storage/ids.ts';
 import { useRoute } from '../ui/view/NavigatorContext.ts';
 import { showDialog } from '../ui/view/routeView.ts';

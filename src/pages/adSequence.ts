@@ -4,7 +4,7 @@ import { fromSubscription, type Disposable } from '../core/disposable.ts';
 import type { NewAdsLink } from '../api/versionResponse.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
 import { logger } from '../core/logger.ts';
-import type { OrientationSensor } from '../platform/ports.ts';
+import type { OrientationSensor } from '../platform/device/device.ts';
 import { AdsEventShowAdsRequested, type AdsBloc } from './adsBloc.ts';
 import type { AdsStorage } from './adsService.ts';
 

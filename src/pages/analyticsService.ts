@@ -4,7 +4,7 @@
 import { logger } from '../core/logger.ts';
 import { ServiceLocator } from '../core/serviceLocator.ts';
 import type { TTLSet } from '../core/ttlSet.ts';
-import type { AnalyticsClient } from '../platform/ports.ts';
+import type { AnalyticsClient } from '../platform/telemetry/telemetry.ts';
 import type { AnalyticsEvents, AnalyticsParameters, AnalyticsSink } from './analyticsEvents.ts';
 import { validateAnalyticsEvent } from './analyticsValidation.ts';
 

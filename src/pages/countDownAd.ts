@@ -4,7 +4,8 @@ import type { APIUrlLoader } from '../api/apiUrlLoader.ts';
 import { realText } from '../api/versionVariables.ts';
 import { Globals } from '../core/globals.ts';
 import { logger } from '../core/logger.ts';
-import type { ExternalLauncher, WebViewNavigationDecision } from '../platform/ports.ts';
+import type { ExternalLauncher } from '../platform/launcher/launcher.ts';
+import type { WebViewNavigationDecision } from '../platform/webview/webview.ts';
 import type { IdsMap } from '../storage/ids.ts';
 
 /** The screen values the dialog is laid out with (`SizeConfig`). */

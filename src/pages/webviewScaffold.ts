@@ -9,14 +9,14 @@ import type { ProcessState } from '../core/appState.ts';
 import { Globals } from '../core/globals.ts';
 import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
+import type { ExternalLauncher } from '../platform/launcher/launcher.ts';
 import type {
-  ExternalLauncher,
   PageScript,
   WebResourceError,
   WebViewController,
   WebViewFactory,
   WebViewNavigationDecision,
-} from '../platform/ports.ts';
+} from '../platform/webview/webview.ts';
 import { canOpenOutside } from './countDownAd.ts';
 import type { WebPageHost } from './webPageHost.ts';
 

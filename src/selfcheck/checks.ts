@@ -1,6 +1,6 @@
 // The single checks of the shift self-check: each turns what a probe reports
 // into a green or red line, with what to do when it is red.
-import type { AppPermission, PermissionStatus } from '../platform/ports.ts';
+import type { AppPermission, PermissionStatus } from '../platform/permissions/permissions.ts';
 
 export const SHIFT_CHECK_TITLE = '開工檢查';
 

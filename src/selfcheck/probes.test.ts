@@ -4,7 +4,7 @@ import type { PlayOutcome } from '../announce/audioPlayerService.ts';
 import { FormatError } from '../core/record/json.ts';
 import type { HttpAnswer } from '../api/apiService.ts';
 import { FakeIds } from '../api/testing/fakes.ts';
-import type { LocationRecord } from '../platform/ports.ts';
+import type { LocationRecord } from '../platform/location/location.ts';
 import { shiftCheckProbes, type ProbeSources } from './probes.ts';
 import { playTestAnnouncement, TEST_PLACE, type SoundProbeDeps } from './soundProbe.ts';
 

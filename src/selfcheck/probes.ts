@@ -2,7 +2,10 @@
 // one of them, and none keeps state of its own.
 import type { APIService } from '../api/apiService.ts';
 import type { OutstandingPoll } from '../orders/orders.ts';
-import type { LocationRecord, PermissionsPort, ScreenWakeLock, StoragePersistence } from '../platform/ports.ts';
+import type { ScreenWakeLock } from '../platform/display/display.ts';
+import type { StoragePersistence } from '../platform/files/files.ts';
+import type { LocationRecord } from '../platform/location/location.ts';
+import type { PermissionsPort } from '../platform/permissions/permissions.ts';
 import type { PollRecord, ShiftCheckProbes, SoundResult } from './checks.ts';
 
 /** One attempt: the check is about now, not about the service eventually answering. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimer, settle } from '../core/testing/fakeTimer.ts';
-import type { PermissionStatus } from '../platform/ports.ts';
+import type { PermissionStatus } from '../platform/permissions/permissions.ts';
 import { locationLine, ordersLine, soundLine, type ShiftCheckProbes } from './checks.ts';
 import { PROBE_LIMIT_MS, RECHECK_MS, ShiftCheck, hongKongDay, type ShiftCheckStorage } from './shiftCheck.ts';
 

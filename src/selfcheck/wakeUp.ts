@@ -1,7 +1,8 @@
 // What the app does when the page comes back after being hidden or frozen:
 // its timers may be far behind, the browser dropped the wake lock, and sound
 // may have been locked meanwhile.
-import type { PageWakeSource, ScreenWakeLock } from '../platform/ports.ts';
+import type { ScreenWakeLock } from '../platform/display/display.ts';
+import type { PageWakeSource } from '../platform/lifecycle/lifecycle.ts';
 import type { Disposable } from '../core/disposable.ts';
 import type { ShiftCheck } from './shiftCheck.ts';
 

@@ -2,7 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ProcessState, type AppLifecycleState, type DisplayView } from '../core/appState.ts';
 import { logger } from '../core/logger.ts';
-import type { AppLifecycleSource, DisplayMetrics, DisplayMetricsSource } from '../platform/ports.ts';
+import type { DisplayMetrics, DisplayMetricsSource } from '../platform/display/display.ts';
+import type { AppLifecycleSource } from '../platform/lifecycle/lifecycle.ts';
 import { AppLifecycleStateWrapper, useDisplayMetrics } from './AppLifecycleStateWrapper.tsx';
 import { toDisposable } from '../core/disposable.ts';
 

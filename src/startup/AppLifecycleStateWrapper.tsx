@@ -2,7 +2,8 @@ import { disposer } from '../core/disposable.ts';
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppLifecycleState, DisplayView, ProcessState } from '../core/appState.ts';
 import { logger } from '../core/logger.ts';
-import type { AppLifecycleSource, DisplayMetrics, DisplayMetricsSource } from '../platform/ports.ts';
+import type { DisplayMetrics, DisplayMetricsSource } from '../platform/display/display.ts';
+import type { AppLifecycleSource } from '../platform/lifecycle/lifecycle.ts';
 
 const DisplayMetricsContext = createContext<DisplayMetrics | null>(null);
 

@@ -7,7 +7,7 @@ import { of } from 'rxjs';
 import { SizeConfig } from '../appearance/SizeConfig.ts';
 import { assertNever } from '../core/assertNever.ts';
 import { logger } from '../core/logger.ts';
-import type { BackActionSource } from '../platform/ports.ts';
+import type { BackActionSource } from '../platform/lifecycle/lifecycle.ts';
 import { useDisplayMetrics } from './AppLifecycleStateWrapper.tsx';
 import type { AppBloc } from './appBloc.ts';
 import { AppEventInitApp } from './appBlocEvents.ts';

@@ -14,7 +14,7 @@ import { CommonUtils } from '../core/commonUtils.ts';
 import { valuesEqual } from '../core/equality.ts';
 import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
-import type { WakeLockService } from '../platform/ports.ts';
+import type { WakeLockService } from '../platform/display/display.ts';
 import { fetchAgreementUntilAnswered } from './agreement.ts';
 import { SplashNotice } from './splashNotice.ts';
 import type { AppEvent } from './appBlocEvents.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../core/logger.ts';
-import type { ReachabilityProbe } from '../platform/ports.ts';
+import type { ReachabilityProbe } from '../platform/network/network.ts';
 import { FakeReachability } from '../platform/fake/fakeReachability.ts';
 import { ConnectivityChecker } from './connectivity.ts';
 

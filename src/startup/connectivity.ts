@@ -12,7 +12,7 @@ import {
   type SchedulerLike,
 } from 'rxjs';
 import { logger } from '../core/logger.ts';
-import type { ReachabilityProbe } from '../platform/ports.ts';
+import type { ReachabilityProbe } from '../platform/network/network.ts';
 
 export const CONNECTIVITY_CHECK_INTERVAL_MS = 10_000;
 

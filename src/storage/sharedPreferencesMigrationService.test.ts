@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { logger } from '../core/logger.ts';
-import type { FileStore } from '../platform/ports.ts';
+import type { FileStore } from '../platform/files/files.ts';
 import { Ids } from './ids.ts';
 import { IdsStorage } from './idsStorage.ts';
 import { MemoryBoxStore } from './memoryBoxStore.ts';

@@ -1,7 +1,7 @@
 // Copies the ids and tokens an earlier Android build kept in its preferences
 // file into the id box, so that an upgrading driver stays logged in.
 import { logger } from '../core/logger.ts';
-import type { FileStore } from '../platform/ports.ts';
+import type { FileStore } from '../platform/files/files.ts';
 import type { IdsStorage } from './idsStorage.ts';
 
 export const OLD_PREFS_FILE_NAME = 'Drovamo.xml';

@@ -2,7 +2,7 @@
 import type { AppNavigator } from '../core/navigator.ts';
 import { logger } from '../core/logger.ts';
 import { parseCoordinate } from '../location/driverLocationMap.ts';
-import type { DirectionsPlace, MapLauncher, NavigationApp } from '../platform/ports.ts';
+import type { DirectionsPlace, MapLauncher, NavigationApp } from '../platform/launcher/launcher.ts';
 import { showModalBottomSheet } from '../ui/view/routeView.ts';
 import styles from './NavigationAppsSheet.module.css';
 

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { CommonUtils } from '../core/commonUtils.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
-import type { RouteMapLibrary, RouteMapView } from '../platform/routeMap.ts';
+import type { RouteMapLibrary, RouteMapView } from '../platform/map/map.ts';
 import { useNotifier } from '../ui/view/useNotifier.ts';
 import { DriverLocationBloc } from './driverLocationBloc.ts';
 import { routeButtons, type RoutePlaces } from './routeButtons.ts';

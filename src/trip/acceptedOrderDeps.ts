@@ -4,7 +4,7 @@ import type { SystemMessages } from '../api/systemMessages.ts';
 import type { Timer } from '../core/timer.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
 import type { AnalyticsSink } from '../pages/analyticsEvents.ts';
-import type { Dialler, MapLauncher } from '../platform/ports.ts';
+import type { Dialler, MapLauncher } from '../platform/launcher/launcher.ts';
 import type { TripApi } from './tripEndpoints.ts';
 import type { TripOrder } from './tripOrder.ts';
 

@@ -7,7 +7,7 @@ import type { TextScaleModel } from '../../appearance/TextScaleModel.ts';
 import type { AppLifecycleState } from '../../core/appState.ts';
 import type { Notifier } from '../../core/notifier.ts';
 import type { ReactNode } from 'react';
-import type { AnimationFrames } from '../../platform/ports.ts';
+import type { AnimationFrames } from '../../platform/display/display.ts';
 import type { AnalyticsSink } from '../../pages/analyticsEvents.ts';
 import type {
   FilterChoice,

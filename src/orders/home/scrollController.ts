@@ -2,7 +2,7 @@
 // scrolling rules, moved by animations on the display's frame clock.
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import { Listeners } from '../../core/listeners.ts';
-import type { AnimationFrames } from '../../platform/ports.ts';
+import type { AnimationFrames } from '../../platform/display/display.ts';
 import type { Curve } from './curves.ts';
 
 /** The scrolling element, as far as the controller reads and moves it. */

@@ -1,5 +1,5 @@
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
-import type { AnimationFrames } from '../ports.ts';
+import type { AnimationFrames } from '../display/display.ts';
 
 /** Frames that come only when a test asks: `flush(timeMs)` runs the waiting callbacks at that time. */
 export class FakeAnimationFrames implements AnimationFrames {

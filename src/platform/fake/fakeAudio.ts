@@ -1,7 +1,7 @@
 // Sound output for tests: records what was played and ends each sound after
 // a scripted length on the test's timer.
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
-import type { AudioOutput, AudioPlayer, SoundSource } from '../ports.ts';
+import type { AudioOutput, AudioPlayer, SoundSource } from '../audio/audio.ts';
 
 /** Runs `callback` after `ms` on the test's clock. */
 export type Schedule = (callback: () => void, ms: number) => void;

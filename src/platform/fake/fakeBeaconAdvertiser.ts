@@ -1,5 +1,5 @@
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
-import type { BeaconAdvertiser, BeaconBroadcast } from '../ports.ts';
+import type { BeaconAdvertiser, BeaconBroadcast } from '../beacon/beacon.ts';
 
 /** An advertiser whose Bluetooth and authorization a test switches by hand. */
 export class FakeBeaconAdvertiser implements BeaconAdvertiser {

@@ -1,5 +1,5 @@
 // Real algorithms with repeatable randomness, so a test can predict IVs and ids.
-import type { AesCbcCipher, CryptoPort } from '../ports.ts';
+import type { AesCbcCipher, CryptoPort } from '../crypto/crypto.ts';
 import { NodeCrypto } from '../node/nodeCrypto.ts';
 
 export class FakeCrypto implements CryptoPort {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFileStore } from './fakeFileStore.ts';
-import { fileStoreContract } from './fileStoreContract.ts';
+import { fileStoreContract } from '../files/fileStoreContract.ts';
 
 fileStoreContract('FakeFileStore', async () => new FakeFileStore());
 

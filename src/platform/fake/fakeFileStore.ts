@@ -1,5 +1,5 @@
 // An in-memory documents directory for tests, with scripted failures.
-import type { FileStore } from '../ports.ts';
+import type { FileStore } from '../files/files.ts';
 
 export type FileOperation = keyof FileStore;
 

@@ -1,19 +1,18 @@
 // Scripted location doubles: a fused-location client, the fallback service,
 // the availability check, a geocoder and a boot-time clock.
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
+import type { DirectionsPlace, NavigationApp } from '../launcher/launcher.ts';
 import type {
   BootClock,
   FallbackLocationDto,
   FallbackLocationManager,
   GoogleApiAvailability,
   GooglePlayServicesAvailability,
-  DirectionsPlace,
   LocationClient,
-  NavigationApp,
   LocationRecord,
   Placemark,
   ReverseGeocoder,
-} from '../ports.ts';
+} from '../location/location.ts';
 
 export class FakeLocationClient implements LocationClient {
   enabled = true;
@@ -62,7 +61,9 @@ export class FakeFallbackManager implements FallbackLocationManager {
   settings = { intervalSeconds: 0, distanceFilter: 0 };
   private readonly listeners = new Set<(location: FallbackLocationDto) => void>();
 
+  /** Delivers a fix to every listener while the service runs. */
   emit(location: FallbackLocationDto): void {
+    if (!this.isRunning) return;
     for (const listener of [...this.listeners]) listener(location);
   }
 

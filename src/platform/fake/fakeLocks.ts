@@ -1,5 +1,5 @@
 // In-memory locks; share one instance between two stores to play two processes.
-import type { LockHandle, LockProvider } from '../ports.ts';
+import type { LockHandle, LockProvider } from '../locks/locks.ts';
 
 export class FakeLockProvider implements LockProvider {
   private readonly held = new Set<string>();

@@ -1,6 +1,7 @@
 // The page waking and the screen wake lock, moved by hand in tests.
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
-import type { PageWakeSource, ScreenWakeLock } from '../ports.ts';
+import type { ScreenWakeLock } from '../display/display.ts';
+import type { PageWakeSource } from '../lifecycle/lifecycle.ts';
 
 export class FakePageWake implements PageWakeSource {
   private readonly listeners = new Set<() => void>();

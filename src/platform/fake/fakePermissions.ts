@@ -1,5 +1,5 @@
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
-import type { AppPermission, PermissionStatus, PermissionsPort } from '../ports.ts';
+import type { AppPermission, PermissionStatus, PermissionsPort } from '../permissions/permissions.ts';
 
 // Foreground location is one grant, whichever role names it.
 const FOREGROUND: readonly AppPermission[] = ['location', 'locationWhenInUse'];

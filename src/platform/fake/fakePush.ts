@@ -1,16 +1,13 @@
 // Controllable doubles of the push client, the local-notification client and the camera.
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
+import type { CameraPort, CapturedPhoto } from '../camera/camera.ts';
 import type {
-  CameraPort,
-  CapturedPhoto,
   LocalNotificationClient,
   LocalNotificationDetails,
   NotificationChannel,
   NotificationTapResponse,
-  PushClient,
-  RemoteMessage,
-  RemoteMessageListener,
-} from '../ports.ts';
+} from '../notifications/notifications.ts';
+import type { PushClient, RemoteMessage, RemoteMessageListener } from '../push/push.ts';
 
 export class FakePushClient implements PushClient {
   token: string | Error = 'fake-device-token-0001';
@@ -62,7 +59,9 @@ export class FakePushClient implements PushClient {
   sendBackground(message: RemoteMessage): void {
     for (const listener of this.background) listener(message);
   }
+  /** The driver taps a message's notification; before anyone listens, it is the one that opened the app. */
   tap(message: RemoteMessage): void {
+    if (this.opened.size === 0) this.initialMessage = message;
     for (const listener of this.opened) listener(message);
   }
   refresh(token: string): void {

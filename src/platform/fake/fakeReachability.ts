@@ -1,4 +1,4 @@
-import type { ReachabilityProbe } from '../ports.ts';
+import type { ReachabilityProbe } from '../network/network.ts';
 
 /** Answers `online`; counts the probes. */
 export class FakeReachability implements ReachabilityProbe {

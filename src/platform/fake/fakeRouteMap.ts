@@ -1,6 +1,6 @@
 // A route map that records what it was asked to draw, and a library whose
 // loading a test holds back and lets go.
-import type { LocationRecord } from '../ports.ts';
+import type { LocationRecord } from '../location/location.ts';
 import type {
   LatLng,
   MapMarker,
@@ -9,7 +9,7 @@ import type {
   RouteMapLibrary,
   RouteMapMaker,
   RouteMapView,
-} from '../routeMap.ts';
+} from '../map/map.ts';
 
 export interface FakeDrawing {
   readonly markers: readonly MapMarker[];

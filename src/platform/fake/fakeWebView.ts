@@ -5,7 +5,7 @@ import type {
   WebViewFactory,
   WebViewHandlers,
   WebViewNavigationDecision,
-} from '../ports.ts';
+} from '../webview/webview.ts';
 
 /** A web view without a page: tests play the page's part through it. */
 export class FakeWebView implements WebViewController {

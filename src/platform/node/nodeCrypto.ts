@@ -1,7 +1,7 @@
 // The standard algorithms through node:crypto. AES runs synchronously under
 // the promise, so a whole box decrypts without a wait per frame.
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { AesCbcCipher, CryptoPort, SealedBytes } from '../ports.ts';
+import type { AesCbcCipher, CryptoPort, SealedBytes } from '../crypto/crypto.ts';
 
 // Plain views, so callers see the same type from every adapter.
 function view(buffer: Buffer): Uint8Array {

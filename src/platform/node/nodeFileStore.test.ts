@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { fileStoreContract } from '../fake/fileStoreContract.ts';
+import { fileStoreContract } from '../files/fileStoreContract.ts';
 import { NodeFileStore } from './nodeFileStore.ts';
 import { resolveInside } from './paths.ts';
 

@@ -1,6 +1,6 @@
 // Files under one directory through Node's fs, for command-line tools and tests.
 import { promises as fs } from 'node:fs';
-import type { FileStore } from '../ports.ts';
+import type { FileStore } from '../files/files.ts';
 import { resolveInside } from './paths.ts';
 
 function bytes(buffer: Buffer): Uint8Array {
@@ -63,7 +63,9 @@ export class NodeFileStore implements FileStore {
       await fs.lstat(this.at(path));
       return true;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      // A path through a file ("a.hive/x") names nothing, as it does in the browser's store.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return false;
       throw error;
     }
   }

@@ -3,8 +3,21 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lockProviderContract } from '../locks/lockProviderContract.ts';
 import { NodeLockProvider } from './nodeLocks.ts';
+
+const made: string[] = [];
+afterAll(async () => {
+  for (const dir of made) await rm(dir, { recursive: true, force: true });
+});
+
+// Two providers on one directory, as two processes are.
+lockProviderContract('NodeLockProvider', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'locks-'));
+  made.push(dir);
+  return { provider: () => new NodeLockProvider(dir) };
+});
 
 let root: string;
 beforeEach(async () => {

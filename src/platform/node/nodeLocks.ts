@@ -1,7 +1,7 @@
 // Exclusive locks between processes as files under one directory. A lock
 // file holds its owner's process id; one whose owner has died is taken over.
 import { promises as fs } from 'node:fs';
-import type { LockHandle, LockProvider } from '../ports.ts';
+import type { LockHandle, LockProvider } from '../locks/locks.ts';
 import { resolveInside } from './paths.ts';
 
 /** Lock files this process holds, by absolute path, whichever provider took them. */

@@ -2,7 +2,7 @@
 // development build posts them to the sandbox's collectors so they can be
 // looked at, and a release build keeps them to itself.
 import { logger, redact, redactMap } from '../../core/logger.ts';
-import type { AnalyticsClient, CrashReporter } from '../ports.ts';
+import type { AnalyticsClient, CrashReporter } from '../telemetry/telemetry.ts';
 
 export type Poster = (path: string, body: unknown) => Promise<void>;
 

@@ -5,8 +5,8 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import type { LocationRecord } from '../ports.ts';
-import type { LatLng, MapMarker, RouteMapDrawing, RouteMapView } from '../routeMap.ts';
+import type { LocationRecord } from '../location/location.ts';
+import type { LatLng, MapMarker, RouteMapDrawing, RouteMapView } from '../map/map.ts';
 
 // Leaflet can run a step of an animated zoom on a path renderer already taken
 // off its map (a frame it asked for before the removal) and then throws on the

@@ -1,5 +1,5 @@
 // Packaged images from the app's own origin, decoded to learn their proportions.
-import type { AssetImage, AssetImageLoader } from '../ports.ts';
+import type { AssetImage, AssetImageLoader } from '../assets/assets.ts';
 
 export class WebAssetImages implements AssetImageLoader {
   constructor(private readonly base: string = document.baseURI) {}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { audioOutputContract } from '../audio/audioOutputContract.ts';
 import { FakeFileStore } from '../fake/fakeFileStore.ts';
 import { WebAudioOutput, type AudioElementLike, type WebAudioEnvironment } from './webAudio.ts';
 
@@ -52,6 +53,11 @@ function setup() {
   const files = new FakeFileStore();
   return { elements, urls, files, output: new WebAudioOutput(files, env) };
 }
+
+audioOutputContract('WebAudioOutput', () => {
+  const { elements, output } = setup();
+  return { output, endPlayback: () => elements.filter((element) => !element.paused).forEach((e) => e.end()) };
+});
 
 describe('WebAudioOutput', () => {
   it('plays a stored clip through an object URL, reports its end and revokes the URL', async () => {

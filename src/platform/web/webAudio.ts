@@ -3,7 +3,8 @@
 // app's "assets/" folder on its own origin.
 import type { Disposable } from '../../core/disposable.ts';
 import { Listeners } from '../../core/listeners.ts';
-import type { AudioOutput, AudioPlayer, FileStore, SoundSource } from '../ports.ts';
+import type { AudioOutput, AudioPlayer, SoundSource } from '../audio/audio.ts';
+import type { FileStore } from '../files/files.ts';
 import { listen } from './listen.ts';
 
 /** What the adapter needs of an audio element (the browser's, or a test's). */

@@ -1,7 +1,7 @@
 // The browser's back button never leaves the app: a history entry of our own
 // sits on top, and each back that uses it up is answered by a new one.
 import type { Disposable } from '../../core/disposable.ts';
-import type { BackActionSource } from '../ports.ts';
+import type { BackActionSource } from '../lifecycle/lifecycle.ts';
 import { listen } from './listen.ts';
 
 type HistoryWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {

@@ -4,7 +4,7 @@
 // development build listens for "zorvo:bluetooth" events on the window).
 import { noDisposable, type Disposable } from '../../core/disposable.ts';
 import { Listeners } from '../../core/listeners.ts';
-import type { BeaconAdvertiser, BeaconBroadcast } from '../ports.ts';
+import type { BeaconAdvertiser, BeaconBroadcast } from '../beacon/beacon.ts';
 import { listen, type ListenTarget } from './listen.ts';
 
 export const BLUETOOTH_EVENT = 'zorvo:bluetooth';

@@ -1,6 +1,6 @@
 // The camera of the web build: a file input that asks for the rear camera
 // (phones open the camera; a desktop browser offers a file instead).
-import type { CameraPort, CapturedPhoto } from '../ports.ts';
+import type { CameraPort, CapturedPhoto } from '../camera/camera.ts';
 
 export class WebCamera implements CameraPort {
   takePhoto(options: { camera: 'rear' | 'front' }): Promise<CapturedPhoto | undefined> {

@@ -1,6 +1,6 @@
 // The standard algorithms through Web Crypto. Keys are imported once per
 // cipher; a box's values are decrypted together under one await.
-import type { AesCbcCipher, CryptoPort, SealedBytes } from '../ports.ts';
+import type { AesCbcCipher, CryptoPort, SealedBytes } from '../crypto/crypto.ts';
 
 // Web Crypto wants buffers that it may hold on to; copying also detaches us
 // from views into larger buffers.

@@ -1,7 +1,7 @@
 // Device information in a browser: what the browser reports (model on
 // Chromium, OS release, browser version), the build settings for what it
 // cannot know (Android codename and SDK level, carrier).
-import type { AndroidDeviceInfo, DeviceInfoSource, PackageInfo } from '../ports.ts';
+import type { AndroidDeviceInfo, DeviceInfoSource, PackageInfo } from '../device/device.ts';
 
 export interface WebDeviceInfoSettings {
   /** The app's version name and numeric build code. */

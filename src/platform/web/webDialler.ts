@@ -1,5 +1,5 @@
 // Opens the phone's dialler through a "tel:" link, as a tap on one would.
-import type { Dialler } from '../ports.ts';
+import type { Dialler } from '../launcher/launcher.ts';
 
 export class WebDialler implements Dialler {
   constructor(private readonly doc: Pick<Document, 'createElement' | 'body'> = document) {}

@@ -1,5 +1,5 @@
 import { combinedDisposable, noDisposable, type Disposable } from '../../core/disposable.ts';
-import type { DisplayMetrics, DisplayMetricsSource } from '../ports.ts';
+import type { DisplayMetrics, DisplayMetricsSource } from '../display/display.ts';
 import { listen } from './listen.ts';
 
 const insetNames = ['left', 'top', 'right', 'bottom'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileStoreContract } from '../fake/fileStoreContract.ts';
+import { fileStoreContract } from '../files/fileStoreContract.ts';
 import { documentsIn } from './webDirectories.ts';
 import { WebFileStore, type DirectoryHandleLike, type FileHandleLike, type WritableLike } from './webFileStore.ts';
 

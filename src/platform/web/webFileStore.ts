@@ -1,6 +1,6 @@
 // The app's documents directory in the Origin Private File System. Writes go
 // through writable streams, which the browser swaps in whole when closed.
-import type { FileStore } from '../ports.ts';
+import type { FileStore } from '../files/files.ts';
 
 /** The parts of the File System API used here (not every lib.dom has them all). */
 export interface DirectoryHandleLike {

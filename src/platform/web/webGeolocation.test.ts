@@ -1,19 +1,29 @@
 // One fix on request, within the limit even when the browser never answers:
 // the home screen waits behind its loading overlay for this fix.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebLocationClient } from './webGeolocation.ts';
+import { fallbackLocationContract, locationClientContract } from '../location/locationContract.ts';
+import { WebFallbackLocation, WebLocationClient } from './webGeolocation.ts';
 
 type Answer = Parameters<Geolocation['getCurrentPosition']>;
 
 class FakeGeolocation {
   readonly asked: Answer[] = [];
+  private readonly watches = new Map<number, PositionCallback>();
+  private nextId = 1;
   getCurrentPosition(...args: Answer): void {
     this.asked.push(args);
   }
-  watchPosition(): number {
-    return 1;
+  watchPosition(callback: PositionCallback): number {
+    this.watches.set(this.nextId, callback);
+    return this.nextId++;
   }
-  clearWatch(): void {}
+  clearWatch(id: number): void {
+    this.watches.delete(id);
+  }
+  /** The device moves: every watch is told. */
+  move(latitude: number, longitude: number): void {
+    for (const callback of [...this.watches.values()]) callback(position(latitude, longitude));
+  }
 }
 
 const position = (latitude: number, longitude: number) =>
@@ -30,6 +40,16 @@ beforeEach(() => {
   client = new WebLocationClient(() => geo);
 });
 afterEach(() => vi.useRealTimers());
+
+locationClientContract('WebLocationClient', () => {
+  const device = new FakeGeolocation();
+  return { source: new WebLocationClient(() => device), fix: (lat, lng) => device.move(lat, lng) };
+});
+
+fallbackLocationContract('WebFallbackLocation', () => {
+  const device = new FakeGeolocation();
+  return { source: new WebFallbackLocation(() => device), fix: (lat, lng) => device.move(lat, lng) };
+});
 
 describe('WebLocationClient.getCurrentLocation', () => {
   it('gives up at its limit when the browser never answers, and ignores a late answer', async () => {

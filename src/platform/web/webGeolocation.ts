@@ -10,7 +10,7 @@ import type {
   FallbackNotification,
   LocationClient,
   LocationRecord,
-} from '../ports.ts';
+} from '../location/location.ts';
 
 type GeolocationLike = Pick<Geolocation, 'watchPosition' | 'clearWatch' | 'getCurrentPosition'>;
 

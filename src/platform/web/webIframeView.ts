@@ -5,7 +5,7 @@
 // first: link clicks and form submissions through capture listeners, anything
 // else through the Navigation API of the frame's window where there is one.
 import { combinedDisposable, noDisposable, toDisposable, type Disposable } from '../../core/disposable.ts';
-import type { PageScript, WebViewController, WebViewFactory, WebViewHandlers } from '../ports.ts';
+import type { PageScript, WebViewController, WebViewFactory, WebViewHandlers } from '../webview/webview.ts';
 import { listen } from './listen.ts';
 
 /** What the service pages need: their own origin (so the app can watch them) and forms. */

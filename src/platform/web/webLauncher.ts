@@ -1,6 +1,6 @@
 // Opens a link outside the app: web pages in a new tab, other schemes (tel:,
 // mailto:, geo:) through the browser, which hands them to the phone's app.
-import type { ExternalLauncher } from '../ports.ts';
+import type { ExternalLauncher } from '../launcher/launcher.ts';
 
 type LaunchWindow = Pick<Window, 'open'> & { readonly location: Pick<Location, 'assign'> };
 

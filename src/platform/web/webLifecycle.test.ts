@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLifecycleState } from '../ports.ts';
+import type { AppLifecycleState } from '../lifecycle/lifecycle.ts';
 import { lifecycleSteps, WebLifecycle } from './webLifecycle.ts';
 
 class FakeDocument extends EventTarget {

@@ -1,6 +1,6 @@
 import { combinedDisposable, type Disposable } from '../../core/disposable.ts';
 import { Listeners } from '../../core/listeners.ts';
-import type { AppLifecycleSource, AppLifecycleState } from '../ports.ts';
+import type { AppLifecycleSource, AppLifecycleState } from '../lifecycle/lifecycle.ts';
 import { listen } from './listen.ts';
 
 // The order a phone app passes through going to the background and back.

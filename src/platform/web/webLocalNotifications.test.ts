@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalNotificationDetails } from '../ports.ts';
+import type { LocalNotificationDetails } from '../notifications/notifications.ts';
 import type { SystemNotice } from './webNotify.ts';
 import { WebLocalNotifications } from './webLocalNotifications.ts';
 

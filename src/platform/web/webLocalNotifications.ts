@@ -6,7 +6,7 @@ import type {
   LocalNotificationDetails,
   NotificationChannel,
   NotificationTapResponse,
-} from '../ports.ts';
+} from '../notifications/notifications.ts';
 import { postSystemNotification, type SystemNotice } from './webNotify.ts';
 
 export class WebLocalNotifications implements LocalNotificationClient {

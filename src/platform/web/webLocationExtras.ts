@@ -5,8 +5,8 @@ import type {
   GooglePlayServicesAvailability,
   Placemark,
   ReverseGeocoder,
-} from '../ports.ts';
-import { googlePlayServicesAvailabilities } from '../ports.ts';
+} from '../location/location.ts';
+import { googlePlayServicesAvailabilities } from '../location/location.ts';
 
 /** The page's monotonic clock from its time origin, in whole microseconds. */
 export class WebBootClock implements BootClock {

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { lockProviderContract } from '../locks/lockProviderContract.ts';
 import { WebLockProvider, type LockManagerLike } from './webLocks.ts';
 
-// Web Locks' "ifAvailable" request: the callback gets null when the lock is
-// taken, and the lock is held until the callback's promise settles.
+// Web Locks' "ifAvailable" request as a browser answers it: the callback gets
+// null when the lock is taken; the lock is held until the callback's promise
+// settles and is let go on a later task, after which the request's own
+// promise resolves.
 class MemoryLockManager implements LockManagerLike {
   readonly held = new Set<string>();
   async request(name: string, _options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>) {
@@ -11,21 +13,14 @@ class MemoryLockManager implements LockManagerLike {
     try {
       await callback({ name });
     } finally {
+      await new Promise((resolve) => setTimeout(resolve, 0));
       this.held.delete(name);
     }
   }
 }
 
-describe('WebLockProvider', () => {
-  it('holds the lock until released', async () => {
-    const manager = new MemoryLockManager();
-    const locks = new WebLockProvider(manager);
-    const first = await locks.tryAcquire('b.lock');
-    expect(first).not.toBeNull();
-    expect(await locks.tryAcquire('b.lock')).toBeNull();
-    await first?.release();
-    await Promise.resolve();
-    expect(manager.held.has('b.lock')).toBe(false);
-    expect(await locks.tryAcquire('b.lock')).not.toBeNull();
-  });
+// Every window of the app shares the origin's lock manager.
+lockProviderContract('WebLockProvider', async () => {
+  const manager = new MemoryLockManager();
+  return { provider: () => new WebLockProvider(manager) };
 });

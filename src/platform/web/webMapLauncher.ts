@@ -1,6 +1,6 @@
 // The navigation apps a browser can hand directions to: their web directions
 // pages, which the phone opens in the app when it is installed.
-import type { DirectionsPlace, ExternalLauncher, MapLauncher, NavigationApp } from '../ports.ts';
+import type { DirectionsPlace, ExternalLauncher, MapLauncher, NavigationApp } from '../launcher/launcher.ts';
 import { appleMapsIcon, googleMapsIcon, wazeIcon } from './navigationIcons.ts';
 
 const point = (p: DirectionsPlace) => `${p.latitude},${p.longitude}`;

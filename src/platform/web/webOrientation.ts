@@ -1,7 +1,7 @@
 // How the device is held. A page cannot read the orientation sensor; the
 // screen orientation tells up from down, and the window's shape tells
 // portrait from landscape where the screen is a desktop monitor.
-import type { DeviceOrientation, OrientationSensor } from '../ports.ts';
+import type { DeviceOrientation, OrientationSensor } from '../device/device.ts';
 
 type OrientationWindow = Pick<Window, 'matchMedia'> & {
   readonly screen?: { readonly orientation?: { readonly type?: string } };

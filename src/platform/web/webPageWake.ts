@@ -1,7 +1,7 @@
 // The page coming back after sleep: shown again after being hidden, resumed
 // after the browser froze it, or restored from the back-forward cache.
 import { combinedDisposable, type Disposable } from '../../core/disposable.ts';
-import type { PageWakeSource } from '../ports.ts';
+import type { PageWakeSource } from '../lifecycle/lifecycle.ts';
 import { listen } from './listen.ts';
 
 type Doc = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logger } from '../../core/logger.ts';
+import { permissionsContract, type LocationAnswer } from '../permissions/permissionsContract.ts';
 import { WebPermissions, type BrowserNotification, type WebPermissionsEnv } from './webPermissions.ts';
 
 beforeAll(() => logger.setSink(() => {}));
@@ -47,6 +48,25 @@ function browser(geo: State, answer: State = 'granted', notification: Notificati
     change: () => changeListeners.forEach((l) => l()),
   };
 }
+
+// A dismissed prompt leaves the site's permission to ask again; a blocked one is final.
+const siteState = { granted: 'granted', denied: 'prompt', permanentlyDenied: 'denied' } as const satisfies Record<
+  LocationAnswer,
+  State
+>;
+
+permissionsContract('WebPermissions', (location, answer) => {
+  const b = browser(siteState[location], siteState[answer]);
+  return {
+    permissions: new WebPermissions(b.env),
+    changeInSettings: async (status) => {
+      // The permission's watch is set up on a later turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      b.states['geolocation'] = siteState[status];
+      b.change();
+    },
+  };
+});
 
 describe('WebPermissions', () => {
   it.each<[State, string]>([

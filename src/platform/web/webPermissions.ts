@@ -1,7 +1,7 @@
 import type { Disposable } from '../../core/disposable.ts';
 import { Listeners } from '../../core/listeners.ts';
 import { logger } from '../../core/logger.ts';
-import type { AppPermission, PermissionStatus, PermissionsPort } from '../ports.ts';
+import type { AppPermission, PermissionStatus, PermissionsPort } from '../permissions/permissions.ts';
 
 type BrowserState = 'granted' | 'denied' | 'prompt';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RemoteMessage } from '../ports.ts';
+import type { RemoteMessage } from '../push/push.ts';
+import { pushClientContract } from '../push/pushClientContract.ts';
 import type { SystemNotice } from './webNotify.ts';
 import { readPushMessage, WebPushClient, type WebPushEnv } from './webPushClient.ts';
 
@@ -52,6 +53,19 @@ function setup(tokenAnswer: unknown = { token: 'sandbox-0123456789abcdef' }, fai
 }
 
 const last = <T>(list: T[]): T => list[list.length - 1] as T;
+
+pushClientContract('WebPushClient', async () => {
+  const { client, streams, page, notices } = setup();
+  await client.getToken();
+  return {
+    client,
+    arrive: (message, visible) => {
+      page.visible = visible;
+      last(streams).fire('message', message);
+    },
+    tap: (message) => notices.find((notice) => notice.tag === message.messageId)?.onClick?.(),
+  };
+});
 
 describe('WebPushClient', () => {
   it("takes a token from the push server and opens that token's stream", async () => {

@@ -6,7 +6,7 @@
 // app with that message.
 import { noDisposable, type Disposable } from '../../core/disposable.ts';
 import { Listeners } from '../../core/listeners.ts';
-import type { PushClient, RemoteMessage, RemoteMessageListener } from '../ports.ts';
+import type { PushClient, RemoteMessage, RemoteMessageListener } from '../push/push.ts';
 import { postSystemNotification, type SystemNotice } from './webNotify.ts';
 
 export const PUSH_RECONNECT_MIN_MS = 1_000;

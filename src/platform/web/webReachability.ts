@@ -1,4 +1,4 @@
-import type { ReachabilityProbe } from '../ports.ts';
+import type { ReachabilityProbe } from '../network/network.ts';
 
 export const REACHABILITY_TIME_LIMIT_MS = 3_000;
 

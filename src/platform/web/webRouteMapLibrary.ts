@@ -1,6 +1,6 @@
 // Leaflet behind the route map port. It needs a browser page and is large, so
 // it loads with the first map shown rather than with the app.
-import type { RouteMapLibrary, RouteMapMaker } from '../routeMap.ts';
+import type { RouteMapLibrary, RouteMapMaker } from '../map/map.ts';
 
 export class WebRouteMapLibrary implements RouteMapLibrary {
   /** `tiles`: the map tile address template; "" draws a plain background. */

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logger } from '../../core/logger.ts';
+import { screenWakeLockContract } from '../display/screenWakeLockContract.ts';
 import { WebWakeLock } from './webWakeLock.ts';
 
 beforeAll(() => logger.setSink(() => {}));
@@ -44,6 +45,11 @@ function setup() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+screenWakeLockContract('WebWakeLock', () => {
+  const { api, lock } = setup();
+  return { lock, drop: async () => api.sentinels.at(-1)?.release() };
+});
 
 describe('WebWakeLock', () => {
   it('asks again when the page comes back after the browser dropped the lock', async () => {

@@ -1,5 +1,5 @@
 import { logger } from '../../core/logger.ts';
-import type { ScreenWakeLock } from '../ports.ts';
+import type { ScreenWakeLock } from '../display/display.ts';
 
 interface Sentinel {
   readonly released: boolean;

@@ -1,6 +1,6 @@
 // An open box: the live values in memory, written through to an append-only
 // file of frames. Writes of one box run one at a time, in call order.
-import type { FileStore } from '../../platform/ports.ts';
+import type { FileStore } from '../../platform/files/files.ts';
 import { logger } from '../../core/logger.ts';
 import type { Box, BoxValue } from './types.ts';
 import { encodeFrame, encodeKey, encodeValue, type FrameKey } from './codec.ts';

@@ -1,6 +1,8 @@
 // Opens, tests and deletes the boxes of one documents directory over the
 // platform's files, locks and crypto.
-import type { CryptoPort, FileStore, LockHandle, LockProvider } from '../../platform/ports.ts';
+import type { CryptoPort } from '../../platform/crypto/crypto.ts';
+import type { FileStore } from '../../platform/files/files.ts';
+import type { LockHandle, LockProvider } from '../../platform/locks/locks.ts';
 import { logger } from '../../core/logger.ts';
 import type { BoxStore, KeyTypes, OpenOptions } from './types.ts';
 import { FileBox, concatBytes, type BoxBackend, type BoxPaths, type OpenReport } from './box.ts';

@@ -1,5 +1,5 @@
 // Reading a box file: frames, then sealed values, then the decoded content.
-import type { AesCbcCipher, CryptoPort, SealedBytes } from '../../platform/ports.ts';
+import type { AesCbcCipher, CryptoPort, SealedBytes } from '../../platform/crypto/crypto.ts';
 import type { BoxValue, KeyTypes } from './types.ts';
 import type { FrameRef, LoadedContent } from './box.ts';
 import { decodeValue, scanFrames, type FrameKey, type ScannedFrame, type ScanResult } from './codec.ts';

@@ -1,7 +1,8 @@
 // The start and login services over a hostile world: the remote configuration
 // holder, the login state machine over the real AuthService, and the agreement.
 import { noDisposable } from '../../core/disposable.ts';
-import type { DisplayMetricsSource, OrientationSensor } from '../../platform/ports.ts';
+import type { OrientationSensor } from '../../platform/device/device.ts';
+import type { DisplayMetricsSource } from '../../platform/display/display.ts';
 import { VersionVariables } from '../../api/versionVariables.ts';
 import { AuthEndpoints } from '../../auth/authEndpoints.ts';
 import { AuthService } from '../../auth/authService.ts';

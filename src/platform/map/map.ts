@@ -1,7 +1,7 @@
 // The route map of the accepted-order screen as the platform draws it: the
 // values the app hands over and the map it gets back. The app keeps the map's
 // state; the map library only draws it.
-import type { LocationRecord } from './ports.ts';
+import type { LocationRecord } from '../location/location.ts';
 
 export interface LatLng {
   readonly latitude: number;

@@ -1,6 +1,6 @@
 // The behaviour every FileStore adapter shares, as a test suite to run on each.
 import { describe, expect, it } from 'vitest';
-import type { FileStore } from '../ports.ts';
+import type { FileStore } from './files.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const textOf = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -48,6 +48,29 @@ export function fileStoreContract(label: string, make: () => Promise<FileStore>)
       expect(await files.exists('three')).toBe(false);
       await files.delete('two');
       expect(await files.exists('two')).toBe(false);
+    });
+
+    it('moves a directory with everything in it', async () => {
+      const files = await make();
+      await files.mkdirs('old/deep');
+      await files.write('old/a.mp3', bytes('a'));
+      await files.write('old/deep/b.mp3', bytes('b'));
+      await files.write('older.hive', bytes('o'));
+      await files.rename('old', 'new');
+      expect(await files.exists('old')).toBe(false);
+      expect(await files.listRecursive('')).toEqual(['new', 'new/a.mp3', 'new/deep', 'new/deep/b.mp3', 'older.hive']);
+      expect(textOf(await files.read('new/deep/b.mp3'))).toBe('b');
+    });
+
+    it('tells a directory and a path through a file from a missing file', async () => {
+      const files = await make();
+      await files.mkdirs('dir');
+      await files.write('file', bytes('f'));
+      await expect(files.read('dir')).rejects.toMatchObject({ code: expect.stringMatching(/^(EISDIR|ENOTDIR)$/) });
+      await expect(files.read('file/inner')).rejects.toMatchObject({
+        code: expect.stringMatching(/^(ENOTDIR|ENOENT)$/),
+      });
+      expect(await files.exists('file/inner')).toBe(false);
     });
 
     it('makes directories and lists everything below one, depth first', async () => {
