@@ -3,7 +3,7 @@ import type { ProcessState } from '../core/appState.ts';
 import type { AppNavigator } from '../core/navigator.ts';
 import type { AppLifecycleSource, DisplayMetricsSource } from '../platform/ports.ts';
 import type { AppColorsModel } from '../appearance/AppColorsModel.ts';
-import { getThemeData, themeCssVariables } from '../appearance/theme.ts';
+import { getThemeData, pageTextColors, themeCssVariables } from '../appearance/theme.ts';
 import { AppLifecycleStateWrapper } from './AppLifecycleStateWrapper.tsx';
 import styles from './MyApp.module.css';
 import { rootRouteName } from './routes.ts';
@@ -28,6 +28,7 @@ export function MyApp({ navigator, colors, lifecycle, display, processState, ove
   const theme = getThemeData(colors);
   const background = useNotifier(colors, (c) => c.cssColor(1));
   const foreground = useNotifier(colors, (c) => c.cssColor(7));
+  const dark = useNotifier(colors, (c) => c.isDarkMode);
 
   useLayoutEffect(() => {
     if (navigator.routes.length === 0) void navigator.pushNamed(rootRouteName);
@@ -35,6 +36,7 @@ export function MyApp({ navigator, colors, lifecycle, display, processState, ove
 
   const style = {
     ...themeCssVariables(theme),
+    ...pageTextColors(dark),
     '--app-background': background,
     '--app-foreground': foreground,
   } as CSSProperties;

@@ -72,6 +72,9 @@ export interface AppPlatform {
   onAppSettingsRequested(listener: () => void): () => void;
   /** Development builds only: a request (from a browser test) to open a named route. */
   onNamedRouteRequested?: ((listener: (name: string) => void) => () => void) | undefined;
+  /** Development builds only: a request (from a browser test) to show the app in another look. */
+  onAppearanceRequested?:
+    ((listener: (look: { readonly dark?: boolean; readonly textScale?: number }) => void) => () => void) | undefined;
   readonly reachability: ReachabilityProbe;
   /** Milliseconds between two connectivity checks. */
   readonly connectivityCheckMs: number;

@@ -29,3 +29,25 @@ export function listenForDevRoutes(listener: (name: string) => void, win: Window
   win.addEventListener('zorvo:route', onRoute);
   return () => win.removeEventListener('zorvo:route', onRoute);
 }
+
+/** The look a browser test asks a development build for: palette and order-row text scale. */
+export interface DevAppearance {
+  readonly dark?: boolean;
+  readonly textScale?: number;
+}
+
+/**
+ * A development build takes `new CustomEvent('zorvo:appearance', { detail: { dark: false, textScale: 5 } })`,
+ * so an accessibility check can see one screen in every look without leaving it.
+ */
+export function listenForDevAppearance(listener: (look: DevAppearance) => void, win: Window = window): () => void {
+  const onLook = (event: Event) => {
+    const { dark, textScale } = ((event as CustomEvent<unknown>).detail ?? {}) as Record<string, unknown>;
+    listener({
+      ...(typeof dark === 'boolean' ? { dark } : {}),
+      ...(typeof textScale === 'number' && textScale > 0 && textScale <= 10 ? { textScale } : {}),
+    });
+  };
+  win.addEventListener('zorvo:appearance', onLook);
+  return () => win.removeEventListener('zorvo:appearance', onLook);
+}
