@@ -21,15 +21,20 @@ export const looks: readonly Look[] = [
 /** A fresh install's look: dark, order rows at 2.0. */
 export const defaultLook: Look = { dark: true, textScale: 2 };
 
-/** Shows the app in `look` and waits until its colour transitions have ended. */
+/** Asks the app for `look`; the screen follows on React's next commit. */
+export async function askForLook(page: Page, look: Partial<Look>): Promise<void> {
+  await page.evaluate((detail) => dispatchEvent(new CustomEvent('zorvo:appearance', { detail })), look);
+}
+
+/** Shows the app in `look` and waits until its colour transitions have ended (the page's clock must run). */
 export async function setLook(page: Page, look: Partial<Look>): Promise<void> {
-  await page.evaluate(async (detail) => {
-    dispatchEvent(new CustomEvent('zorvo:appearance', { detail }));
+  await askForLook(page, look);
+  await page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     // Spinners turn for good; everything else (the theme's fade) is waited for.
     const ending = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  }, look);
+  });
 }
 
 export interface AccessibleOptions {

@@ -19,12 +19,12 @@ export interface MyAppProps {
   lifecycle: AppLifecycleSource;
   display: DisplayMetricsSource;
   processState: Pick<ProcessState, 'appLifecycleState' | 'viewSubject' | 'textScaleFactorSubject'>;
-  /** Shown over every route (prompts that must not wait for a screen). */
-  overlays?: ReactNode;
+  /** Prompts that must not wait for a screen: drawn above every route, in room of their own, so they hide no control. */
+  prompts?: ReactNode;
 }
 
 /** The application root: theme, lifecycle reporting and the navigator, starting at "/". */
-export function MyApp({ navigator, colors, lifecycle, display, processState, overlays }: MyAppProps) {
+export function MyApp({ navigator, colors, lifecycle, display, processState, prompts }: MyAppProps) {
   const theme = getThemeData(colors);
   const background = useNotifier(colors, (c) => c.cssColor(1));
   const foreground = useNotifier(colors, (c) => c.cssColor(7));
@@ -44,8 +44,8 @@ export function MyApp({ navigator, colors, lifecycle, display, processState, ove
     <AppLifecycleStateWrapper lifecycle={lifecycle} display={display} state={processState}>
       <title>{appTitle}</title>
       <div className={styles.app} style={style}>
+        {prompts}
         <NavigatorView navigator={navigator} />
-        {overlays}
       </div>
     </AppLifecycleStateWrapper>
   );

@@ -76,7 +76,7 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
       lifecycle: platform.lifecycle,
       display: platform.display,
       processState,
-      overlays: createElement(EnableSoundPrompt, { audio: ServiceLocator.getInstance(AudioPlayerService) }),
+      prompts: createElement(EnableSoundPrompt, { audio: ServiceLocator.getInstance(AudioPlayerService) }),
     }),
     recordNonFatal,
   );
