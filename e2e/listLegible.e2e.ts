@@ -191,6 +191,27 @@ test('a selected row holds still while three polls bring nearer orders, and the 
   await expect.poll(shownIds).toEqual([...[...nearer].reverse(), chosen, farther]);
 });
 
+test('a row selected at the foot of the list brings its buttons into view, on its side at the largest text', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { runUntil } = await toPausedHome(page, context);
+  const [first] = await orders(request, 2);
+  await runUntil('the orders', async () => (await page.getByTestId('order-row').count()) === 2);
+  await page.setViewportSize(screenSizes.landscape);
+  await askForLook(page, { textScale: 5 });
+  await expect(page.getByTestId('from').first()).toHaveCSS('font-size', '50px');
+  await row(page, first as number).click();
+  const list = await page.getByTestId('order-list').boundingBox();
+  const confirm = await row(page, first as number)
+    .getByRole('button', { name: '確認接單' })
+    .boundingBox();
+  expect(confirm && list && confirm.y >= list.y - 0.5 && confirm.y + confirm.height <= list.y + list.height + 0.5).toBe(
+    true,
+  );
+});
+
 test('while the open-orders poll fails, the list says so once, as its bar does, and never that there are no orders', async ({
   page,
   context,
@@ -316,7 +337,8 @@ test('screenshots of the list at text scale 2, 3.5 and 5, in both themes, with a
   const { runUntil, nextPoll } = await toPausedHome(page, context);
   const ids = await orders(request, 5);
   await runUntil('the orders', async () => (await page.getByTestId('order-row').count()) === ids.length);
-  await row(page, ids[1] as number).click();
+  // The top row, so that its buttons are on screen even at the largest text.
+  await row(page, ids[0] as number).click();
   // Pictures need the page's animation frames, which run only while the clock does.
   await page.clock.resume();
   const pictures = async (state: string) => {
