@@ -42,7 +42,23 @@ export interface AccessibleOptions {
   readonly exclude?: readonly { readonly selector: string; readonly reason: string }[];
 }
 
-type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violations = Results['violations'];
+
+/**
+ * axe leaves text drawn in its background's own colour for a person to judge,
+ * since a page may hide text that way on purpose; this app never does, so
+ * such text counts as failing the contrast rule.
+ */
+function invisibleText(results: Results): Violations {
+  return results.incomplete.flatMap((rule) => {
+    if (rule.id !== 'color-contrast') return [];
+    const nodes = rule.nodes.filter((n) =>
+      n.any.some((check) => (check.data as { messageKey?: string } | null)?.messageKey === 'equalRatio'),
+    );
+    return nodes.length > 0 ? [{ ...rule, nodes }] : [];
+  });
+}
 
 /** One line per rule and node, naming the looks it fails in. */
 function describe(found: Map<string, string[]>, look: Look, violations: Violations): void {
@@ -66,7 +82,8 @@ export async function expectAccessible(page: Page, screen: string, options: Acce
     // Our frames are same-origin; the legacy run needs no extra blank page per check.
     let axe = new AxeBuilder({ page }).withTags(wcagTags).setLegacyMode();
     for (const { selector } of options.exclude ?? []) axe = axe.exclude(selector);
-    describe(found, look, (await axe.analyze()).violations);
+    const results = await axe.analyze();
+    describe(found, look, [...results.violations, ...invisibleText(results)]);
   }
   await setLook(page, defaultLook);
   const lines = [...found].map(([key, where]) => `${key} (${where.join(', ')})`);
