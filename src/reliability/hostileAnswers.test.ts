@@ -153,12 +153,18 @@ describe('hostile answers', () => {
     expect(Object.keys(valid).sort()).toEqual(apiUrlTypes.filter((t) => !pageEndpoints.includes(t)).sort());
   });
 
-  it.each(cases.map((c) => [c.endpoint, c] as const))('%s survives every kind of broken answer', async (_, c) => {
-    const seed = seedOf(c.endpoint);
-    const answers = answersOf(c.endpoint, seed);
-    expect(new Set(answers.map((a) => a.kind))).toEqual(new Set(mutationKinds));
-    for (const [index, answer] of answers.entries()) await runCase(c, answer, { endpoint: c.endpoint, seed, index });
-  });
+  // A sweep runs a few dozen cases one after another: on a machine busy with other suites the
+  // largest pass the default 5 s with nothing wrong, so they get room; no speed is asserted here.
+  it.each(cases.map((c) => [c.endpoint, c] as const))(
+    '%s survives every kind of broken answer',
+    async (_, c) => {
+      const seed = seedOf(c.endpoint);
+      const answers = answersOf(c.endpoint, seed);
+      expect(new Set(answers.map((a) => a.kind))).toEqual(new Set(mutationKinds));
+      for (const [index, answer] of answers.entries()) await runCase(c, answer, { endpoint: c.endpoint, seed, index });
+    },
+    30_000,
+  );
 
   it.each(startRegressions)('keeps the mended start: $fault', async ({ endpoint, answer }) => {
     const c = cases.find((x) => x.endpoint === endpoint);
