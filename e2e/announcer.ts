@@ -72,10 +72,16 @@ export function place(name: string, area: string) {
   };
 }
 
-/** An open order between two localities; its id. */
-export async function createOrder(request: APIRequestContext, from: string, to: string): Promise<number> {
+/** An open order between two localities, `distance` km away, with any further fields; its id. */
+export async function createOrder(
+  request: APIRequestContext,
+  from: string,
+  to: string,
+  distance = 1.5,
+  fields: Record<string, unknown> = {},
+): Promise<number> {
   const created = await request.post('/sandbox/orders', {
-    data: { order: { fromLocation: place(from, '九龍'), toLocation: place(to, '新界') }, distance: 1.5 },
+    data: { order: { fromLocation: place(from, '九龍'), toLocation: place(to, '新界'), ...fields }, distance },
   });
   expect(created.status()).toBe(201);
   return ((await created.json()) as { order: { id: number } }).order.id;

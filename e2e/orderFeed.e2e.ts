@@ -108,7 +108,8 @@ test('a 502 or a dropped answer empties the list without a dialog; an unreadable
   // connection closes without an answer, so answers are dropped until the app has met one.
   for (const rule of [{ status: 502, times: 1 }, { drop: true }]) {
     await addFault(request, { path: OPEN_ORDERS, ...rule });
-    await expect(page.getByText('暫時沒有訂單')).toBeVisible({ timeout: TWO_POLLS });
+    // Emptied because the update failed, which the list says, not that there are no orders.
+    await expect(page.getByTestId('orders-failed')).toContainText('訂單更新失敗', { timeout: TWO_POLLS });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     if (rule.status) await shoot(page, 'home-no-orders');
     else expect((await request.delete(`/sandbox/faults?path=${encodeURIComponent(OPEN_ORDERS)}`)).ok()).toBe(true);

@@ -1,5 +1,6 @@
 // The order list in headless Chromium: a poll that changes 5 of 200 shown
-// orders at text scale 5, against the same poll with every row drawn again;
+// orders at text scale 5, also with the CPU slowed 4x, against the same poll
+// with every row drawn again;
 // the app's script sizes; and the time from page load to the login screen.
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +24,7 @@ import {
 const ROUNDS = 20;
 const TURNS = 8;
 const POLL_TARGET_MS = 8;
+const SLOW_CPU = 4;
 const CHEAPER_TARGET = 5;
 const TOTAL_TARGET = 250 * 1024;
 const FIRST_LOAD_TARGET = 170 * 1024;
@@ -91,6 +93,20 @@ export async function run(): Promise<void> {
         'poll changing 5 of 200 rows, scale 5 (median)',
         `${memo.toFixed(2)} ms`,
         memo < POLL_TARGET_MS,
+        `< ${POLL_TARGET_MS} ms`,
+      );
+      // The same poll on a phone's slower CPU, as Chromium's own throttling gives it.
+      const cdp = await listTab.context().newCDPSession(listTab);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+      await timed(false);
+      const slowTimes: number[] = [];
+      for (let turn = 0; turn < TURNS / 2; turn++) slowTimes.push(...(await timed(false)));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const slow = median(slowTimes);
+      line(
+        `same poll with the CPU slowed ${SLOW_CPU}x (median)`,
+        `${slow.toFixed(2)} ms`,
+        slow < POLL_TARGET_MS,
         `< ${POLL_TARGET_MS} ms`,
       );
       line(

@@ -1,6 +1,6 @@
 // The one prompt shown while the browser refuses sound: a tap on it lets the
-// announcements play. It sits over every screen and is not a dialog, so it
-// never stacks with one.
+// announcements play. It sits above every screen, in room of its own, and is not a
+// dialog, so it never stacks with one.
 import type { Observable } from 'rxjs';
 import { useObservable } from '../ui/view/useObservable.ts';
 import styles from './EnableSoundPrompt.module.css';

@@ -4,7 +4,7 @@ import type { AppNavigator } from '../core/navigator.ts';
 import type { DisplayMetricsSource } from '../platform/display/display.ts';
 import type { AppLifecycleSource } from '../platform/lifecycle/lifecycle.ts';
 import type { AppColorsModel } from '../appearance/AppColorsModel.ts';
-import { getThemeData, themeCssVariables } from '../appearance/theme.ts';
+import { getThemeData, pageTextColors, themeCssVariables } from '../appearance/theme.ts';
 import { AppLifecycleStateWrapper } from '../startup/AppLifecycleStateWrapper.tsx';
 import styles from './MyApp.module.css';
 import { rootRouteName } from './routes.ts';
@@ -20,15 +20,16 @@ export interface MyAppProps {
   lifecycle: AppLifecycleSource;
   display: DisplayMetricsSource;
   processState: Pick<ProcessState, 'reportLifecycleState' | 'reportDisplay'>;
-  /** Shown over every route (prompts that must not wait for a screen). */
-  overlays?: ReactNode;
+  /** Prompts that must not wait for a screen: drawn above every route, in room of their own, so they hide no control. */
+  prompts?: ReactNode;
 }
 
 /** The application root: theme, lifecycle reporting and the navigator, starting at "/". */
-export function MyApp({ navigator, colors, lifecycle, display, processState, overlays }: MyAppProps) {
+export function MyApp({ navigator, colors, lifecycle, display, processState, prompts }: MyAppProps) {
   const theme = getThemeData(colors);
   const background = useNotifier(colors, (c) => c.cssColor(1));
   const foreground = useNotifier(colors, (c) => c.cssColor(7));
+  const dark = useNotifier(colors, (c) => c.isDarkMode);
 
   useLayoutEffect(() => {
     if (navigator.routes.length === 0) void navigator.pushNamed(rootRouteName);
@@ -36,6 +37,7 @@ export function MyApp({ navigator, colors, lifecycle, display, processState, ove
 
   const style = {
     ...themeCssVariables(theme),
+    ...pageTextColors(dark),
     '--app-background': background,
     '--app-foreground': foreground,
   } as CSSProperties;
@@ -43,8 +45,8 @@ export function MyApp({ navigator, colors, lifecycle, display, processState, ove
     <AppLifecycleStateWrapper lifecycle={lifecycle} display={display} state={processState}>
       <title>{appTitle}</title>
       <div className={styles.app} style={style}>
+        {prompts}
         <NavigatorView navigator={navigator} />
-        {overlays}
       </div>
     </AppLifecycleStateWrapper>
   );

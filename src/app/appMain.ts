@@ -4,6 +4,8 @@ import { createElement } from 'react';
 import { AudioPlayerService } from '../announce/audioPlayerService.ts';
 import { EnableSoundPrompt } from '../announce/EnableSoundPrompt.tsx';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
+import { TextScaleModel } from '../appearance/TextScaleModel.ts';
+import { forgetThemeData } from '../appearance/theme.ts';
 import { processState as defaultProcessState, type ProcessState } from '../core/appState.ts';
 import { runInBackground } from '../core/background.ts';
 import { Globals } from '../core/globals.ts';
@@ -58,6 +60,14 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
   // Asking for the app's page in the system settings shows how to allow a permission for this site.
   platform.onAppSettingsRequested(() => openSystemSettingsPage(navigator, permissionSettingsHelpRoute));
   platform.onNamedRouteRequested?.((name) => runInBackground(navigator.pushNamed(name), `opening ${name}`));
+  platform.onAppearanceRequested?.(({ dark, textScale }) => {
+    // As after a start in that mode: the theme's swatch follows the palette.
+    if (dark !== undefined) {
+      forgetThemeData();
+      AppColorsModel.shared.setDarkMode(dark);
+    }
+    if (textScale !== undefined) TextScaleModel.shared.setTextScale(textScale);
+  });
 
   platform.runApp(
     createElement(MyApp, {
@@ -66,7 +76,7 @@ export async function appMain(platform: AppPlatform, processState: ProcessState 
       lifecycle: platform.lifecycle,
       display: platform.display,
       processState,
-      overlays: createElement(EnableSoundPrompt, { audio: ServiceLocator.getInstance(AudioPlayerService) }),
+      prompts: createElement(EnableSoundPrompt, { audio: ServiceLocator.getInstance(AudioPlayerService) }),
     }),
     recordNonFatal,
   );

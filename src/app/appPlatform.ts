@@ -66,6 +66,9 @@ export interface AppPlatform {
   onAppSettingsRequested(listener: () => void): Disposable;
   /** Development builds only: a request (from a browser test) to open a named route. */
   onNamedRouteRequested?: ((listener: (name: string) => void) => Disposable) | undefined;
+  /** Development builds only: a request (from a browser test) to show the app in another look. */
+  onAppearanceRequested?:
+    ((listener: (look: { readonly dark?: boolean; readonly textScale?: number }) => void) => Disposable) | undefined;
   readonly reachability: ReachabilityProbe;
   /** Milliseconds between two connectivity checks. */
   readonly connectivityCheckMs: number;

@@ -34,7 +34,7 @@ import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import type { WebPageHost } from '../pages/webPageHost.ts';
 import { adDialogDeps } from './webPageScreens.tsx';
 import { ShiftCheck } from '../selfcheck/shiftCheck.ts';
-import { homeTopBars } from './shiftCheckScreens.tsx';
+import { homeTopBars, listFreshness } from './shiftCheckScreens.tsx';
 
 export interface HomeWiring {
   platform: AppPlatform;
@@ -61,7 +61,8 @@ export function homeScreenDeps({
   const navigator = Globals.shared.navigatorKey;
   const deviceMeta = ServiceLocator.getInstance(DeviceMetaService);
   const driverLocation = ServiceLocator.getInstance(DriverLocation);
-  const topBars = homeTopBars({ check: ServiceLocator.getInstance(ShiftCheck), orders: Orders.shared, navigator });
+  const freshness = listFreshness(Orders.shared);
+  const topBars = homeTopBars({ check: ServiceLocator.getInstance(ShiftCheck), freshness, navigator });
   return {
     orders: Orders.shared,
     filters: ActiveFilter.values,
@@ -100,6 +101,7 @@ export function homeScreenDeps({
     showError: (message) => void DialogService.shared.showDialog(new DialogRequest(message)),
     recordError: (error, reason) => void platform.crash.recordError(error, { fatal: false, reason }),
     drawer,
+    freshness,
     topBars,
     startAds: () => {
       const storage = GeneralMetaStorage.shared;

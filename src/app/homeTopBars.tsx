@@ -16,7 +16,8 @@ export function HomeTopBars({ check, freshness, openCheck }: HomeTopBarsProps) {
   return (
     <>
       <ShiftCheckOfferBar check={check} onOpen={openCheck} />
-      <ShiftWarningBar check={check} onOpen={openCheck} />
+      {/* The list's own bar says how the polls go, second by second; a check's line on them would be older. */}
+      <ShiftWarningBar check={check} onOpen={openCheck} leaveOut="orders" />
       <FreshnessBar freshness={freshness} />
     </>
   );

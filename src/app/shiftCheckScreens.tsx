@@ -24,20 +24,19 @@ export function shiftCheckScreen(check: () => ShiftCheck): RouteView {
   );
 }
 
+/** One freshness ticker for every home screen of the process: the bar and an empty list say the same. */
+export function listFreshness(orders: Pick<Orders, 'outstandingPollSubject' | 'refreshInterval'>): ListFreshness {
+  return new ListFreshness(orders.outstandingPollSubject, () => orders.refreshInterval, systemClock, realTimer);
+}
+
 export interface HomeTopBarsWiring {
   check: ShiftCheck;
-  orders: Pick<Orders, 'outstandingPollSubject' | 'refreshInterval'>;
+  freshness: ListFreshness;
   navigator: AppNavigator;
 }
 
-/** The bars over the home list; one freshness ticker for every home screen of the process. */
-export function homeTopBars({ check, orders, navigator }: HomeTopBarsWiring): () => ReactNode {
-  const freshness = new ListFreshness(
-    orders.outstandingPollSubject,
-    () => orders.refreshInterval,
-    systemClock,
-    realTimer,
-  );
+/** The bars over the home list. */
+export function homeTopBars({ check, freshness, navigator }: HomeTopBarsWiring): () => ReactNode {
   const openCheck = () => void navigator.pushNamed(shiftCheckRouteName);
   return () => (
     <Suspense fallback={null}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColorsModel } from './AppColorsModel.ts';
-import { getThemeData } from './theme.ts';
+import { buildTheme, getThemeData } from './theme.ts';
 
 describe('AppColorsModel', () => {
   it.each([
@@ -48,5 +48,11 @@ describe('theme', () => {
     colors.setDarkMode(false);
     expect(getThemeData(colors)).toBe(theme);
     expect(colors.getColor(1)).toBe(0xffc6c6c6);
+  });
+
+  it('labels the light swatch in black, which reads on its grey', () => {
+    const theme = buildTheme(new AppColorsModel({ enableDarkMode: false }));
+    expect(theme.primarySwatch.value).toBe(0xffa5a5a5);
+    expect([theme.labelLargeColor, theme.cursorColor]).toEqual([0xff000000, 0xff000000]);
   });
 });

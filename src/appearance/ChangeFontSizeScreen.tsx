@@ -40,7 +40,11 @@ export function ChangeFontSizeScreen({ textScale, colors }: ChangeFontSizeScreen
             <span style={pt(6)}>17.1 km</span>
             <span style={pt(10)}>測試起點</span>
           </div>
-          <div className={`${styles.column} ${styles.middle}`} style={{ background: colors.cssColor(2) }}>
+          <div
+            className={`${styles.column} ${styles.middle}`}
+            style={{ background: colors.cssColor(2) }}
+            data-testid="preview-credit"
+          >
             <span style={pt(9)}>+</span>
             <span style={pt(9)}>10</span>
           </div>

@@ -13,15 +13,16 @@ export interface ThemeData {
   readonly transitionMs: number;
 }
 
-const white = 0xffffffff;
-
 export function buildTheme(colors: AppColorsModel): ThemeData {
+  // Labels and the cursor sit on the swatch: white on the dark one, black on
+  // the light grey one, where white would read at 2.5:1.
+  const onSwatch = colors.getColor(7);
   return {
     primarySwatch: generateMaterialColor(colors.getColor(3)),
     primaryColor: colors.getColor(1),
-    labelLargeColor: white,
+    labelLargeColor: onSwatch,
     labelLargeFontSize: 14,
-    cursorColor: white,
+    cursorColor: onSwatch,
     transitionMs: 200,
   };
 }
@@ -36,6 +37,23 @@ let themeData: ThemeData | null = null;
 export function getThemeData(colors: AppColorsModel): ThemeData {
   themeData ??= buildTheme(colors);
   return themeData;
+}
+
+/** Forgets the theme, so the next use builds it as a start in the current mode would (browser tests only). */
+export function forgetThemeData(): void {
+  themeData = null;
+}
+
+/**
+ * Text colours that are not in the palette but must read on its page
+ * background (palette colour 1) at 4.5:1: links and outlined buttons in
+ * orange, warnings in red.
+ */
+export function pageTextColors(dark: boolean): CSSProperties {
+  return {
+    '--accent-text': dark ? '#ffb74d' : '#7a3600',
+    '--warning-text': dark ? '#ff8a80' : '#8e0000',
+  } as CSSProperties;
 }
 
 /** The theme as CSS custom properties on the app's root element. */

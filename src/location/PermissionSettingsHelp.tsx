@@ -27,7 +27,7 @@ export function PermissionSettingsHelp() {
           <li>把「位置」和「通知」改為「允許」。</li>
           <li>回到 Zorvo 後按左上角的返回鍵，權限清單會自動更新。</li>
         </ol>
-        <p className={styles.note}>如您曾選擇「封鎖」，瀏覽器不會再詢問，只能在網站設定中更改。</p>
+        <p className={styles.note}>如你曾選擇「封鎖」，瀏覽器不會再詢問，只能在網站設定中更改。</p>
       </div>
     </div>
   );

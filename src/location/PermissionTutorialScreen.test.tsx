@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
@@ -58,6 +58,14 @@ describe('PermissionTutorialScreen', () => {
       expect.stringContaining('推送通知權限'),
     ]);
     expect(screen.queryByText('設定 →')).toBeNull();
+    // Nothing is granted yet: no row shows a tick, each says in plain sight that it is not allowed.
+    const names = [...document.querySelectorAll<HTMLElement>('[data-granted]')];
+    expect(names).toHaveLength(3);
+    for (const name of names) {
+      expect(name.dataset.granted).toBe('false');
+      expect(name.textContent).not.toContain('✔');
+      expect(within(name).getByText('（未允許）').className).not.toMatch(/visuallyHidden/);
+    }
 
     permissions.answers.set('bluetoothAdvertise', 'granted');
     await press('允許所有權限 →');

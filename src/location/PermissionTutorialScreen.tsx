@@ -83,12 +83,17 @@ function TutorialView({ controller }: { controller: PermissionTutorialController
               >
                 <span className={styles.text}>
                   <span className={styles.desc}>{row.desc}</span>
-                  <span className={styles.name}>
+                  {/* A grey tick still reads as done: a row not granted says so in words, beside a cross. */}
+                  <span className={styles.name} data-granted={row.granted}>
                     <span className={row.granted ? styles.granted : styles.missing} aria-hidden="true">
-                      ✔
+                      {row.granted ? '✔' : '✕'}
                     </span>{' '}
                     {row.name}
-                    <span className={styles.visuallyHidden}>{row.granted ? '（已允許）' : '（未允許）'}</span>
+                    {row.granted ? (
+                      <span className={styles.visuallyHidden}>（已允許）</span>
+                    ) : (
+                      <span className={styles.missingText}>（未允許）</span>
+                    )}
                   </span>
                 </span>
                 <span className={styles.link}>{row.settingsLink}</span>

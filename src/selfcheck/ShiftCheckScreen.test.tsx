@@ -47,6 +47,23 @@ describe('the shift check on screen', () => {
     expect(opened).toBe(1);
   });
 
+  it('leaves out the orders line where the list says how its polls go', async () => {
+    const failedPoll = { lastOpenOrdersPoll: () => ({ atMs: now - 3_000, ok: false }) };
+    const alone = makeCheck(failedPoll);
+    const first = render(<ShiftWarningBar check={alone} onOpen={() => {}} leaveOut="orders" />);
+    await act(() => alone.runAll());
+    expect(alone.redLines.map((line) => line.id)).toEqual(['orders']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    first.unmount();
+
+    const withOthers = makeCheck({ ...failedPoll, permission: async () => 'denied' });
+    render(<ShiftWarningBar check={withOthers} onOpen={() => {}} leaveOut="orders" />);
+    await act(() => withOthers.runAll());
+    // Notifications and location are red, and the orders line is not counted among the others.
+    expect(withOthers.redLines).toHaveLength(3);
+    expect(screen.getByRole('alert').textContent).toBe('⚠ 通知權限：未允許通知（另有 1 項）');
+  });
+
   it('hides the bar once everything is green', async () => {
     const check = makeCheck({});
     render(<ShiftWarningBar check={check} onOpen={() => {}} />);

@@ -92,7 +92,7 @@ export function notificationLine(status: PermissionStatus): CheckLine {
 
 export function locationLine(status: PermissionStatus, fix: LocationFix | undefined, nowMs: number): CheckLine {
   if (!granted(status)) {
-    return red('location', '未允許使用位置', '請在瀏覽器的網站設定中允許本程式使用位置，乘客才找到你。');
+    return red('location', '未允許使用位置', '請在瀏覽器的網站設定中允許本程式使用位置，乘客才能找到你。');
   }
   if (!fix) return red('location', '尚未取得位置', '請開啟手機定位，並到較空曠的地方等候數秒。');
   const age = nowMs - fix.timeMs;

@@ -14,7 +14,12 @@ import { WebCamera } from '../../platform/web/webCamera.ts';
 import { WebLocalNotifications } from '../../platform/web/webLocalNotifications.ts';
 import { NoPushClient, WebPushClient } from '../../platform/web/webPushClient.ts';
 import { WebCrypto } from '../../platform/web/webCrypto.ts';
-import { listenForDevRoutes, readDevMilliseconds, readDevWord } from '../../platform/web/webDevSettings.ts';
+import {
+  listenForDevAppearance,
+  listenForDevRoutes,
+  readDevMilliseconds,
+  readDevWord,
+} from '../../platform/web/webDevSettings.ts';
 import { WebBeaconAdvertiser } from '../../platform/web/webBeaconAdvertiser.ts';
 import { WebAssetImages } from '../../platform/web/webAssetImages.ts';
 import { WebDialler } from '../../platform/web/webDialler.ts';
@@ -84,6 +89,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     permissions,
     onAppSettingsRequested: (listener) => permissions.onAppSettingsRequested(listener),
     onNamedRouteRequested: development ? (listener) => listenForDevRoutes(listener) : undefined,
+    onAppearanceRequested: development ? (listener) => listenForDevAppearance(listener) : undefined,
     reachability: new WebReachability(settings.apiHost),
     // Browser tests shorten the check with ?connectivityCheckMs=...; a release build keeps its timing.
     connectivityCheckMs:

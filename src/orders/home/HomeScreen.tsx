@@ -17,6 +17,7 @@ import type { FilterChoice, RowOrder } from './homeTypes.ts';
 import { OrderList } from './OrderList.tsx';
 import { createRowActions } from './rowActions.ts';
 import { scrollToTop } from './scrollActions.ts';
+import { SelectedRowHold } from './selectedRowHold.ts';
 import { submitFareTitle, webviewRouteName } from './pickFlow.ts';
 import { useHomeVisibility } from './useHomeVisibility.ts';
 import styles from './homeScreen.module.css';
@@ -58,6 +59,7 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
 
   // orderRowKeys start empty with every new home screen.
   const orderRowKeys = useMemo(() => new Map<number, RowKey>(), []);
+  const hold = useMemo(() => new SelectedRowHold<O>(), []);
 
   const openPage = (page: 'orderHistoryDetails' | 'achievements', title: string) => {
     if (deps.currentRouteName() === webviewRouteName) return;
@@ -103,15 +105,17 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
         onPointerUp={() => touch(false)}
         onPointerCancel={() => touch(false)}
       >
-        {deps.topBars?.()}
-        {extraData?.numOfOutstandingEpaymentOrder !== undefined && (
-          <OutstandingEpaymentBar
-            count={extraData.numOfOutstandingEpaymentOrder}
-            scale={scale}
-            onTap={() => openPage('orderHistoryDetails', submitFareTitle)}
-          />
-        )}
-        <OrderList deps={deps} scale={scale} rowActions={rowActions} orderRowKeys={orderRowKeys} />
+        <div className={styles.bars} data-testid="home-bars">
+          {deps.topBars?.()}
+          {extraData?.numOfOutstandingEpaymentOrder !== undefined && (
+            <OutstandingEpaymentBar
+              count={extraData.numOfOutstandingEpaymentOrder}
+              scale={scale}
+              onTap={() => openPage('orderHistoryDetails', submitFareTitle)}
+            />
+          )}
+        </div>
+        <OrderList deps={deps} scale={scale} rowActions={rowActions} orderRowKeys={orderRowKeys} hold={hold} />
       </div>
       <BottomBar
         plateNumber={info?.plateNumber}
@@ -124,7 +128,7 @@ export function HomeScreen<O extends RowOrder, F extends FilterChoice>({ deps }:
         polls={orders.outstandingOrdersSubject}
         speakingOrderIds={deps.announcer.speakingOrderIdsSubject}
         settings={deps.settings}
-        positionOfOrder={(id) => orders.orderList.findIndex((order) => order.id === id)}
+        positionOfOrder={(id) => hold.shown.findIndex((order) => order.id === id)}
         screenHeight={() => SizeConfig.screenHeight}
         openDrawer={() => setDrawerOpen(true)}
         openCreditPage={() => openPage('achievements', creditPageTitle)}

@@ -10,6 +10,8 @@ export interface RowColors {
   readonly bar: string;
   /** Palette colour 6: normal text. */
   readonly text: string;
+  /** The stripe beside an announced row's blink, at least 3:1 against the row. */
+  readonly mark: string;
 }
 
 export interface MainRowProps {
@@ -47,7 +49,7 @@ export function MainRow({ order, scale, colors, speaking }: MainRowProps) {
           {order.toLocation?.displayName ?? ''}
         </div>
       </div>
-      <BlinkOverlay enabled={speaking} />
+      <BlinkOverlay enabled={speaking} mark={colors.mark} />
     </div>
   );
 }

@@ -56,13 +56,19 @@ export function SelectOrderRow<O extends RowOrder>({ order, colors, actions, cre
     };
   }, [row]);
 
+  // A row near the bottom edge (a phone on its side, large text) would hide its own buttons below it.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
+
   const orderRef = useRef(order);
   orderRef.current = order;
   // One throttle per row: three quick taps send one pick.
   const confirm = useMemo(() => CommonUtils.throttle(() => actions.confirm(orderRef.current, row)), [actions, row]);
 
   return (
-    <div className={styles.select} style={{ background: colors.bar }} data-testid="select-row">
+    <div ref={box} className={styles.select} style={{ background: colors.bar }} data-testid="select-row">
       <button
         type="button"
         className={`${styles.selectButton} ${styles.cancel}`}

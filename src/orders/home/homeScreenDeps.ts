@@ -17,6 +17,7 @@ import type {
   HomeScrollSettings,
   RowOrder,
 } from './homeTypes.ts';
+import type { FreshnessView } from './listFreshness.ts';
 import type { OrdersScrollController } from './scrollController.ts';
 import type { UserInteraction } from './userInteraction.ts';
 import type { RouteMapMachine } from './SelectOrderRow.tsx';
@@ -51,6 +52,8 @@ export interface HomeScreenDeps<O extends RowOrder = RowOrder, F extends FilterC
   recordError(error: unknown, reason: string): void;
   /** The side drawer, drawn while open. */
   drawer(): ReactNode;
+  /** How old the list is; an empty list says so when the last poll failed. */
+  freshness?: Notifier & { readonly view: FreshnessView };
   /** Slim bars above the list (its age, warnings); each redraws by itself. */
   topBars?(): ReactNode;
   /** Starts the advertisement sequence of this screen until the handle is disposed. */

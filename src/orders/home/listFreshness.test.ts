@@ -21,7 +21,7 @@ describe('what the freshness bar says', () => {
     ['a failed poll after a good one', poll(1_000, false, 12_000), '訂單更新失敗，正在重試（上次成功 12 秒前）', true],
     ['a failed first poll', poll(1_000, false), '訂單更新失敗，正在重試', true],
   ])('%s', (_label, last, text, warn) => {
-    expect(freshnessView(last, 10_000, now)).toEqual({ text, warn });
+    expect(freshnessView(last, 10_000, now)).toEqual({ text, warn, failed: last?.ok === false });
   });
 });
 

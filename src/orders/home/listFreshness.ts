@@ -13,6 +13,8 @@ export interface FreshnessView {
   readonly text: string;
   /** Older than two poll intervals, or the last poll failed. */
   readonly warn: boolean;
+  /** The last poll failed: an empty list says the text instead of "no orders". */
+  readonly failed: boolean;
 }
 
 const TICK_MS = 1_000;
@@ -26,19 +28,19 @@ function ageText(ms: number): string {
 
 /** What the bar shows for `poll` at `nowMs`. */
 export function freshnessView(poll: OutstandingPoll | undefined, intervalMs: number, nowMs: number): FreshnessView {
-  if (!poll) return { text: waitingText, warn: false };
+  if (!poll) return { text: waitingText, warn: false, failed: false };
   const lastOk = poll.lastOkAtMs;
   const stale = lastOk === undefined || nowMs - lastOk > 2 * intervalMs;
   if (!poll.ok) {
     const since = lastOk === undefined ? '' : `（上次成功 ${ageText(nowMs - lastOk)}前）`;
-    return { text: `訂單更新失敗，正在重試${since}`, warn: true };
+    return { text: `訂單更新失敗，正在重試${since}`, warn: true, failed: true };
   }
-  return { text: `更新於 ${ageText(nowMs - (lastOk ?? poll.atMs))}前`, warn: stale };
+  return { text: `更新於 ${ageText(nowMs - (lastOk ?? poll.atMs))}前`, warn: stale, failed: false };
 }
 
 export class ListFreshness extends Notifier {
   private poll: OutstandingPoll | undefined;
-  private shown: FreshnessView = { text: waitingText, warn: false };
+  private shown: FreshnessView = { text: waitingText, warn: false, failed: false };
   private polls: Subscription | undefined;
   private tick: TimerHandle | undefined;
 

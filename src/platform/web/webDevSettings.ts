@@ -30,3 +30,23 @@ export function listenForDevRoutes(listener: (name: string) => void, win: Window
     if (typeof name === 'string' && /^\/[\w/-]{0,60}$/.test(name)) listener(name);
   });
 }
+
+/** The look a browser test asks a development build for: palette and order-row text scale. */
+export interface DevAppearance {
+  readonly dark?: boolean;
+  readonly textScale?: number;
+}
+
+/**
+ * A development build takes `new CustomEvent('zorvo:appearance', { detail: { dark: false, textScale: 5 } })`,
+ * so an accessibility check can see one screen in every look without leaving it.
+ */
+export function listenForDevAppearance(listener: (look: DevAppearance) => void, win: Window = window): Disposable {
+  return listen<CustomEvent<unknown>>(win, 'zorvo:appearance', (event) => {
+    const { dark, textScale } = (event.detail ?? {}) as Record<string, unknown>;
+    listener({
+      ...(typeof dark === 'boolean' ? { dark } : {}),
+      ...(typeof textScale === 'number' && textScale > 0 && textScale <= 10 ? { textScale } : {}),
+    });
+  });
+}
