@@ -230,6 +230,18 @@ describe('error interception', () => {
     expect(invalid).toEqual([]);
   });
 
+  it.each([
+    ['a gateway page', 502, '<html><h1>502 Bad Gateway</h1></html>', []],
+    ['a body that is not JSON', 200, 'not json', []],
+    ['a server error message', 200, '{"result":false,"error":{"message":"訂單已被接"}}', ['訂單已被接']],
+  ])('for a caller that tells lost answers itself, %s shows %j', async (_name, status, text, shown) => {
+    answer(status, text)();
+    const api = makeApi();
+    await api._post('completeOrder', { body, callerTellsLostAnswers: true });
+    await timer.advance(0);
+    expect(errors.map((e) => e?.message)).toEqual(shown);
+  });
+
   it('keeps the follow URL of an error answer', async () => {
     answer(200, '{"error":{"message":"m","type":"T","followUrl":"https://h/x"}}')();
     const api = makeApi();

@@ -38,6 +38,12 @@ export interface PostOptions extends Partial<CallSettings> {
   uri?: URL;
   /** The caller reports the failures itself: no network-error dialog, error message or failed-call notice. */
   quiet?: boolean;
+  /**
+   * No network-error dialog when no usable answer comes: the caller first asks
+   * the server what became of the call, then tells the driver. The server's own
+   * error messages are still shown.
+   */
+  callerTellsLostAnswers?: boolean;
 }
 
 export interface APIServiceOptions {
@@ -138,12 +144,12 @@ export class APIService {
    * all texts, before anything is sent.
    */
   async _post(type: APIUrlType, options: PostOptions = {}): Promise<HttpAnswer | undefined> {
-    const { body, uri, quiet = false, ...overrides } = options;
+    const { body, uri, quiet = false, callerTellsLostAnswers = false, ...overrides } = options;
     validateBody(body);
     const settings: CallSettings = { ...callSettings(type), ...definedOnly(overrides) };
     const target = uri ?? this.urlLoader(type).getUri();
     const label = apiUrlTypeText(type);
-    if (!this.mayReach(target, label)) return quiet ? undefined : this.interceptNone(type);
+    if (!this.mayReach(target, label)) return quiet ? undefined : this.interceptNone(type, callerTellsLostAnswers);
     logger.debug(`POST ${label} ${target.toString()} body:`, bodyText(body ?? {}));
     const answer = await sendWithRetry(
       (signal) => this.send(target, 'POST', body ?? undefined, signal),
@@ -154,7 +160,7 @@ export class APIService {
       () => quiet || this.failedCalls.next(type),
     );
     logger.debug(`${label} answer:`, answer ? `status ${answer.status}` : 'none');
-    this.intercept(type, answer, quiet);
+    this.intercept(type, answer, quiet, callerTellsLostAnswers);
     return answer;
   }
 
@@ -182,8 +188,8 @@ export class APIService {
   }
 
   /** A call refused before sending ends like one that got no answer. */
-  private interceptNone(type: APIUrlType): undefined {
-    this.intercept(type, undefined);
+  private interceptNone(type: APIUrlType, callerTellsLostAnswers: boolean): undefined {
+    this.intercept(type, undefined, false, callerTellsLostAnswers);
     return undefined;
   }
 
@@ -268,9 +274,10 @@ export class APIService {
     return skipDefaultErrorHandling(type);
   }
 
-  private intercept(type: APIUrlType, answer: HttpAnswer | undefined, quiet = false): void {
+  private intercept(type: APIUrlType, answer: HttpAnswer | undefined, quiet = false, lostTold = false): void {
     const skip = quiet || skipDefaultErrorHandling(type);
     const decoded = this.decodeResponseBodyJson(answer, type);
+    if (decoded === undefined && lostTold) return;
     if (decoded === undefined && !skip) {
       this.networkErrors.add(type);
       this.apiErrorSubject.next(new APIGeneralError({ message: NETWORK_ERROR_MESSAGE }));

@@ -57,7 +57,7 @@ export class OrderEndpoints implements OrderApi {
       return new CurrentOrderResponse(Order.readFrom(data, 'getCurrentOrder.data'));
     } catch {
       // An order that cannot be read counts as no current order.
-      return new CurrentOrderResponse(undefined);
+      return new CurrentOrderResponse(undefined, true);
     }
   }
 
@@ -68,13 +68,16 @@ export class OrderEndpoints implements OrderApi {
       currentCredit: String(credit),
       ...this.api.ids.toMap(),
     };
-    const answer = await this.api._post('pickOrder', { body });
+    // The pick flow asks the server what became of the order before it tells the driver.
+    const answer = await this.api._post('pickOrder', { body, callerTellsLostAnswers: true });
     if (!answer || answer.status !== 200) return undefined;
     return PickOrderResponse.readFrom(this.api.decodeResponseBodyJson(answer, 'pickOrder'));
   }
 
   async completeOrder(orderId: number): Promise<CompleteOrderResponse> {
-    const answer = await this.api._post('completeOrder', { body: await this.tripBody(orderId) });
+    const body = await this.tripBody(orderId);
+    // The trip screen asks the server what became of the order before it tells the driver.
+    const answer = await this.api._post('completeOrder', { body, callerTellsLostAnswers: true });
     if (!answer || answer.status !== 200) return CompleteOrderResponse.failed();
     return CompleteOrderResponse.readFrom(this.api.decodeResponseBodyJson(answer, 'completeOrder'));
   }

@@ -15,7 +15,13 @@ import type { OrderAnnouncer } from './orderAnnouncer.ts';
 import type { OrderApi } from './orderEndpoints.ts';
 import type { OrderFeed } from './orderFeed.ts';
 import type { Order } from './order.ts';
-import type { CompleteOrderResponse, OutstandingOrderExtraData, PickOrderResponse } from './orderResponses.ts';
+import type {
+  CompleteOrderResponse,
+  CurrentOrderResponse,
+  OutstandingOrderExtraData,
+  PickOrderResponse,
+} from './orderResponses.ts';
+import type { OrderFate, OrderFateSource } from './orderFate.ts';
 import { MyOrderIds } from './myOrderIds.ts';
 import { constructOfflineOrderPaymentUrl, type OfflinePaymentPageSources } from './offlinePaymentUrl.ts';
 import type { NewOrderReports } from './newOrderReports.ts';
@@ -49,7 +55,7 @@ export interface OrdersDeps {
   clock: Clock;
 }
 
-export class Orders extends Notifier implements OrderFeed<Order> {
+export class Orders extends Notifier implements OrderFeed<Order>, OrderFateSource<Order> {
   static get shared(): Orders {
     return ServiceLocator.getInstance(Orders);
   }
@@ -274,6 +280,26 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     const reply = await this.deps.api.getCurrentOrder();
     if (reply) this.currentOrderSubject.next(reply.data);
     return reply?.data;
+  }
+
+  /**
+   * Asks the server once, outside the timer, what became of `orderId` after an
+   * action on it whose answer was lost, late or unreadable. A usable answer
+   * becomes the current order, as a poll's would.
+   */
+  async whatBecameOf(orderId: number): Promise<OrderFate<Order>> {
+    let reply: CurrentOrderResponse | undefined;
+    try {
+      reply = await this.deps.api.getCurrentOrder();
+    } catch (error) {
+      this.pollFailed('getCurrentOrder', error);
+      return { kind: 'unknown' };
+    }
+    // An order that could not be read may well be this one.
+    if (!reply || reply.unreadable) return { kind: 'unknown' };
+    const current = reply.data;
+    this.currentOrderSubject.next(current);
+    return current?.id === orderId ? { kind: 'current', order: current } : { kind: 'notCurrent' };
   }
 
   fetchDriverInfoAndNotifyUI(): void {
