@@ -3,6 +3,7 @@
 // screen and its tests depend only on this much.
 import type { Observable } from 'rxjs';
 import type { Equatable } from '../../core/equality.ts';
+import type { OrderFate } from '../orderFate.ts';
 
 /** A pickup or destination place, as far as a row draws it. */
 export interface RowPlace {
@@ -54,6 +55,8 @@ export interface HomeOrderFeed<O extends RowOrder = RowOrder, F extends FilterCh
   handleFilterChange(filter: F): void;
   filterOrderList(): void;
   pickOrder(orderId: number, credit: number): Promise<PickReply<O> | undefined>;
+  /** Asks the server whether the order is the driver's current one, after a pick whose answer told nothing. */
+  whatBecameOf(orderId: number): Promise<OrderFate<O>>;
   constructOfflineOrderPaymentUrl(order: O): string | undefined;
 }
 

@@ -38,7 +38,7 @@ export interface FirstRouteRequest {
 }
 
 export interface PickFlowDeps<O extends RowOrder> {
-  orders: Pick<HomeOrderFeed<O>, 'pickOrder' | 'constructOfflineOrderPaymentUrl'>;
+  orders: Pick<HomeOrderFeed<O>, 'pickOrder' | 'constructOfflineOrderPaymentUrl' | 'whatBecameOf'>;
   loading: { show(): void; hide(): void };
   showError(message: string): void;
   analytics: AnalyticsSink;
@@ -68,30 +68,30 @@ export async function runPickFlow<O extends RowOrder>(order: O, deps: PickFlowDe
   try {
     reply = await deps.orders.pickOrder(id, order.credit ?? 0);
   } catch (error) {
-    // An answer that cannot be read: the overlay goes and the driver is told to tap again or cancel.
-    deps.loading.hide();
+    // An answer that cannot be read, perhaps of a pick the server did make.
     logger.error('pickOrder failed:', error);
     deps.recordError(error, 'pickOrder');
-    deps.showError(unreadablePickMessage);
-    return;
   }
+  const message = reply?.error?.message;
+  let picked = reply?.data;
+  // Neither the order nor the server's reason: the answer was lost, late, unreadable or empty, and the server says whose the order is.
+  if (!picked && !message) picked = await pickedAfterAll(id, deps);
   deps.loading.hide();
-  // A status other than 200 gets no dialog from the pipeline; the same message as its own is dropped when it did.
-  if (!reply) {
-    deps.showError(unreadablePickMessage);
-    return;
-  }
-  const message = reply.error?.message;
   if (message) deps.showError(message);
-  const picked = reply.data;
   if (!picked) {
-    // Neither an order nor a reason: the driver would be left with a row that did nothing.
+    // The same message as the pipeline's own is dropped by the dialog queue when it showed one.
     if (!message) deps.showError(unreadablePickMessage);
     return;
   }
   void deps.analytics.sendAnalyticsEvent('driverAcceptsOrder', orderEventParameters(picked, deps.driverCredit()));
   if (picked.pickedDriver_id === undefined) openAccepted(picked, deps);
   else openFarePage(picked, deps);
+}
+
+/** The order, when the server holds it as this driver's current order after all. */
+async function pickedAfterAll<O extends RowOrder>(id: number, deps: PickFlowDeps<O>): Promise<O | undefined> {
+  const fate = await deps.orders.whatBecameOf(id);
+  return fate.kind === 'current' ? fate.order : undefined;
 }
 
 function openAccepted<O extends RowOrder>(picked: O, deps: PickFlowDeps<O>): void {
