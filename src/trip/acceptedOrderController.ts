@@ -7,6 +7,7 @@ import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import { RouteStatus } from '../location/routeMapTypes.ts';
 import { parseCoordinate } from '../location/driverLocationMap.ts';
+import type { OrderFate } from '../orders/orderFate.ts';
 import type { AcceptedOrderDeps, TripUi } from './acceptedOrderDeps.ts';
 import { defaultReleaseAlert, farePageUrl } from './tripRules.ts';
 import type { TripOrder } from './tripOrder.ts';
@@ -18,6 +19,15 @@ export const CANCEL_CHECK_DELAY_MS = 1_000;
 export class AcceptedOrderController extends Notifier {
   private refreshedOrder: TripOrder | undefined;
   private cancelledDialogShown = false;
+  /**
+   * A completion of this order got no usable answer (lost, late, unreadable)
+   * and the server has not yet shown it to have failed: if the order then
+   * leaves the driver, the completion went through.
+   */
+  private completionInDoubt = false;
+  /** The server is being asked what became of the order; current-order values meanwhile decide nothing. */
+  private asking = false;
+  private completed = false;
   private subscription: Subscription | undefined;
   private readonly loginPhoneNumber: string | undefined;
   private ui: TripUi | undefined;
@@ -89,7 +99,7 @@ export class AcceptedOrderController extends Notifier {
     timer.setTimeout(() => waited.next(), CANCEL_CHECK_DELAY_MS);
     this.subscription = this.deps.orders.currentOrderSubject
       .pipe(skipUntil(waited), skip(1))
-      .subscribe((value) => this.checkCancelledByPassenger(value));
+      .subscribe((value) => this.onCurrentOrder(value));
   }
 
   dispose(): void {
@@ -103,6 +113,37 @@ export class AcceptedOrderController extends Notifier {
   shouldShowCancelledByPassengerDialog(value: TripOrder | undefined): boolean {
     if (!this.deps.auth.isLogin) return false;
     return value === undefined && !this.deps.orders.isNullRemoteCurrentOrderMayCausedByMe(this.currentOrder.id);
+  }
+
+  private onCurrentOrder(value: TripOrder | undefined): void {
+    if (this.asking) return;
+    if (!this.completionInDoubt) {
+      this.checkCancelledByPassenger(value);
+      return;
+    }
+    // The server still runs the order: the completion did not take, and the driver was told to try again.
+    if (value !== undefined && value.id === this.currentOrder.id) this.completionInDoubt = false;
+    else void this.settleDoubtfulCompletion();
+  }
+
+  private async settleDoubtfulCompletion(): Promise<void> {
+    const id = this.currentOrder.id;
+    if (id === undefined) return;
+    const fate = await this.ask(id);
+    if (fate.kind === 'notCurrent') this.finishCompletion(this.currentOrder, true);
+    else if (fate.kind === 'current') this.completionInDoubt = false;
+  }
+
+  private async ask(orderId: number): Promise<OrderFate<TripOrder>> {
+    this.asking = true;
+    try {
+      return await this.deps.orders.whatBecameOf(orderId);
+    } catch (error) {
+      logger.error('whatBecameOf failed:', error);
+      return { kind: 'unknown' };
+    } finally {
+      this.asking = false;
+    }
   }
 
   private checkCancelledByPassenger(value: TripOrder | undefined): void {
@@ -159,36 +200,61 @@ export class AcceptedOrderController extends Notifier {
     return text ? text : undefined;
   }
 
+  /**
+   * Completes the order. When the answer is lost, late or unreadable (or a
+   * refusal meets an earlier completion still in doubt), the server is asked
+   * what became of the order before the driver is told anything: gone means
+   * completed, still running means try again.
+   */
   async handleCompleteOrder(): Promise<void> {
     const order = this.currentOrder;
     const id = order.id;
     const ui = this.ui;
-    if (id === undefined || !ui) return;
+    if (id === undefined || !ui || this.completed) return;
     ui.showLoading();
-    const url = this.farePageAddress(id);
-    let response: Awaited<ReturnType<typeof this.deps.orders.completeOrder>>;
+    let response: Awaited<ReturnType<typeof this.deps.orders.completeOrder>> | undefined;
     try {
       response = await this.deps.orders.completeOrder(id);
     } catch (error) {
-      // An answer that cannot be read: the overlay goes, the screen stays, and the driver may press again.
+      // An answer that cannot be read, perhaps of a completion the server did make.
       logger.error('completeOrder failed:', error);
+    }
+    if (response?.result === true) {
       ui.hideLoading();
-      ui.showErrorMessage(NETWORK_ERROR_MESSAGE);
+      this.finishCompletion(order, false);
       return;
     }
+    const message = response?.error?.message || undefined;
+    if (message && !this.completionInDoubt) {
+      ui.hideLoading();
+      ui.showErrorMessage(message);
+      return;
+    }
+    this.completionInDoubt = true;
+    const fate = await this.ask(id);
     ui.hideLoading();
-    const message = response.error?.message;
-    if (message) ui.showErrorMessage(message);
-    if (!response.result) {
-      // A status other than 200 or a refusal without a reason gets no dialog elsewhere; the pipeline's same one is dropped.
-      if (!message) ui.showErrorMessage(NETWORK_ERROR_MESSAGE);
+    if (fate.kind === 'notCurrent') {
+      this.finishCompletion(order, true);
       return;
     }
-    ui.closeScreen();
+    if (fate.kind === 'current') this.completionInDoubt = false;
+    ui.showErrorMessage(message ?? NETWORK_ERROR_MESSAGE);
+  }
+
+  /** Leaves the screen for the list, or for the fare page of an e-payment order; once. */
+  private finishCompletion(order: TripOrder, afterDoubt: boolean): void {
+    const ui = this.ui;
+    const id = order.id;
+    if (this.completed || !ui || id === undefined) return;
+    this.completed = true;
+    this.completionInDoubt = false;
+    // Whatever was shown over the screen meanwhile (a message) goes with it.
+    if (afterDoubt) ui.popToRoot();
+    else ui.closeScreen();
     if (order.isEpayment === true) {
       void this.deps.analytics.sendAnalyticsEvent('driverSubmitsFare');
       void this.deps.analytics.sendAnalyticsEvent('driverOpensSubmitFare', this.analyticsOf(order));
-      ui.openFarePage(url);
+      ui.openFarePage(this.farePageAddress(id));
     }
   }
 
