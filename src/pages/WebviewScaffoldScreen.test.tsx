@@ -26,7 +26,12 @@ function open(title?: string) {
           host={{ webUrlCompletedSubject: subject, currentWebUrl: '' }}
           processState={{ isWebviewScreenShowing: false }}
           loggedIn={new BehaviorSubject(true)}
-          orders={{ currentOrderSubject: { next: () => {} }, epaymentUrlSubject: { next: () => {} } }}
+          orders={{
+            currentOrderSubject: { next: () => {} },
+            epaymentUrlSubject: { next: () => {} },
+            pollNow: () => {},
+          }}
+          tellDriver={() => {}}
           cancelAPICall={() => {}}
           urls={() => ({ checkIsInternalUrl: () => true, isServiceUrl: () => true })}
           ids={{ toMap: () => ({ driver_id: '1', driver_user_id: '2', token: 't', driver_user_token: 'u' }) }}

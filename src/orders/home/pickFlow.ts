@@ -3,11 +3,12 @@
 import { NETWORK_ERROR_MESSAGE } from '../../api/apiService.ts';
 import { logger } from '../../core/logger.ts';
 import type { AnalyticsParameters, AnalyticsSink } from '../../pages/analyticsEvents.ts';
+import { SUBMIT_FARE_TITLE } from '../../pages/webPageOptions.ts';
 import type { HomeOrderFeed, PickReply, RowOrder } from './homeTypes.ts';
 
 export const acceptedOrderRouteName = '/acceptedOrder';
 export const webviewRouteName = '/home/webview-scaffold';
-export const submitFareTitle = '提交車資';
+export const submitFareTitle = SUBMIT_FARE_TITLE;
 /**
  * Said when the pick answer cannot be read. It is the request pipeline's own
  * network message: when the pipeline has already shown it for a body that is
