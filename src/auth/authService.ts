@@ -1,6 +1,8 @@
 // Logs the driver in and out, remembers the credentials for prefill, asks the
 // server to phone out a password, and publishes the logged-in state.
 import { BehaviorSubject, concatMap, type Subscription } from 'rxjs';
+import { systemClock, type Clock } from '../core/clock.ts';
+import { leadingEdgeGate, THROTTLE_WINDOW_MS } from '../core/commonUtils.ts';
 import { afterFirstFreshValue } from '../core/laterAnswers.ts';
 import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
@@ -47,6 +49,7 @@ export interface AuthServiceDeps {
   analytics: { setUserId(id: string): Promise<unknown> };
   /** The current push-messaging token, when there is one. */
   pushToken?: () => string | undefined;
+  clock?: Clock;
 }
 
 export interface LogoutOptions {
@@ -57,10 +60,18 @@ export class AuthService {
   readonly loggedInSubject = new BehaviorSubject<boolean>(false);
   /** The phone number of the last successful login in this process; logout keeps it. */
   loggedInPhoneNumber: string | undefined;
+  /**
+   * True for a tap on a button that logs in or out, unless another such tap
+   * came within the throttle window: one tap is one action, and the rest of a
+   * double tap that lands on the next screen's button (going off duty, then the
+   * prefilled login's "登入" under the finger) does nothing.
+   */
+  readonly takeSessionTap: () => boolean;
 
   private readonly invalidTokens: Subscription;
 
   constructor(private readonly deps: AuthServiceDeps) {
+    this.takeSessionTap = leadingEdgeGate(THROTTLE_WINDOW_MS, deps.clock ?? systemClock);
     this.loggedInSubject.next(this.isLoggedIn);
     this.invalidTokens = afterFirstFreshValue(deps.api.invalidTokenSubject)
       .pipe(

@@ -29,6 +29,8 @@ export interface LeftDrawerDeps {
   auth: {
     readonly loggedInPhoneNumber: string | undefined;
     logout(clearSavedLogin: boolean, options?: { isForce?: boolean }): Promise<boolean>;
+    /** False for the rest of a double tap on the buttons that log in and out. */
+    takeSessionTap(): boolean;
   };
   /** Milliseconds since the epoch of the last known location; none before the first fix. */
   lastLocationTime: () => number | undefined;
@@ -135,10 +137,12 @@ export class LeftDrawerActions {
   }
 
   logout(): void {
+    if (!this.deps.auth.takeSessionTap()) return;
     this.deps.auth.logout(true, { isForce: true }).catch(failed('logout'));
   }
 
   offDuty(): void {
+    if (!this.deps.auth.takeSessionTap()) return;
     // The saved phone number and password stay, so the next login screen is prefilled.
     this.deps.auth.logout(false, { isForce: false }).catch(failed('off duty'));
   }
