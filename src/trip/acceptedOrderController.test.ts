@@ -235,11 +235,24 @@ describe('release, cancel and the call', () => {
     expect(f.events).toEqual(events);
   });
 
-  it('dials the number as it came, +852 included, and notes the call without waiting', async () => {
-    const f = tripFixture(tripOrder({ contactNumber: '+85291112222', fromLocation: place('海港城') }));
+  it.each([
+    ['+85291112222', 'tel://+85291112222'],
+    ['+852 9123 4567', 'tel://+85291234567'],
+    [' 9123-4567 ', 'tel://91234567'],
+    ['(852) 9123 4567', 'tel://85291234567'],
+  ])('dials %j as %s, +852 included, and notes the call without waiting', async (number, dialled) => {
+    const f = tripFixture(tripOrder({ contactNumber: number, fromLocation: place('海港城') }));
     f.controller.callPassenger();
     await settle();
-    expect(f.dialler.dialled).toEqual(['tel://+85291112222']);
+    expect(f.dialler.dialled).toEqual([dialled]);
+    expect(f.events).toContain('call noted');
+  });
+
+  it('dials nothing for an order without a number, and still notes the call', async () => {
+    const f = tripFixture(tripOrder({ contactNumber: undefined }));
+    f.controller.callPassenger();
+    await settle();
+    expect(f.dialler.dialled).toEqual([]);
     expect(f.events).toContain('call noted');
   });
 });

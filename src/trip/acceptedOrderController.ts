@@ -9,7 +9,7 @@ import { RouteStatus } from '../location/routeMapTypes.ts';
 import { parseCoordinate } from '../location/driverLocationMap.ts';
 import type { OrderFate } from '../orders/orderFate.ts';
 import type { AcceptedOrderDeps, TripUi } from './acceptedOrderDeps.ts';
-import { defaultReleaseAlert, farePageUrl } from './tripRules.ts';
+import { defaultReleaseAlert, farePageUrl, passengerDialUri } from './tripRules.ts';
 import type { TripOrder } from './tripOrder.ts';
 
 export const PASSENGER_CANCELLED_MESSAGE = '此單已被乘客取消。';
@@ -315,7 +315,9 @@ export class AcceptedOrderController extends Notifier {
     if (order.id !== undefined) {
       this.deps.trip.callPassenger(order.id).catch((error: unknown) => logger.error('callPassenger failed:', error));
     }
-    void this.deps.dialler.dial(`tel://${order.contactNumber ?? ''}`);
+    const uri = passengerDialUri(order.contactNumber);
+    if (uri) void this.deps.dialler.dial(uri);
+    else logger.error(`order ${String(order.id)} has no number to dial`);
   }
 
   /** A single-button notice over the screen. */
