@@ -28,6 +28,11 @@ import type { NewOrderReports } from './newOrderReports.ts';
 import { RestartableTimer } from './restartableTimer.ts';
 
 export const DEFAULT_REFRESH_INTERVAL_MS = 10_000;
+/**
+ * The shortest interval a push message may set: 0 or less would poll back to
+ * back, hundreds of times a second against a fast server.
+ */
+export const MIN_REFRESH_INTERVAL_MS = 1_000;
 
 /** How the last open-orders poll ended; times in milliseconds since the epoch. */
 export interface OutstandingPoll {
@@ -119,7 +124,7 @@ export class Orders extends Notifier implements OrderFeed<Order>, OrderFateSourc
 
   updateRefreshInterval(seconds: number | undefined): void {
     if (seconds === undefined) return;
-    this.refreshInterval = seconds * 1000;
+    this.refreshInterval = Math.max(seconds * 1000, MIN_REFRESH_INTERVAL_MS);
     this.stopOrderTimer();
     void this.getCurrentOrder();
     void this.getOutstandingOrders();
