@@ -182,6 +182,11 @@ export class AuthService {
     return RequestPasswordRequest.readFrom(map);
   }
 
+  /** Clears the saved phone number and password, so no login screen offers them again; not waited for. */
+  forgetSavedLogin(): void {
+    runInBackground(this.deps.idsStorage.resetLoginInfo(), 'Clearing the saved login');
+  }
+
   /**
    * Signs out at the server; on its confirmation, or when forced, stops
    * everything that runs for a logged-in driver and forgets the ids. Gives
@@ -223,14 +228,14 @@ export class AuthService {
       const { clearSavedLogin, isForce, sessionEnded } = this.asked;
       if (answer === undefined && !sessionEnded) logger.info('logout: the service is unreachable, staying logged in');
       if (ok || (isForce && (answer !== undefined || sessionEnded))) {
-        const { orders, driverLocation, beaconHandler, wakeLock, ids, idsStorage } = this.deps;
+        const { orders, driverLocation, beaconHandler, wakeLock, ids } = this.deps;
         orders.stopOrderTimer();
         runInBackground(driverLocation.stopTracking(), 'stopTracking');
         runInBackground(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
         runInBackground(wakeLock.disable(), 'Releasing the wake lock');
         ids.reset();
         this.loggedInSubject.next(false);
-        if (clearSavedLogin) runInBackground(idsStorage.resetLoginInfo(), 'Clearing the saved login');
+        if (clearSavedLogin) this.forgetSavedLogin();
       }
       return ok;
     } catch (error) {

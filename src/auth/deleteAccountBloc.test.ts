@@ -25,7 +25,7 @@ function describeState(state: DeleteAccountState): string {
 }
 
 function setup(options: { loggedIn?: boolean; confirm?: ConfirmDeleteAccountResponse | undefined } = {}) {
-  const auth = { isLoggedIn: options.loggedIn ?? true };
+  const auth = { isLoggedIn: options.loggedIn ?? true, forgotten: 0, forgetSavedLogin: () => void auth.forgotten++ };
   const api = {
     requestDeleteAccount: vi.fn(() => Promise.resolve(texts)),
     confirmDeleteAccount: vi.fn((_otp: string) =>
@@ -82,15 +82,18 @@ describe('DeleteAccountBloc', () => {
     expect(s.states.at(-1)).toBe(`Loaded(false, ${MISSING_INPUT_MESSAGE})`);
   });
 
-  it('sends an emptied password as "" and ends on the success page', async () => {
+  it('sends an emptied password as "" and ends on the success page, the saved login already cleared', async () => {
     const s = await loaded();
     s.bloc.add(new DeleteAccountEventOTPUpdated('12'));
     s.bloc.add(new DeleteAccountEventOTPUpdated(''));
     s.bloc.add(new DeleteAccountEventTermsAcceptanceUpdated(true));
+    expect(s.auth.forgotten).toBe(0);
     s.bloc.add(new DeleteAccountEventConfirmDeleteBtnPressed());
     await flush();
     expect(s.api.confirmDeleteAccount).toHaveBeenCalledWith('');
     expect(s.bloc.state).toEqual(new DeleteAccountConfirmSuccess(texts));
+    // Whichever way the driver leaves the success page (its button, a forced logout, a restart).
+    expect(s.auth.forgotten).toBe(1);
   });
 
   it.each<[string, ConfirmDeleteAccountResponse | undefined, string]>([
@@ -114,5 +117,6 @@ describe('DeleteAccountBloc', () => {
       `Failure(${message})`,
     ]);
     expect(s.bloc.state).toBeInstanceOf(DeleteAccountConfirmFailure);
+    expect(s.auth.forgotten).toBe(0);
   });
 });

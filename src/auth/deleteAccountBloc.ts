@@ -22,7 +22,11 @@ export const UNKNOWN_ERROR_MESSAGE = 'Unknown error!';
 
 export interface DeleteAccountBlocDeps {
   api: Pick<AccountEndpoints, 'requestDeleteAccount' | 'confirmDeleteAccount'>;
-  auth: { readonly isLoggedIn: boolean };
+  auth: {
+    readonly isLoggedIn: boolean;
+    /** Clears the saved login: the account it opens is gone. */
+    forgetSavedLogin(): void;
+  };
 }
 
 export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountState> {
@@ -60,8 +64,12 @@ export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountSta
       // Back on the plain request page first, so that a second failure with the same message shows again.
       emit(new DeleteAccountLoadedSuccess(data, this.termsAccepted));
       const answer = await deps.api.confirmDeleteAccount(this.otp);
-      if (answer?.result === true) emit(new DeleteAccountConfirmSuccess(data));
-      else emit(new DeleteAccountConfirmFailure(answer?.error?.message || UNKNOWN_ERROR_MESSAGE));
+      if (answer?.result === true) {
+        // At once, not only by the success page's button: the server now refuses this driver's
+        // calls, and the logout that follows (or a restart) must not find the login saved.
+        deps.auth.forgetSavedLogin();
+        emit(new DeleteAccountConfirmSuccess(data));
+      } else emit(new DeleteAccountConfirmFailure(answer?.error?.message || UNKNOWN_ERROR_MESSAGE));
     });
   }
 }
