@@ -68,16 +68,16 @@ export class OrderEndpoints implements OrderApi {
       currentCredit: String(credit),
       ...this.api.ids.toMap(),
     };
-    // The pick flow asks the server what became of the order before it tells the driver.
-    const answer = await this.api._post('pickOrder', { body, callerTellsLostAnswers: true });
+    // The pick flow asks the server whose the order is before it tells the driver anything.
+    const answer = await this.api._post('pickOrder', { body, callerTellsFailures: true });
     if (!answer || answer.status !== 200) return undefined;
     return PickOrderResponse.readFrom(this.api.decodeResponseBodyJson(answer, 'pickOrder'));
   }
 
   async completeOrder(orderId: number): Promise<CompleteOrderResponse> {
     const body = await this.tripBody(orderId);
-    // The trip screen asks the server what became of the order before it tells the driver.
-    const answer = await this.api._post('completeOrder', { body, callerTellsLostAnswers: true });
+    // The trip screen asks the server what became of the order before it tells the driver anything.
+    const answer = await this.api._post('completeOrder', { body, callerTellsFailures: true });
     if (!answer || answer.status !== 200) return CompleteOrderResponse.failed();
     return CompleteOrderResponse.readFrom(this.api.decodeResponseBodyJson(answer, 'completeOrder'));
   }

@@ -107,10 +107,10 @@ describe('completion', () => {
 
     const refused = tripFixture(tripOrder({ isEpayment: true }));
     refused.controller.initState(refused.ui);
-    refused.answers.complete = { result: false, error: { message: '訂單已完成' } };
+    refused.answers.complete = { result: false, error: { message: '訂單狀態已更新，請重新整理。' } };
     await refused.controller.handleCompleteOrder();
-    // The server's reason is its word on the order: nothing is asked.
-    expect(refused.events.slice(-3)).toEqual(['loading', 'loaded', 'error 訂單已完成']);
+    // The order is still the driver's: the server's reason stands.
+    expect(refused.events.slice(-4)).toEqual(['loading', 'asked 501', 'loaded', 'error 訂單狀態已更新，請重新整理。']);
   });
 
   const lost = (f: ReturnType<typeof tripFixture>) => (f.answers.complete = { result: false, error: undefined });
@@ -153,12 +153,12 @@ describe('completion', () => {
     const f = tripFixture(tripOrder({ isEpayment: true }));
     f.controller.initState(f.ui);
     await f.timer.advance(1_000);
-    f.currentOrderSubject.next(tripOrder());
     lost(f);
     f.answers.fate = { kind: 'unknown' };
     await f.controller.handleCompleteOrder();
     expect(leftFor(f)).toEqual([`error ${NETWORK_ERROR_MESSAGE}`]);
-    // The network is back: the poll finds no current order, and the server, asked again, agrees.
+    // The network is back: the first poll since (which the passenger check would let go) finds no
+    // current order, and the server, asked again, agrees.
     f.answers.fate = { kind: 'notCurrent' };
     f.currentOrderSubject.next(undefined);
     await settle();
@@ -169,6 +169,25 @@ describe('completion', () => {
       'fare',
     ]);
     expect(f.events).not.toContain(cancelled);
+  });
+
+  it('a completion in doubt stays in doubt when the screen starts again over the order replayed as it was', async () => {
+    const f = tripFixture(tripOrder({ isEpayment: true }));
+    f.controller.initState(f.ui);
+    lost(f);
+    f.answers.fate = { kind: 'unknown' };
+    await f.controller.handleCompleteOrder();
+    // A redraw of the screen's route starts it again; the stream replays the order it last had.
+    f.controller.dispose();
+    f.controller.initState(f.ui);
+    f.answers.fate = { kind: 'notCurrent' };
+    f.currentOrderSubject.next(undefined);
+    await settle();
+    expect(leftFor(f).map((e) => (e.startsWith('fare') ? 'fare' : e))).toEqual([
+      `error ${NETWORK_ERROR_MESSAGE}`,
+      'popToRoot',
+      'fare',
+    ]);
   });
 
   it('a completion shown to be still running is no longer in doubt: a later vanishing is the passenger’s', async () => {
@@ -186,20 +205,13 @@ describe('completion', () => {
     expect(f.events).toContain(cancelled);
   });
 
-  it('a refusal after a completion in doubt asks the server, since the first one may have gone through', async () => {
+  it('a refusal of a completion that went through (sent again by the browser, or after one in doubt) ends it', async () => {
     const f = tripFixture(tripOrder({ isEpayment: true }));
     f.controller.initState(f.ui);
-    lost(f);
-    f.answers.fate = { kind: 'unknown' };
-    await f.controller.handleCompleteOrder();
     f.answers.complete = { result: false, error: { message: '找不到此訂單，可能已被乘客取消。' } };
     f.answers.fate = { kind: 'notCurrent' };
     await f.controller.handleCompleteOrder();
-    expect(leftFor(f).map((e) => (e.startsWith('fare') ? 'fare' : e))).toEqual([
-      `error ${NETWORK_ERROR_MESSAGE}`,
-      'popToRoot',
-      'fare',
-    ]);
+    expect(leftFor(f).map((e) => (e.startsWith('fare') ? 'fare' : e))).toEqual(['popToRoot', 'fare']);
   });
 
   it('gives a fare page on another host no driver ids', () => {

@@ -20,9 +20,9 @@ export class AcceptedOrderController extends Notifier {
   private refreshedOrder: TripOrder | undefined;
   private cancelledDialogShown = false;
   /**
-   * A completion of this order got no usable answer (lost, late, unreadable)
-   * and the server has not yet shown it to have failed: if the order then
-   * leaves the driver, the completion went through.
+   * A completion of this order was not plainly answered and the server has
+   * not yet shown it to have failed: if the order then leaves the driver, the
+   * completion went through.
    */
   private completionInDoubt = false;
   /** The server is being asked what became of the order; current-order values meanwhile decide nothing. */
@@ -97,9 +97,13 @@ export class AcceptedOrderController extends Notifier {
     }
     const waited = new Subject<void>();
     timer.setTimeout(() => waited.next(), CANCEL_CHECK_DELAY_MS);
-    this.subscription = this.deps.orders.currentOrderSubject
+    const { currentOrderSubject } = this.deps.orders;
+    this.subscription = currentOrderSubject
       .pipe(skipUntil(waited), skip(1))
-      .subscribe((value) => this.onCurrentOrder(value));
+      .subscribe((value) => this.checkCancelledByPassenger(value));
+    // Every value to come (not the one replayed now, which says nothing new), also those the check above
+    // lets go: a completion in doubt ends on the first that says so.
+    this.subscription.add(currentOrderSubject.pipe(skip(1)).subscribe((value) => this.watchCompletionInDoubt(value)));
   }
 
   dispose(): void {
@@ -115,12 +119,8 @@ export class AcceptedOrderController extends Notifier {
     return value === undefined && !this.deps.orders.isNullRemoteCurrentOrderMayCausedByMe(this.currentOrder.id);
   }
 
-  private onCurrentOrder(value: TripOrder | undefined): void {
-    if (this.asking) return;
-    if (!this.completionInDoubt) {
-      this.checkCancelledByPassenger(value);
-      return;
-    }
+  private watchCompletionInDoubt(value: TripOrder | undefined): void {
+    if (this.asking || !this.completionInDoubt) return;
     // The server still runs the order: the completion did not take, and the driver was told to try again.
     if (value !== undefined && value.id === this.currentOrder.id) this.completionInDoubt = false;
     else void this.settleDoubtfulCompletion();
@@ -147,6 +147,8 @@ export class AcceptedOrderController extends Notifier {
   }
 
   private checkCancelledByPassenger(value: TripOrder | undefined): void {
+    // While a completion is in doubt, the order going is the completion's doing, until the server says otherwise.
+    if (this.asking || this.completionInDoubt) return;
     if (!this.shouldShowCancelledByPassengerDialog(value) || this.cancelledDialogShown) return;
     this.cancelledDialogShown = true;
     const ui = this.ui;
@@ -201,10 +203,11 @@ export class AcceptedOrderController extends Notifier {
   }
 
   /**
-   * Completes the order. When the answer is lost, late or unreadable (or a
-   * refusal meets an earlier completion still in doubt), the server is asked
-   * what became of the order before the driver is told anything: gone means
-   * completed, still running means try again.
+   * Completes the order. Unless the server plainly says it is done, it is
+   * asked what became of the order before the driver is told anything: no
+   * longer the driver's means completed (an answer lost, late or unreadable;
+   * or a refusal of a completion the browser sent again after the first went
+   * through), still running means try again.
    */
   async handleCompleteOrder(): Promise<void> {
     const order = this.currentOrder;
@@ -224,12 +227,6 @@ export class AcceptedOrderController extends Notifier {
       this.finishCompletion(order, false);
       return;
     }
-    const message = response?.error?.message || undefined;
-    if (message && !this.completionInDoubt) {
-      ui.hideLoading();
-      ui.showErrorMessage(message);
-      return;
-    }
     this.completionInDoubt = true;
     const fate = await this.ask(id);
     ui.hideLoading();
@@ -238,12 +235,13 @@ export class AcceptedOrderController extends Notifier {
       return;
     }
     if (fate.kind === 'current') this.completionInDoubt = false;
-    ui.showErrorMessage(message ?? NETWORK_ERROR_MESSAGE);
+    ui.showErrorMessage(response?.error?.message || NETWORK_ERROR_MESSAGE);
   }
 
   /** Leaves the screen for the list, or for the fare page of an e-payment order; once. */
   private finishCompletion(order: TripOrder, afterDoubt: boolean): void {
     const ui = this.ui;
+
     const id = order.id;
     if (this.completed || !ui || id === undefined) return;
     this.completed = true;

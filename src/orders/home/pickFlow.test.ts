@@ -65,10 +65,10 @@ describe('pick flow', () => {
     ]);
   });
 
-  it('shows the server message and nothing else when another driver took the order', async () => {
+  it('shows the server message when another driver took the order, once the server says it is not this one’s', async () => {
     const { log, deps } = setup(() => Promise.resolve({ error: { message: '訂單已被接走' } }));
     await runPickFlow(testOrder(7), deps);
-    expect(log).toEqual(['loading', 'pick 7 10', 'hidden', 'error 訂單已被接走']);
+    expect(log).toEqual(['loading', 'pick 7 10', 'asked 7', 'hidden', 'error 訂單已被接走']);
   });
 
   // The server is asked whose the order is before the driver is told anything.
@@ -114,13 +114,20 @@ describe('pick flow', () => {
     expect(log.some((line) => line.startsWith('error'))).toBe(false);
   });
 
-  it('asks nothing when the server gave its reason', async () => {
-    const { log, deps } = setup(() => Promise.resolve({ error: { message: '訂單已被接走' } }), '/', {
+  it('opens the accepted-order screen after a refusal of a pick the browser sent again after the first went through', async () => {
+    const { log, deps } = setup(() => Promise.resolve({ error: { message: '你已有進行中的訂單，請先完成。' } }), '/', {
       kind: 'current',
       order: testOrder(7),
     });
     await runPickFlow(testOrder(7), deps);
-    expect(log).toEqual(['loading', 'pick 7 10', 'hidden', 'error 訂單已被接走']);
+    expect(log.filter((line) => !line.startsWith('driverAcceptsOrder')).slice(0, 5)).toEqual([
+      'loading',
+      'pick 7 10',
+      'asked 7',
+      'hidden',
+      'accepted 7',
+    ]);
+    expect(log.some((line) => line.startsWith('error'))).toBe(false);
   });
 
   it('opens the fare page titled "提交車資" for an offline order', async () => {

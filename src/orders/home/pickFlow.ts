@@ -73,15 +73,13 @@ export async function runPickFlow<O extends RowOrder>(order: O, deps: PickFlowDe
     logger.error('pickOrder failed:', error);
     deps.recordError(error, 'pickOrder');
   }
-  const message = reply?.error?.message;
-  let picked = reply?.data;
-  // Neither the order nor the server's reason: the answer was lost, late, unreadable or empty, and the server says whose the order is.
-  if (!picked && !message) picked = await pickedAfterAll(id, deps);
+  // Anything but the order itself (lost, late, unreadable or empty, or a refusal of a pick the browser
+  // sent again after the first went through): the server says whose the order is.
+  const picked = reply?.data ?? (await pickedAfterAll(id, deps));
   deps.loading.hide();
-  if (message) deps.showError(message);
   if (!picked) {
     // The same message as the pipeline's own is dropped by the dialog queue when it showed one.
-    if (!message) deps.showError(unreadablePickMessage);
+    deps.showError(reply?.error?.message || unreadablePickMessage);
     return;
   }
   void deps.analytics.sendAnalyticsEvent('driverAcceptsOrder', orderEventParameters(picked, deps.driverCredit()));
