@@ -2,6 +2,7 @@
 // control API, so a browser test can hold what the driver was told against
 // the service's own record; and the orders such a test starts from.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import type { ReceivedCall } from '../sandbox/received.ts';
 import type { DemoDriver } from './driver.ts';
 
@@ -83,4 +84,12 @@ export async function takenOrder(
 /** From here the page's time moves only when the test moves it (the clock must be installed). */
 export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+}
+
+/** The one-time password the sandbox last "texted" to `driver`, read from its output; none yet. */
+export function textedPassword(driver: DemoDriver): string | undefined {
+  const log = process.env['E2E_SANDBOX_LOG'];
+  if (!log) throw new Error('the sandbox output is not known: run through e2e/run.mjs');
+  const texts = [...readFileSync(log, 'utf8').matchAll(/\[sandbox SMS\] to (\d+): 你的一次性密碼是 (\d{6})/g)];
+  return texts.filter((m) => m[1] === driver.phone_number).at(-1)?.[2];
 }
