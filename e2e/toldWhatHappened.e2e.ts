@@ -234,6 +234,7 @@ test('a completion while the network is gone ends on the trip screen with a mess
   // Neither the completion nor the question about it got an answer.
   await expect(dialog(page, '注意')).toContainText(NETWORK_ERROR);
   await expect(trip(page)).toBeVisible();
+  await shootPaused(page, 'completion-in-doubt');
   await page.clock.runFor(30_000);
   await page.context().setOffline(false);
   await page.clock.runFor(POLL_MS);
@@ -287,4 +288,5 @@ test('a passenger number with spaces dials its digits, and the app stays on the 
     .toEqual([[String(id), true]]);
   expect(page.url()).toBe(app);
   await expect(tripButton(page, '致電乘客：+852 9123 4567')).toBeVisible();
+  await shootPaused(page, 'trip-spaced-number');
 });
