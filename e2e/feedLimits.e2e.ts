@@ -5,14 +5,13 @@
 import { expect, test } from './fixtures.ts';
 import { createOrder, heardSources, quietMarket, recordPlays, recordSpeechRequests } from './announcer.ts';
 import { freshLoginToHome, resetSandbox } from './driver.ts';
-import { pauseClock } from './serverRecord.ts';
+import { pauseClock, runClockUntil } from './serverRecord.ts';
 import { InFlight } from './shiftWatch.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const OPEN = '/order/driver/getOutstandingOrders/';
 const NOW = '/order/driver/getNow/';
-const POLL_MS = 10_000;
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
@@ -50,13 +49,14 @@ test('an order whose pickup and destination speak the same place is heard with i
   await quietMarket(request);
   await recordPlays(page);
   const speech = recordSpeechRequests(page);
+  const inFlight = new InFlight(page);
   await freshLoginToHome(page, page.context());
   await pauseClock(page);
   const id = await createOrder(request, '旺角', '旺角');
-  // The open-orders poll shows it, and the next current-order poll hands it to the announcer.
-  await page.clock.runFor(POLL_MS);
-  await expect(page.locator(`[data-testid="order-row"][data-order-id="${id}"]`)).toBeVisible();
-  await page.clock.runFor(POLL_MS);
-  await expect.poll(() => heardSources(page)).toEqual(['blob', 'blob', 'blob']);
+  // An open-orders poll shows it, and a current-order poll after that hands it to the announcer.
+  const row = page.locator(`[data-testid="order-row"][data-order-id="${id}"]`);
+  await runClockUntil(page, inFlight, 'the order on the list', () => row.isVisible());
+  await runClockUntil(page, inFlight, 'three sounds', async () => (await heardSources(page)).length >= 3);
+  expect(await heardSources(page)).toEqual(['blob', 'blob', 'blob']);
   expect(speech).toEqual(['旺角', '去']);
 });

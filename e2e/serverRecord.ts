@@ -4,7 +4,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ReceivedCall } from '../sandbox/received.ts';
+import { place } from './announcer.ts';
 import type { DemoDriver } from './driver.ts';
+import type { InFlight } from './shiftWatch.ts';
 
 export interface DriverRecord {
   loggedIn: boolean;
@@ -38,25 +40,13 @@ export async function receivedCalls(request: APIRequestContext, path: string): P
   return (await (await request.get(`/sandbox/received?path=${path}`)).json()) as ReceivedCall[];
 }
 
-const place = (displayName: string, lat: string, lng: string) => ({
-  displayName,
-  area: '九龍',
-  district: '油尖旺',
-  locality: displayName,
-  street: '彌敦道',
-  streetNo: '1',
-  lat,
-  lng,
-  source: 'e2e',
-});
-
-/** A market order between two places in Kowloon, with any fields changed; its id. */
+/** A market order from 尖沙咀站 to 旺角站, with any fields changed; its id. */
 export async function marketOrder(request: APIRequestContext, fields: Record<string, unknown> = {}): Promise<number> {
   const created = await request.post('/sandbox/orders', {
     data: {
       order: {
-        fromLocation: place('尖沙咀海港城', '22.2955', '114.1680'),
-        toLocation: place('旺角朗豪坊', '22.3185', '114.1685'),
+        fromLocation: place('尖沙咀', '九龍'),
+        toLocation: place('旺角', '九龍'),
         contactNumber: '+85291112222',
         isUber3p: false,
         isEpayment: false,
@@ -92,4 +82,23 @@ export function textedPassword(driver: DemoDriver): string | undefined {
   if (!log) throw new Error('the sandbox output is not known: run through e2e/run.mjs');
   const texts = [...readFileSync(log, 'utf8').matchAll(/\[sandbox SMS\] to (\d+): 你的一次性密碼是 (\d{6})/g)];
   return texts.filter((m) => m[1] === driver.phone_number).at(-1)?.[2];
+}
+
+/**
+ * Moves the paused clock on `stepMs` at a time, letting the page's requests
+ * come back after each step, until `done` holds: what is due after an answer
+ * is counted from when the answer came, which a single long jump can miss.
+ */
+export async function runClockUntil(
+  page: Page,
+  inFlight: InFlight,
+  what: string,
+  done: () => Promise<boolean>,
+  { stepMs = 1_000, limitMs = 60_000 } = {},
+): Promise<void> {
+  for (let ran = 0; !(await done()); ran += stepMs) {
+    expect(ran, `${what}, on the page's clock`).toBeLessThan(limitMs);
+    await page.clock.runFor(stepMs);
+    await inFlight.quiet(5_000);
+  }
 }

@@ -6,7 +6,7 @@ import type { FaultRule } from '../sandbox/faults.ts';
 import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { addFault, dialog, freshLoginToHome, homeTitle, resetSandbox, webPage } from './driver.ts';
 import { saveScreenshot, screenSizes } from './support.ts';
-import { isMessage, seenDialogs, watchDialogs } from './shiftWatch.ts';
+import { InFlight, isMessage, seenDialogs, watchDialogs } from './shiftWatch.ts';
 import {
   driverRecord,
   marketOrder,
@@ -14,6 +14,7 @@ import {
   orderStatus,
   pauseClock,
   receivedCalls,
+  runClockUntil,
   takenOrder,
 } from './serverRecord.ts';
 
@@ -40,7 +41,10 @@ const messagesSince = async (page: Page, from: number) =>
     .map((d) => d.text);
 const dialogsSoFar = async (page: Page) => (await seenDialogs(page)).length;
 
+let inFlight: InFlight;
+
 test.beforeEach(async ({ page, request }) => {
+  inFlight = new InFlight(page);
   await resetSandbox(request);
   // The market stays as the test makes it.
   const pace = { spawnChance: 0, passengerCancelChance: 0, otherTakeChance: 0, raceChance: 0 };
@@ -185,7 +189,7 @@ for (const c of picks) {
     await page.getByRole('button', { name: '確認接單' }).click();
     // At once, not on a later poll: the page's clock has not moved.
     await expect(trip(page)).toBeVisible();
-    await expect(trip(page).getByTestId('pickup')).toHaveText('尖沙咀海港城');
+    await expect(trip(page).getByTestId('pickup')).toHaveText('尖沙咀站');
     expect((await driverRecord(request, driver)).currentOrderId).toBe(id);
     expect(await orderStatus(request, id)).toBe('ER');
     expect(await messagesSince(page, before)).toEqual([]);
@@ -212,7 +216,7 @@ test('a fare page answered 502 closes with word that the fare was not sent, and 
   await dialog(page, '注意').getByRole('button', { name: '確定' }).click();
   await page.getByTestId('epayment-bar').click();
   const list = webPage(page).frameLocator('iframe');
-  await expect(list.getByText(`#${id} 尖沙咀海港城 → 旺角朗豪坊`)).toBeVisible();
+  await expect(list.getByText(`#${id} 尖沙咀站 → 旺角站`)).toBeVisible();
   await list.getByRole('link', { name: '提交車資' }).click();
   await list.getByLabel('車資（港幣）').fill('88');
   await list.getByRole('button', { name: '提交車資' }).click();
@@ -237,9 +241,10 @@ test('a completion while the network is gone ends on the trip screen with a mess
   await shootPaused(page, 'completion-in-doubt');
   await page.clock.runFor(30_000);
   await page.context().setOffline(false);
-  await page.clock.runFor(POLL_MS);
-  // The poll finds no current order; asked again, the service says the order waits for its fare.
-  await expect(farePageFor(page, id)).toBeVisible();
+  // The next poll finds no current order; asked again, the service says the order waits for its fare.
+  await runClockUntil(page, inFlight, 'the fare page', () => farePageFor(page, id).isVisible(), {
+    limitMs: 2 * POLL_MS,
+  });
   await expect(webPage(page).frameLocator('iframe').getByRole('button', { name: '提交車資' })).toBeVisible();
   await expect(trip(page)).toHaveCount(0);
   expect(await messagesSince(page, before)).toEqual([expect.stringContaining(NETWORK_ERROR)]);
@@ -254,8 +259,8 @@ test('a fare page that could not load while the network was gone loads once it i
   await page.clock.runFor(30_000);
   await page.context().setOffline(false);
   expect((await request.delete('/sandbox/faults')).ok()).toBe(true);
-  await page.clock.runFor(5_000);
-  await expect(webPage(page).frameLocator('iframe').getByRole('button', { name: '提交車資' })).toBeVisible();
+  const form = webPage(page).frameLocator('iframe').getByRole('button', { name: '提交車資' });
+  await runClockUntil(page, inFlight, 'the fare page, tried again', () => form.isVisible(), { limitMs: 10_000 });
   expect(await orderStatus(request, id)).toBe('FP');
 });
 
@@ -267,13 +272,11 @@ test('a passenger number with spaces dials its digits, and the app stays on the 
   await page.addInitScript(() => {
     const dialled: string[] = [];
     Object.assign(window, { dialled });
-    document.addEventListener(
-      'click',
-      (event) => {
-        if (event.target instanceof HTMLAnchorElement) dialled.push(event.target.getAttribute('href') ?? '');
-      },
-      true,
-    );
+    const follow = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      dialled.push(this.getAttribute('href') ?? '');
+      follow.call(this);
+    };
   });
   const { id } = await onTrip(page, { contactNumber: '+852 9123 4567' });
   const app = page.url();

@@ -99,6 +99,8 @@ describe('pick flow', () => {
     ['an unreadable answer', () => Promise.reject(new Error('PickOrderResponse.data.id: expected an int'))],
     ['a success without the order', () => Promise.resolve({})],
     ['no usable answer', () => Promise.resolve(undefined)],
+    // The browser sends a POST again when its answer was lost; the server refuses the second.
+    ['a refusal of a pick sent again', () => Promise.resolve({ error: { message: '你已有進行中的訂單，請先完成。' } })],
   ])('opens the accepted-order screen after %s when the server holds the order as the driver’s', async (_n, reply) => {
     const held = testOrder(7, { credit: 3 });
     const { log, deps } = setup(reply, '/', { kind: 'current', order: held });
@@ -110,22 +112,6 @@ describe('pick flow', () => {
       'hidden',
       'accepted 7',
       'route 22.3,114.17 -> 22.28,114.16',
-    ]);
-    expect(log.some((line) => line.startsWith('error'))).toBe(false);
-  });
-
-  it('opens the accepted-order screen after a refusal of a pick the browser sent again after the first went through', async () => {
-    const { log, deps } = setup(() => Promise.resolve({ error: { message: '你已有進行中的訂單，請先完成。' } }), '/', {
-      kind: 'current',
-      order: testOrder(7),
-    });
-    await runPickFlow(testOrder(7), deps);
-    expect(log.filter((line) => !line.startsWith('driverAcceptsOrder')).slice(0, 5)).toEqual([
-      'loading',
-      'pick 7 10',
-      'asked 7',
-      'hidden',
-      'accepted 7',
     ]);
     expect(log.some((line) => line.startsWith('error'))).toBe(false);
   });
