@@ -72,9 +72,7 @@ async function renderLogin(saved?: { phone: string; password: string }, ads: rea
   await flush();
   const phone = screen.getByLabelText('電話號碼') as HTMLInputElement;
   const password = screen.getByLabelText('密碼') as HTMLInputElement;
-  /** A deliberate tap, more than a throttle window after the one before. */
   const press = async (name: string) => {
-    clock.advance(THROTTLE_WINDOW_MS);
     fireEvent.click(screen.getByRole('button', { name }));
     await flush();
   };
@@ -122,7 +120,7 @@ describe('LoginScreen', () => {
   it('takes a tap on "登入" within a second of going off duty as the rest of that tap, and logs in after it', async () => {
     const { api, auth, clock } = await renderLogin({ phone: '91234567', password: 'taxi1234' });
     // "確定" of going off duty took the tap; the login screen came up under the finger.
-    expect(auth.takeSessionTap()).toBe(true);
+    auth.noteLogoutTap();
     clock.advance(THROTTLE_WINDOW_MS - 1);
     fireEvent.click(screen.getByRole('button', { name: '登入' }));
     await flush();

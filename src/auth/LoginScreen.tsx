@@ -62,7 +62,7 @@ export function requestPasswordMessage(phoneNumber: string): string {
 
 export interface LoginScreenProps {
   createBloc: () => LoginBloc;
-  auth: Pick<AuthService, 'checkPhoneNumber' | 'checkPassword' | 'takeSessionTap'>;
+  auth: Pick<AuthService, 'checkPhoneNumber' | 'checkPassword' | 'isRestOfLogoutTap'>;
   /** The service hotline shown when the form is wrong. */
   hotline: string;
   processState: Pick<ProcessState, 'currentRouteName'>;
@@ -203,8 +203,8 @@ export function LoginScreen({
   };
 
   const onLogin = () => {
-    // The rest of a tap that went off duty on the screen before.
-    if (!auth.takeSessionTap()) return;
+    // The rest of a tap that logged out on the screen before: one tap, one action.
+    if (auth.isRestOfLogoutTap()) return;
     // The password is checked only once the phone passed.
     const ok = validatePhone() && validatePassword();
     if (ok) {

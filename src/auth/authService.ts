@@ -2,7 +2,7 @@
 // server to phone out a password, and publishes the logged-in state.
 import { BehaviorSubject, concatMap, type Subscription } from 'rxjs';
 import { systemClock, type Clock } from '../core/clock.ts';
-import { leadingEdgeGate, THROTTLE_WINDOW_MS } from '../core/commonUtils.ts';
+import { THROTTLE_WINDOW_MS } from '../core/commonUtils.ts';
 import { afterFirstFreshValue } from '../core/laterAnswers.ts';
 import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
@@ -60,18 +60,12 @@ export class AuthService {
   readonly loggedInSubject = new BehaviorSubject<boolean>(false);
   /** The phone number of the last successful login in this process; logout keeps it. */
   loggedInPhoneNumber: string | undefined;
-  /**
-   * True for a tap on a button that logs in or out, unless another such tap
-   * came within the throttle window: one tap is one action, and the rest of a
-   * double tap that lands on the next screen's button (going off duty, then the
-   * prefilled login's "登入" under the finger) does nothing.
-   */
-  readonly takeSessionTap: () => boolean;
-
   private readonly invalidTokens: Subscription;
+  private readonly clock: Clock;
+  private logoutTapAt: number | undefined;
 
   constructor(private readonly deps: AuthServiceDeps) {
-    this.takeSessionTap = leadingEdgeGate(THROTTLE_WINDOW_MS, deps.clock ?? systemClock);
+    this.clock = deps.clock ?? systemClock;
     this.loggedInSubject.next(this.isLoggedIn);
     this.invalidTokens = afterFirstFreshValue(deps.api.invalidTokenSubject)
       .pipe(
@@ -180,6 +174,23 @@ export class AuthService {
       ...(await this.deps.deviceMeta.getDeviceMetaData()),
     };
     return RequestPasswordRequest.readFrom(map);
+  }
+
+  /** A tap that logs the driver out or ends the shift; the login screen under the finger comes next. */
+  noteLogoutTap(): void {
+    this.logoutTapAt = this.clock.now();
+  }
+
+  /**
+   * True for a tap on "登入" within the throttle window of a logout tap: the
+   * rest of a double tap (on going off duty's "確定") that landed on the
+   * prefilled login screen which came up under the finger. One tap, one action.
+   */
+  isRestOfLogoutTap(): boolean {
+    const at = this.logoutTapAt;
+    if (at === undefined) return false;
+    const since = this.clock.now() - at;
+    return since >= 0 && since < THROTTLE_WINDOW_MS;
   }
 
   /** Clears the saved phone number and password, so no login screen offers them again; not waited for. */

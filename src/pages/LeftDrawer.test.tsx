@@ -36,7 +36,7 @@ async function renderDrawer() {
       auth: {
         loggedInPhoneNumber: undefined,
         logout: (clear) => Promise.resolve(logouts.push(clear) > 0),
-        takeSessionTap: () => true,
+        noteLogoutTap: () => {},
       },
       lastLocationTime: () => undefined,
       urlOf: () => 'https://api.zorvo.test/x/',

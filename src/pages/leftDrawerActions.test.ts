@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { APIUrlLoader } from '../api/apiUrlLoader.ts';
 import type { APIUrlType } from '../api/apiUrlType.ts';
 import { ExtraTab, NewAdsLink, VersionResponse } from '../api/versionResponse.ts';
-import { ManualClock } from '../core/clock.ts';
-import { leadingEdgeGate, THROTTLE_WINDOW_MS } from '../core/commonUtils.ts';
 import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
 import { LeftDrawerActions } from './leftDrawerActions.ts';
 import type { WebPageOptions } from './webPageOptions.ts';
@@ -12,12 +10,10 @@ const hosts = { apiHost: 'https://api.zorvo.test', routeHost: 'https://api.zorvo
 const ids = { driver_id: '7', driver_user_id: '8', token: 'tk', driver_user_token: 'ut' };
 
 function setup(config?: VersionResponse, routeName = '/') {
-  const clock = new ManualClock(1_700_000_000_000);
-  const takeSessionTap = leadingEdgeGate(THROTTLE_WINDOW_MS, clock);
   const opened: WebPageOptions[] = [];
   const outside: string[] = [];
   const pushed: string[] = [];
-  const logouts: Array<[boolean, boolean | undefined]> = [];
+  const logouts: Array<[boolean, boolean | undefined] | 'tap noted'> = [];
   const adRuns: string[][] = [];
   const loader = (type: APIUrlType) => new APIUrlLoader(type, config, hosts);
   const actions = new LeftDrawerActions({
@@ -31,7 +27,7 @@ function setup(config?: VersionResponse, routeName = '/') {
     auth: {
       loggedInPhoneNumber: '91234567',
       logout: (clear, options) => Promise.resolve(logouts.push([clear, options?.isForce]) > 0),
-      takeSessionTap,
+      noteLogoutTap: () => void logouts.push('tap noted'),
     },
     lastLocationTime: () => 1700000000000,
     urlOf: (type) => loader(type).getAPIUrl(),
@@ -47,7 +43,7 @@ function setup(config?: VersionResponse, routeName = '/') {
     if (!entry) throw new Error(`no entry ${title}`);
     entry.action();
   };
-  return { actions, opened, outside, pushed, logouts, adRuns, tap, clock };
+  return { actions, opened, outside, pushed, logouts, adRuns, tap };
 }
 
 const configured = new VersionResponse({
@@ -122,38 +118,17 @@ describe('LeftDrawerActions', () => {
   });
 
   it('shows the ads last configured first, and goes off duty or logs out as asked', () => {
-    const { actions, tap, adRuns, logouts, pushed, clock } = setup(configured);
+    const { actions, tap, adRuns, logouts, pushed } = setup(configured);
     tap('廣告顯示');
     tap('字體設定');
     tap('設置');
     tap('開工檢查');
     actions.openAccountDeletion();
     actions.offDuty();
-    clock.advance(THROTTLE_WINDOW_MS);
     actions.logout();
     expect(adRuns).toEqual([['https://ads.test/b', 'https://ads.test/a']]);
     expect(pushed).toEqual(['/home/changeFont', '/home/settings', '/home/shiftCheck', '/user/delete-account']);
-    expect(logouts).toEqual([
-      [false, false],
-      [true, true],
-    ]);
-  });
-});
-
-describe('going off duty and logging out', () => {
-  it('takes one tap as one action: a second within the throttle window, on either button, does nothing', () => {
-    const { actions, logouts, clock } = setup();
-    actions.offDuty();
-    clock.advance(40);
-    actions.offDuty();
-    clock.advance(400);
-    actions.logout();
-    expect(logouts).toEqual([[false, false]]);
-    clock.advance(THROTTLE_WINDOW_MS);
-    actions.logout();
-    expect(logouts).toEqual([
-      [false, false],
-      [true, true],
-    ]);
+    // Each tells the login screen that comes next that a tap logged out, so the rest of it does not log in.
+    expect(logouts).toEqual(['tap noted', [false, false], 'tap noted', [true, true]]);
   });
 });
