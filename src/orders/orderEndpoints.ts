@@ -19,12 +19,17 @@ export interface OrderApi {
   getOutstandingOrders(filterCode: string): Promise<OutstandingOrdersResponse>;
   /** Undefined without a status-200 answer; throws for a body without a boolean "result". */
   getCurrentOrder(): Promise<CurrentOrderResponse | undefined>;
-  pickOrder(orderId: number, credit: number): Promise<PickOrderResponse | undefined>;
+  /** With `callerTellsFailures`, the pipeline raises no dialog: the caller asks the server first, then tells. */
+  pickOrder(orderId: number, credit: number, options?: PickOptions): Promise<PickOrderResponse | undefined>;
   completeOrder(orderId: number): Promise<CompleteOrderResponse>;
   cancelOrder(orderId: number, reason: string): Promise<boolean>;
   releaseOrder(orderId: number): Promise<boolean>;
   /** Ends the open-orders and current-order calls in flight. */
   cancelPolls(): void;
+}
+
+export interface PickOptions {
+  readonly callerTellsFailures?: boolean;
 }
 
 export class OrderEndpoints implements OrderApi {
@@ -61,15 +66,17 @@ export class OrderEndpoints implements OrderApi {
     }
   }
 
-  async pickOrder(orderId: number, credit: number): Promise<PickOrderResponse | undefined> {
+  async pickOrder(orderId: number, credit: number, options: PickOptions = {}): Promise<PickOrderResponse | undefined> {
     const body = {
       ...(await this.location.getLocationDataMap({ shouldAddAddress: true })),
       order_id: String(orderId),
       currentCredit: String(credit),
       ...this.api.ids.toMap(),
     };
-    // The pick flow asks the server whose the order is before it tells the driver anything.
-    const answer = await this.api._post('pickOrder', { body, callerTellsFailures: true });
+    const answer = await this.api._post('pickOrder', {
+      body,
+      callerTellsFailures: options.callerTellsFailures === true,
+    });
     if (!answer || answer.status !== 200) return undefined;
     return PickOrderResponse.readFrom(this.api.decodeResponseBodyJson(answer, 'pickOrder'));
   }

@@ -12,7 +12,7 @@ import { ServiceLocator } from '../core/serviceLocator.ts';
 import type { TTLSet } from '../core/ttlSet.ts';
 import { ActiveFilter, filterOrders, removeInvalidOrder, validAndShown } from './activeFilter.ts';
 import type { OrderAnnouncer } from './orderAnnouncer.ts';
-import type { OrderApi } from './orderEndpoints.ts';
+import type { OrderApi, PickOptions } from './orderEndpoints.ts';
 import type { OrderFeed } from './orderFeed.ts';
 import type { Order } from './order.ts';
 import type {
@@ -244,8 +244,8 @@ export class Orders extends Notifier implements OrderFeed<Order>, OrderFateSourc
   // Order actions.
 
   /** The reply, or undefined without a usable one; an unreadable reply rejects. */
-  async pickOrder(orderId: number, credit: number): Promise<PickOrderResponse | undefined> {
-    const reply = await this.deps.api.pickOrder(orderId, credit);
+  async pickOrder(orderId: number, credit: number, options?: PickOptions): Promise<PickOrderResponse | undefined> {
+    const reply = await this.deps.api.pickOrder(orderId, credit, options);
     if (reply) this.currentOrderSubject.next(reply.data);
     return reply;
   }

@@ -67,7 +67,7 @@ export async function runPickFlow<O extends RowOrder>(order: O, deps: PickFlowDe
   deps.loading.show();
   let reply: PickReply<O> | undefined;
   try {
-    reply = await deps.orders.pickOrder(id, order.credit ?? 0);
+    reply = await deps.orders.pickOrder(id, order.credit ?? 0, { callerTellsFailures: true });
   } catch (error) {
     // An answer that cannot be read, perhaps of a pick the server did make.
     logger.error('pickOrder failed:', error);
