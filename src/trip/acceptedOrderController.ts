@@ -130,7 +130,7 @@ export class AcceptedOrderController extends Notifier {
     const id = this.currentOrder.id;
     if (id === undefined) return;
     const fate = await this.ask(id);
-    if (fate.kind === 'notCurrent') this.finishCompletion(this.currentOrder, true);
+    if (fate.kind === 'notCurrent') this.finishCompletion(this.currentOrder, true, this.farePageAddress(id));
     else if (fate.kind === 'current') this.completionInDoubt = false;
   }
 
@@ -215,6 +215,7 @@ export class AcceptedOrderController extends Notifier {
     const ui = this.ui;
     if (id === undefined || !ui || this.completed) return;
     ui.showLoading();
+    const url = this.farePageAddress(id);
     let response: Awaited<ReturnType<typeof this.deps.orders.completeOrder>> | undefined;
     try {
       response = await this.deps.orders.completeOrder(id);
@@ -224,14 +225,14 @@ export class AcceptedOrderController extends Notifier {
     }
     if (response?.result === true) {
       ui.hideLoading();
-      this.finishCompletion(order, false);
+      this.finishCompletion(order, false, url);
       return;
     }
     this.completionInDoubt = true;
     const fate = await this.ask(id);
     ui.hideLoading();
     if (fate.kind === 'notCurrent') {
-      this.finishCompletion(order, true);
+      this.finishCompletion(order, true, url);
       return;
     }
     if (fate.kind === 'current') this.completionInDoubt = false;
@@ -239,11 +240,9 @@ export class AcceptedOrderController extends Notifier {
   }
 
   /** Leaves the screen for the list, or for the fare page of an e-payment order; once. */
-  private finishCompletion(order: TripOrder, afterDoubt: boolean): void {
+  private finishCompletion(order: TripOrder, afterDoubt: boolean, farePage: string): void {
     const ui = this.ui;
-
-    const id = order.id;
-    if (this.completed || !ui || id === undefined) return;
+    if (this.completed || !ui) return;
     this.completed = true;
     this.completionInDoubt = false;
     // Whatever was shown over the screen meanwhile (a message) goes with it.
@@ -252,7 +251,7 @@ export class AcceptedOrderController extends Notifier {
     if (order.isEpayment === true) {
       void this.deps.analytics.sendAnalyticsEvent('driverSubmitsFare');
       void this.deps.analytics.sendAnalyticsEvent('driverOpensSubmitFare', this.analyticsOf(order));
-      ui.openFarePage(this.farePageAddress(id));
+      ui.openFarePage(farePage);
     }
   }
 
