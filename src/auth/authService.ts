@@ -193,9 +193,13 @@ export class AuthService {
     return since >= 0 && since < THROTTLE_WINDOW_MS;
   }
 
-  /** Clears the saved phone number and password, so no login screen offers them again; not waited for. */
-  forgetSavedLogin(): void {
-    runInBackground(this.deps.idsStorage.resetLoginInfo(), 'Clearing the saved login');
+  /** Clears the saved phone number and password, so no login screen offers them again. Never rejects. */
+  async forgetSavedLogin(): Promise<void> {
+    try {
+      await this.deps.idsStorage.resetLoginInfo();
+    } catch (error) {
+      logger.error('Clearing the saved login failed:', error);
+    }
   }
 
   /**
@@ -246,7 +250,7 @@ export class AuthService {
         runInBackground(wakeLock.disable(), 'Releasing the wake lock');
         ids.reset();
         this.loggedInSubject.next(false);
-        if (clearSavedLogin) this.forgetSavedLogin();
+        if (clearSavedLogin) void this.forgetSavedLogin();
       }
       return ok;
     } catch (error) {

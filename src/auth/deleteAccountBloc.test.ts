@@ -25,7 +25,11 @@ function describeState(state: DeleteAccountState): string {
 }
 
 function setup(options: { loggedIn?: boolean; confirm?: ConfirmDeleteAccountResponse | undefined } = {}) {
-  const auth = { isLoggedIn: options.loggedIn ?? true, forgotten: 0, forgetSavedLogin: () => void auth.forgotten++ };
+  const auth = {
+    isLoggedIn: options.loggedIn ?? true,
+    forgotten: 0,
+    forgetSavedLogin: (): Promise<void> => Promise.resolve(void auth.forgotten++),
+  };
   const api = {
     requestDeleteAccount: vi.fn(() => Promise.resolve(texts)),
     confirmDeleteAccount: vi.fn((_otp: string) =>
@@ -88,11 +92,17 @@ describe('DeleteAccountBloc', () => {
     s.bloc.add(new DeleteAccountEventOTPUpdated(''));
     s.bloc.add(new DeleteAccountEventTermsAcceptanceUpdated(true));
     expect(s.auth.forgotten).toBe(0);
+    let cleared = () => {};
+    s.auth.forgetSavedLogin = () => new Promise<void>((resolve) => (cleared = () => resolve(void s.auth.forgotten++)));
     s.bloc.add(new DeleteAccountEventConfirmDeleteBtnPressed());
     await flush();
     expect(s.api.confirmDeleteAccount).toHaveBeenCalledWith('');
+    // The success page waits for the saved login to be gone: whichever way the driver then leaves
+    // it (its button, a forced logout, a restart at once), nothing is offered again.
+    expect(s.bloc.state).not.toBeInstanceOf(DeleteAccountConfirmSuccess);
+    cleared();
+    await flush();
     expect(s.bloc.state).toEqual(new DeleteAccountConfirmSuccess(texts));
-    // Whichever way the driver leaves the success page (its button, a forced logout, a restart).
     expect(s.auth.forgotten).toBe(1);
   });
 

@@ -24,8 +24,8 @@ export interface DeleteAccountBlocDeps {
   api: Pick<AccountEndpoints, 'requestDeleteAccount' | 'confirmDeleteAccount'>;
   auth: {
     readonly isLoggedIn: boolean;
-    /** Clears the saved login: the account it opens is gone. */
-    forgetSavedLogin(): void;
+    /** Clears the saved login (the account it opens is gone); never rejects. */
+    forgetSavedLogin(): Promise<void>;
   };
 }
 
@@ -65,9 +65,9 @@ export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountSta
       emit(new DeleteAccountLoadedSuccess(data, this.termsAccepted));
       const answer = await deps.api.confirmDeleteAccount(this.otp);
       if (answer?.result === true) {
-        // At once, not only by the success page's button: the server now refuses this driver's
-        // calls, and the logout that follows (or a restart) must not find the login saved.
-        deps.auth.forgetSavedLogin();
+        // Before the success page, not only by its button: the server now refuses this driver's
+        // calls, and the logout that follows (or a restart at once) must not find the login saved.
+        await deps.auth.forgetSavedLogin();
         emit(new DeleteAccountConfirmSuccess(data));
       } else emit(new DeleteAccountConfirmFailure(answer?.error?.message || UNKNOWN_ERROR_MESSAGE));
     });
