@@ -45,6 +45,8 @@ test('a fresh install walks from the agreement to the home screen, and the login
   page.on('pageerror', (error) => errors.push(error.message));
   const driver = await demoDriver(request);
 
+  // The page's clock runs as usual, but for one jump below.
+  await page.clock.install();
   // A slow first answer keeps the splash up long enough to be seen.
   await addFault(request, { path: '/version/driver/get/v1/', delayMs: 1500, times: 1 });
   await page.goto('/');
@@ -144,7 +146,9 @@ test('a fresh install walks from the agreement to the home screen, and the login
   await expect(passwordField(page)).toHaveValue('*'.repeat(driver.password.length));
   await shoot(page, 'login-prefilled');
 
-  // Sent unchanged, the prefilled form logs in with the saved password.
+  // Sent unchanged, the prefilled form logs in with the saved password; the tap is one of its own,
+  // not the rest of the off-duty tap (which a tap on "登入" within a second is taken for).
+  await page.clock.fastForward(1_000);
   await loginButton(page).click();
   await expect(homeTitle(page)).toBeVisible();
 

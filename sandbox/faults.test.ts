@@ -87,6 +87,42 @@ describe('faults', () => {
     expect((await raw()).status).toBe(200);
   });
 
+  it.each([
+    ['never reaches the service', {}, true],
+    ['is carried out with `handled`, and only its answer is lost', { handled: true }, false],
+  ])('a dropped sign-out %s', async (_name, rule, stillSignedIn) => {
+    await fault({ path: '/drivership/signOut/', drop: true, times: 1, ...rule });
+    await expect(raw('/drivership/signOut/')).rejects.toThrow();
+    const after = await post(sb.url, info, ids);
+    expect(after['result']).toBe(stillSignedIn);
+  });
+
+  it('holds a handled answer late, with the call already on the service’s record', async () => {
+    await fault({ path: '/drivership/signOut/', handled: true, delayMs: 600_000 });
+    const caller = new AbortController();
+    const answer = fetch(sb.url + '/drivership/signOut/', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(ids),
+      signal: caller.signal,
+    });
+    answer.catch(() => {});
+    await expect
+      .poll(async () => {
+        const received = await control(sb.url, 'GET', '/sandbox/received?path=/drivership/signOut/');
+        return ((await received.json()) as Json[]).length;
+      })
+      .toBe(1);
+    expect((await post(sb.url, info, ids))['result']).toBe(false);
+    caller.abort();
+    await expect(answer).rejects.toThrow();
+  });
+
+  it('replaces a handled answer with a given body, so a call the service took can look refused or empty', async () => {
+    await fault({ path: info, handled: true, body: { result: true, data: {} }, times: 1 });
+    expect(await post(sb.url, info, ids)).toEqual({ result: true, data: {} });
+  });
+
   it('never touches the control API, and refuses bad rules', async () => {
     await fault({ path: '*', status: 500 });
     expect((await control(sb.url, 'GET', '/sandbox/drivers')).status).toBe(200);

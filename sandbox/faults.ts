@@ -1,6 +1,8 @@
 // Fault injection per endpoint, so that tests and people can make the network
 // hostile: latency, dropped connections, error statuses, bodies that are not
 // JSON, invalid-token answers and answers whose fields have the wrong types.
+// A rule hits the call before the service sees it, or, with `handled`, only
+// the answer of a call the service has carried out.
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -19,6 +21,13 @@ export interface FaultRule {
   body?: Json;
   /** Applies this many times, then goes away; unlimited when absent. */
   times?: number;
+  /**
+   * The service carries the call out first; the rule then hits only its
+   * answer, which comes late, is lost, or is replaced. Without it the call
+   * never reaches the service (but for `wrongTypes`, which always rewrites
+   * the answer).
+   */
+  handled?: boolean;
 }
 
 export class FaultRuleError extends Error {}
@@ -42,7 +51,7 @@ export function checkRule(raw: unknown): FaultRule {
   num('status', 100, 599);
   num('times', 1, 1_000_000);
   if (r.body !== undefined) rule.body = r.body as Json;
-  for (const k of ['drop', 'malformed', 'invalidToken', 'wrongTypes'] as const) {
+  for (const k of ['drop', 'malformed', 'invalidToken', 'wrongTypes', 'handled'] as const) {
     if (r[k] === undefined) continue;
     if (typeof r[k] !== 'boolean') throw new FaultRuleError(`"${k}" must be a boolean`);
     rule[k] = r[k];
@@ -84,19 +93,43 @@ export class Faults {
       if (c.req.path.startsWith('/sandbox/')) return next();
       const hit = this.take(c.req.path);
       if (hit.length === 0) return next();
-      const delay = hit.reduce((n, r) => n + (r.delayMs ?? 0), 0);
-      if (delay > 0) await sleep(delay);
-      if (hit.some((r) => r.drop)) return drop(c);
-      const status = hit.find((r) => r.status !== undefined)?.status;
-      const body = hit.find((r) => r.body !== undefined)?.body;
-      if (body !== undefined) return c.json(body, (status ?? 200) as 200);
-      if (status !== undefined) return statusPage(c, status);
-      if (hit.some((r) => r.malformed)) return c.html('<html><body>upstream answered garbage {"result":tru', 200);
-      if (hit.some((r) => r.invalidToken)) return c.json(invalidToken());
+      const before = hit.filter((r) => !r.handled);
+      const early = await faultAnswer(c, before);
+      if (early) return early;
       await next();
-      if (hit.some((r) => r.wrongTypes)) c.res = await scramble(c.res);
+      const after = hit.filter((r) => r.handled);
+      // A late answer is held no longer than the caller waits for it.
+      const late = await faultAnswer(c, after, c.req.raw.signal);
+      if (late) c.res = late;
+      else if (hit.some((r) => r.wrongTypes)) c.res = await scramble(c.res);
     };
   }
+}
+
+/** The answer the rules give instead of the service's own, after their delay; none when they only delay or rewrite. */
+async function faultAnswer(
+  c: Context,
+  rules: readonly FaultRule[],
+  signal?: AbortSignal,
+): Promise<Response | undefined> {
+  if (rules.length === 0) return undefined;
+  const delay = rules.reduce((n, r) => n + (r.delayMs ?? 0), 0);
+  if (delay > 0) {
+    try {
+      await sleep(delay, undefined, { signal, ref: false });
+    } catch {
+      // The caller gave up waiting: nobody is left to answer.
+      return new Response(null, { status: 499 });
+    }
+  }
+  if (rules.some((r) => r.drop)) return drop(c);
+  const status = rules.find((r) => r.status !== undefined)?.status;
+  const body = rules.find((r) => r.body !== undefined)?.body;
+  if (body !== undefined) return c.json(body, (status ?? 200) as 200);
+  if (status !== undefined) return statusPage(c, status);
+  if (rules.some((r) => r.malformed)) return c.html('<html><body>upstream answered garbage {"result":tru', 200);
+  if (rules.some((r) => r.invalidToken)) return c.json(invalidToken());
+  return undefined;
 }
 
 function samePath(a: string, b: string): boolean {

@@ -50,6 +50,15 @@ describe('OrderToSpeechService in voice mode', () => {
     expect(f.spoken()).toEqual(['旺角', '去', '中環', '中環', '去', '旺角']);
   });
 
+  it('speaks an order whose pickup and destination say the same place, its clip fetched once', async () => {
+    const f = announcerFixture();
+    f.files.failNext('rename', { skip: 2, error: new DOMException('moved onto', 'NoModificationAllowedError') });
+    f.service.bulkEnqueueOrdersToSpeak([order(1, '旺角', '旺角')]);
+    await f.run(5_000);
+    expect(f.spoken()).toEqual(['旺角', '去', '旺角']);
+    expect(f.api.requests.filter((text) => text === '旺角')).toHaveLength(1);
+  });
+
   it('skips an order that left the list while it was queued', async () => {
     const f = announcerFixture();
     f.service.bulkEnqueueOrdersToSpeak([order(1, '旺角', '中環'), order(2, '沙田', '機場'), order(3, '大埔', '太子')]);

@@ -37,6 +37,19 @@ describe('SpeechCache', () => {
     expect(await files.listRecursive('')).toEqual([]);
   });
 
+  it('fetches a clip wanted twice at once only once, and both callers get it', async () => {
+    const { speechCache, api, files } = announcerFixture();
+    // A second move onto the same clip fails in the browser.
+    files.failNext('rename', { skip: 1, error: new DOMException('moved onto', 'NoModificationAllowedError') });
+    const [first, second] = await Promise.all([speechCache.getMp3File('旺角'), speechCache.getMp3File('旺角')]);
+    expect(first).toEqual({ path: await speechCache.getSpeechFilePath('旺角') });
+    expect(second).toEqual(first);
+    expect(api.requests).toEqual(['旺角']);
+    // Later callers find the clip itself.
+    expect(await speechCache.getMp3File('旺角')).toEqual(first);
+    expect(api.requests).toEqual(['旺角']);
+  });
+
   it('downloads again a clip that exists but is empty', async () => {
     const { speechCache, api, files } = announcerFixture();
     const path = await speechCache.getSpeechFilePath('中環');

@@ -2,7 +2,8 @@
 // text, named by the SHA-256 of the text. A clip is written under a
 // temporary name and renamed into place, so a cut-off write never leaves a
 // half clip under the real name; an empty or missing clip counts as absent
-// and is downloaded again.
+// and is downloaded again. A clip is fetched once at a time: whoever needs it
+// meanwhile waits for that fetch.
 import { logger } from '../core/logger.ts';
 import type { CryptoPort } from '../platform/crypto/crypto.ts';
 import type { FileStore } from '../platform/files/files.ts';
@@ -38,6 +39,8 @@ export class SpeechCache {
   private readonly crypto: Pick<CryptoPort, 'sha256'>;
   // Distinct temporary names, so two downloads of one text never share a half-written file.
   private tempSeq = 0;
+  /** The fetch of each clip under way, by path: a second move onto the same clip fails in the browser. */
+  private readonly fetching = new Map<string, Promise<SpeechFile | undefined>>();
 
   constructor({ api, files, crypto }: SpeechCacheDeps) {
     this.api = api;
@@ -59,7 +62,16 @@ export class SpeechCache {
 
   /** The cached clip of `text`, downloaded first when it is missing or empty; undefined when none came. */
   async getMp3File(text: string): Promise<SpeechFile | undefined> {
-    const file: SpeechFile = { path: await this.getSpeechFilePath(text) };
+    const path = await this.getSpeechFilePath(text);
+    let fetch = this.fetching.get(path);
+    if (!fetch) {
+      fetch = this.validOrDownloaded(text, { path }).finally(() => this.fetching.delete(path));
+      this.fetching.set(path, fetch);
+    }
+    return fetch;
+  }
+
+  private async validOrDownloaded(text: string, file: SpeechFile): Promise<SpeechFile | undefined> {
     if (await this.isFileValid(file)) return file;
     return this.downloadMP3File(text, file);
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../core/logger.ts';
 import { APIGeneralError, ArgumentError } from './apiErrors.ts';
-import { APIService, NETWORK_ERROR_MESSAGE, type FormBody } from './apiService.ts';
+import { APIService, INVALID_TOKEN_ERROR_DELAY_MS, NETWORK_ERROR_MESSAGE, type FormBody } from './apiService.ts';
 import type { APIUrlType } from './apiUrlType.ts';
 import { CancellationError } from '../core/cancellation.ts';
 import { FakeIds, fakeLocation, fakeMeta } from './testing/fakes.ts';
@@ -228,6 +228,24 @@ describe('error interception', () => {
     await timer.advance(0);
     expect(errors.map((e) => e?.message)).toEqual(shown);
     expect(invalid).toEqual([]);
+  });
+
+  it.each([
+    ['a gateway page', 502, '<html><h1>502 Bad Gateway</h1></html>', []],
+    ['a body that is not JSON', 200, 'not json', []],
+    ['a server error message', 200, '{"result":false,"error":{"message":"訂單已被接"}}', []],
+    [
+      'an invalid-token refusal, told once the driver is logged out',
+      200,
+      '{"result":false,"error":{"message":"請重新登入","type":"InvalidToken"}}',
+      ['請重新登入'],
+    ],
+  ])('for a caller that tells failures itself, %s shows %j', async (_name, status, text, shown) => {
+    answer(status, text)();
+    const api = makeApi();
+    await api._post('completeOrder', { body, callerTellsFailures: true });
+    await timer.advance(INVALID_TOKEN_ERROR_DELAY_MS);
+    expect(errors.map((e) => e?.message)).toEqual(shown);
   });
 
   it('keeps the follow URL of an error answer', async () => {

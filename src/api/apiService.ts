@@ -39,6 +39,12 @@ export interface PostOptions extends Partial<CallSettings> {
   uri?: URL;
   /** The caller reports the failures itself: no network-error dialog, error message or failed-call notice. */
   quiet?: boolean;
+  /**
+   * No dialog for a call without a usable answer or with a refusal: the caller
+   * first asks the server what became of it, then tells the driver. A refusal
+   * that also logs the driver out is still shown, once the login screen is up.
+   */
+  callerTellsFailures?: boolean;
 }
 
 export interface APIServiceOptions {
@@ -142,12 +148,12 @@ export class APIService {
    * all texts, before anything is sent.
    */
   async _post(type: APIUrlType, options: PostOptions = {}): Promise<HttpAnswer | undefined> {
-    const { body, uri, quiet = false, ...overrides } = options;
+    const { body, uri, quiet = false, callerTellsFailures = false, ...overrides } = options;
     validateBody(body);
     const settings: CallSettings = { ...callSettings(type), ...definedOnly(overrides) };
     const target = uri ?? this.urlLoader(type).getUri();
     const label = apiUrlTypeText(type);
-    if (!this.mayReach(target, label)) return quiet ? undefined : this.interceptNone(type);
+    if (!this.mayReach(target, label)) return quiet ? undefined : this.interceptNone(type, callerTellsFailures);
     logger.debug(`POST ${label} ${target.toString()} body:`, bodyText(body ?? {}));
     const answer = await sendWithRetry(
       (signal) => this.send(target, 'POST', body ?? undefined, signal),
@@ -158,7 +164,7 @@ export class APIService {
       () => quiet || this.failedCalls.next(type),
     );
     logger.debug(`${label} answer:`, answer ? `status ${answer.status}` : 'none');
-    this.intercept(type, answer, quiet);
+    this.intercept(type, answer, quiet, callerTellsFailures);
     return answer;
   }
 
@@ -186,8 +192,8 @@ export class APIService {
   }
 
   /** A call refused before sending ends like one that got no answer. */
-  private interceptNone(type: APIUrlType): undefined {
-    this.intercept(type, undefined);
+  private interceptNone(type: APIUrlType, callerTellsFailures: boolean): undefined {
+    this.intercept(type, undefined, false, callerTellsFailures);
     return undefined;
   }
 
@@ -272,9 +278,10 @@ export class APIService {
     return skipDefaultErrorHandling(type);
   }
 
-  private intercept(type: APIUrlType, answer: HttpAnswer | undefined, quiet = false): void {
+  private intercept(type: APIUrlType, answer: HttpAnswer | undefined, quiet = false, callerTells = false): void {
     const skip = quiet || skipDefaultErrorHandling(type);
     const decoded = this.decodeResponseBodyJson(answer, type);
+    if (decoded === undefined && callerTells) return;
     if (decoded === undefined && !skip) {
       this.networkErrors.add(type);
       this.apiErrorSubject.next(new APIGeneralError({ message: NETWORK_ERROR_MESSAGE }));
@@ -286,7 +293,7 @@ export class APIService {
     if (!answer || answer.body === '') return;
     const invalidToken = this.isInvalidTokenResponse(answer);
     if (invalidToken) this.invalidTokenSubject.next(decoded);
-    if (skip || !this.isErrorResponse(answer)) return;
+    if (skip || (callerTells && !invalidToken) || !this.isErrorResponse(answer)) return;
     let error: APIGeneralError;
     try {
       error = APIGeneralError.fromResponse(decoded);

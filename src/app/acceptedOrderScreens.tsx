@@ -14,6 +14,7 @@ import type { CurrentOrder } from '../orders/orderFeed.ts';
 import { Orders } from '../orders/orders.ts';
 import { AnalyticsService } from '../pages/analyticsService.ts';
 import type { WebPageHost } from '../pages/webPageHost.ts';
+import { SUBMIT_FARE_TITLE } from '../pages/webPageOptions.ts';
 import { Ids } from '../storage/ids.ts';
 import { IdsStorage } from '../storage/idsStorage.ts';
 import { AcceptedOrderController } from '../trip/acceptedOrderController.ts';
@@ -80,7 +81,7 @@ export function acceptedOrderOpener(
       createTripUi(context, {
         dialogs: DialogService.shared,
         loadingOverlay: LoadingOverlay.shared,
-        openFarePage: (url) => void webPages.open(navigator, { url, title: '提交車資' }),
+        openFarePage: (url) => void webPages.open(navigator, { url, title: SUBMIT_FARE_TITLE }),
       });
     void navigator.push(
       pageRoute(

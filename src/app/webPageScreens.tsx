@@ -10,6 +10,8 @@ import type { AdDialogDeps } from '../pages/CountDownAdDialog.tsx';
 import type { WebPageHost, WebPageRoutes } from '../pages/webPageHost.ts';
 import { WebviewScaffoldScreen, type WebviewScaffoldScreenProps } from '../pages/WebviewScaffoldScreen.tsx';
 import { Ids } from '../storage/ids.ts';
+import { DialogRequest } from '../ui/dialogs/DialogRequest.ts';
+import { DialogService } from '../ui/dialogs/DialogService.ts';
 import { dialogRoute, pageRoute } from '../ui/view/routeView.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { Orders } from '../orders/orders.ts';
@@ -24,6 +26,7 @@ export function webPageRoutes(platform: AppPlatform, host: WebPageHost): WebPage
       processState: host.processState,
       loggedIn: ServiceLocator.getInstance(AuthService).loggedInSubject,
       orders: Orders.shared,
+      tellDriver: (message) => void DialogService.shared.showDialog(new DialogRequest(message)),
       cancelAPICall: (type) => api.cancelAPICall(type),
       urls: () => api.urlLoader('getDriverAppInfo'),
       ids: ServiceLocator.getInstance(Ids),

@@ -40,7 +40,9 @@ async function open(loggedIn = true) {
     pageRoute(
       () => (
         <DeleteAccountScreen
-          createBloc={() => new DeleteAccountBloc({ api, auth: { isLoggedIn: loggedIn } })}
+          createBloc={() =>
+            new DeleteAccountBloc({ api, auth: { isLoggedIn: loggedIn, forgetSavedLogin: () => Promise.resolve() } })
+          }
           createCountdown={() => new CountdownBloc(timer)}
           dialogs={{ showDialog: (request) => (shown.push(request.errorMessage), Promise.resolve(null)) }}
           simpleLogin={() => <p>請登入後繼續</p>}

@@ -7,6 +7,8 @@ import { SharedDialogWrapper } from '../ui/dialogs/SharedDialogWrapper.tsx';
 import { NavigatorView } from '../ui/view/NavigatorView.tsx';
 import { pageRoute } from '../ui/view/routeView.ts';
 import { ProcessState } from '../core/appState.ts';
+import { ManualClock } from '../core/clock.ts';
+import { THROTTLE_WINDOW_MS } from '../core/commonUtils.ts';
 import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
 import { logger } from '../core/logger.ts';
 import { AppNavigator } from '../core/navigator.ts';
@@ -22,7 +24,8 @@ const hosts = { apiHost: 'https://api.zorvo.test', routeHost: 'https://route.zor
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function renderLogin(saved?: { phone: string; password: string }, ads: readonly NewAdsLink[] = []) {
-  const fixture = await authFixture();
+  const clock = new ManualClock(1_700_000_000_000);
+  const fixture = await authFixture(undefined, clock);
   if (saved) {
     await fixture.idsStorage.setDriverLoginPhoneNumber(saved.phone);
     await fixture.idsStorage.setDriverLoginPassword(saved.password);
@@ -74,7 +77,7 @@ async function renderLogin(saved?: { phone: string; password: string }, ads: rea
     await flush();
   };
   const type = (field: HTMLInputElement, value: string) => fireEvent.change(field, { target: { value } });
-  return { ...fixture, navigator, phone, password, press, type, openWebPage, dialogs, storedAds, shownAds };
+  return { ...fixture, navigator, phone, password, press, type, openWebPage, dialogs, storedAds, shownAds, clock };
 }
 
 describe('LoginScreen', () => {
@@ -112,6 +115,20 @@ describe('LoginScreen', () => {
     type(password, '*******1');
     await press('登入');
     expect(api.logins.map((r) => r.password)).toEqual(['taxi1234', '*******1']);
+  });
+
+  it('takes a tap on "登入" within a second of going off duty as the rest of that tap, and logs in after it', async () => {
+    const { api, auth, clock } = await renderLogin({ phone: '91234567', password: 'taxi1234' });
+    // "確定" of going off duty took the tap; the login screen came up under the finger.
+    auth.noteLogoutTap();
+    clock.advance(THROTTLE_WINDOW_MS - 1);
+    fireEvent.click(screen.getByRole('button', { name: '登入' }));
+    await flush();
+    expect(api.logins).toHaveLength(0);
+    clock.advance(1);
+    fireEvent.click(screen.getByRole('button', { name: '登入' }));
+    await flush();
+    expect(api.logins).toHaveLength(1);
   });
 
   it('asks before the password call, and shows the answer alone once it comes', async () => {

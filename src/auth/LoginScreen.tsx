@@ -55,7 +55,7 @@ export function requestPasswordMessage(phoneNumber: string): string {
 
 export interface LoginScreenProps {
   createBloc: () => LoginBloc;
-  auth: Pick<AuthService, 'checkPhoneNumber' | 'checkPassword'>;
+  auth: Pick<AuthService, 'checkPhoneNumber' | 'checkPassword' | 'isRestOfLogoutTap'>;
   /** The service hotline shown when the form is wrong. */
   hotline: string;
   processState: Pick<ProcessState, 'currentRouteName'>;
@@ -205,6 +205,8 @@ export function LoginScreen({
   };
 
   const onLogin = () => {
+    // The rest of a tap that logged out on the screen before: one tap, one action.
+    if (auth.isRestOfLogoutTap()) return;
     // The password is checked only once the phone passed.
     const ok = validatePhone() && validatePassword();
     if (ok) {

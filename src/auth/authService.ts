@@ -1,6 +1,8 @@
 // Logs the driver in and out, remembers the credentials for prefill, asks the
 // server to phone out a password, and publishes the logged-in state.
 import { BehaviorSubject, concatMap, type Subscription } from 'rxjs';
+import { systemClock, type Clock } from '../core/clock.ts';
+import { THROTTLE_WINDOW_MS } from '../core/commonUtils.ts';
 import { afterFirstFreshValue } from '../core/laterAnswers.ts';
 import { runInBackground } from '../core/background.ts';
 import { logger } from '../core/logger.ts';
@@ -48,6 +50,7 @@ export interface AuthServiceDeps {
   analytics: { setUserId(id: string): Promise<unknown> };
   /** The current push-messaging token, when there is one. */
   pushToken?: () => string | undefined;
+  clock?: Clock;
 }
 
 export interface LogoutOptions {
@@ -59,10 +62,12 @@ export class AuthService {
   readonly loggedInSubject: ObservableValue<boolean> = this.loggedIn;
   /** The phone number of the last successful login in this process; logout keeps it. */
   loggedInPhoneNumber: string | undefined;
-
   private readonly invalidTokens: Subscription;
+  private readonly clock: Clock;
+  private logoutTapAt: number | undefined;
 
   constructor(private readonly deps: AuthServiceDeps) {
+    this.clock = deps.clock ?? systemClock;
     this.loggedIn.next(this.isLoggedIn);
     this.invalidTokens = afterFirstFreshValue(deps.api.invalidTokenSubject)
       .pipe(
@@ -173,6 +178,32 @@ export class AuthService {
     return RequestPasswordRequest.readFrom(map);
   }
 
+  /** A tap that logs the driver out or ends the shift; the login screen under the finger comes next. */
+  noteLogoutTap(): void {
+    this.logoutTapAt = this.clock.now();
+  }
+
+  /**
+   * True for a tap on "登入" within the throttle window of a logout tap: the
+   * rest of a double tap (on going off duty's "確定") that landed on the
+   * prefilled login screen which came up under the finger. One tap, one action.
+   */
+  isRestOfLogoutTap(): boolean {
+    const at = this.logoutTapAt;
+    if (at === undefined) return false;
+    const since = this.clock.now() - at;
+    return since >= 0 && since < THROTTLE_WINDOW_MS;
+  }
+
+  /** Clears the saved phone number and password, so no login screen offers them again. Never rejects. */
+  async forgetSavedLogin(): Promise<void> {
+    try {
+      await this.deps.idsStorage.resetLoginInfo();
+    } catch (error) {
+      logger.error('Clearing the saved login failed:', error);
+    }
+  }
+
   /**
    * Signs out at the server; on its confirmation, or when forced, stops
    * everything that runs for a logged-in driver and forgets the ids. Gives
@@ -214,14 +245,14 @@ export class AuthService {
       const { clearSavedLogin, isForce, sessionEnded } = this.asked;
       if (answer === undefined && !sessionEnded) logger.info('logout: the service is unreachable, staying logged in');
       if (ok || (isForce && (answer !== undefined || sessionEnded))) {
-        const { orders, driverLocation, beaconHandler, wakeLock, ids, idsStorage } = this.deps;
+        const { orders, driverLocation, beaconHandler, wakeLock, ids } = this.deps;
         orders.stopOrderTimer();
         runInBackground(driverLocation.stopTracking(), 'stopTracking');
         runInBackground(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
         runInBackground(wakeLock.disable(), 'Releasing the wake lock');
         ids.reset();
         this.loggedIn.next(false);
-        if (clearSavedLogin) runInBackground(idsStorage.resetLoginInfo(), 'Clearing the saved login');
+        if (clearSavedLogin) void this.forgetSavedLogin();
       }
       return ok;
     } catch (error) {

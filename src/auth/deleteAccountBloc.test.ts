@@ -25,7 +25,11 @@ function describeState(state: DeleteAccountState): string {
 }
 
 function setup(options: { loggedIn?: boolean; confirm?: ConfirmDeleteAccountResponse | undefined } = {}) {
-  const auth = { isLoggedIn: options.loggedIn ?? true };
+  const auth = {
+    isLoggedIn: options.loggedIn ?? true,
+    forgotten: 0,
+    forgetSavedLogin: (): Promise<void> => Promise.resolve(void auth.forgotten++),
+  };
   const api = {
     requestDeleteAccount: vi.fn(() => Promise.resolve(texts)),
     confirmDeleteAccount: vi.fn((_otp: string) =>
@@ -82,15 +86,24 @@ describe('DeleteAccountBloc', () => {
     expect(s.states.at(-1)).toBe(`Loaded(false, ${MISSING_INPUT_MESSAGE})`);
   });
 
-  it('sends an emptied password as "" and ends on the success page', async () => {
+  it('sends an emptied password as "" and ends on the success page, the saved login already cleared', async () => {
     const s = await loaded();
     s.bloc.add(new DeleteAccountEventOTPUpdated('12'));
     s.bloc.add(new DeleteAccountEventOTPUpdated(''));
     s.bloc.add(new DeleteAccountEventTermsAcceptanceUpdated(true));
+    expect(s.auth.forgotten).toBe(0);
+    let cleared = () => {};
+    s.auth.forgetSavedLogin = () => new Promise<void>((resolve) => (cleared = () => resolve(void s.auth.forgotten++)));
     s.bloc.add(new DeleteAccountEventConfirmDeleteBtnPressed());
     await flush();
     expect(s.api.confirmDeleteAccount).toHaveBeenCalledWith('');
+    // The success page waits for the saved login to be gone: whichever way the driver then leaves
+    // it (its button, a forced logout, a restart at once), nothing is offered again.
+    expect(s.bloc.state).not.toBeInstanceOf(DeleteAccountConfirmSuccess);
+    cleared();
+    await flush();
     expect(s.bloc.state).toEqual(new DeleteAccountConfirmSuccess(texts));
+    expect(s.auth.forgotten).toBe(1);
   });
 
   it.each<[string, ConfirmDeleteAccountResponse | undefined, string]>([
@@ -114,5 +127,6 @@ describe('DeleteAccountBloc', () => {
       `Failure(${message})`,
     ]);
     expect(s.bloc.state).toBeInstanceOf(DeleteAccountConfirmFailure);
+    expect(s.auth.forgotten).toBe(0);
   });
 });

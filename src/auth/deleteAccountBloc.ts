@@ -18,7 +18,11 @@ export const UNKNOWN_ERROR_MESSAGE = 'Unknown error!';
 
 export interface DeleteAccountBlocDeps {
   api: Pick<AccountEndpoints, 'requestDeleteAccount' | 'confirmDeleteAccount'>;
-  auth: { readonly isLoggedIn: boolean };
+  auth: {
+    readonly isLoggedIn: boolean;
+    /** Clears the saved login (the account it opens is gone); never rejects. */
+    forgetSavedLogin(): Promise<void>;
+  };
 }
 
 export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountState> {
@@ -56,8 +60,12 @@ export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountSta
       // Back on the plain request page first, so that a second failure with the same message shows again.
       emit(new DeleteAccountLoadedSuccess(data, this.termsAccepted));
       const answer = await deps.api.confirmDeleteAccount(this.otp);
-      if (answer?.result === true) emit(new DeleteAccountConfirmSuccess(data));
-      else emit(new DeleteAccountConfirmFailure(answer?.error?.message || UNKNOWN_ERROR_MESSAGE));
+      if (answer?.result === true) {
+        // Before the success page, not only by its button: the server now refuses this driver's
+        // calls, and the logout that follows (or a restart at once) must not find the login saved.
+        await deps.auth.forgetSavedLogin();
+        emit(new DeleteAccountConfirmSuccess(data));
+      } else emit(new DeleteAccountConfirmFailure(answer?.error?.message || UNKNOWN_ERROR_MESSAGE));
     });
   }
 }

@@ -47,6 +47,13 @@ describe('Orders actions', () => {
     expect(f.orders.currentOrderSubject.value?.id).toBe(replied ? undefined : 1);
   });
 
+  it('reads a pick success with an empty "data" as no order, so no empty order becomes current', async () => {
+    const f = feedFixture({ [PICK]: answer({ result: true, data: {} }) });
+    const reply = await run(f, () => f.orders.pickOrder(5, 0));
+    expect(reply?.data).toBeUndefined();
+    expect(f.orders.currentOrderSubject.value).toBeUndefined();
+  });
+
   it('rejects a pick whose answer cannot be read', async () => {
     const f = feedFixture({ [PICK]: answer({ result: 'yes' }) });
     await expect(run(f, () => f.orders.pickOrder(5, 0))).rejects.toThrow('result');
@@ -102,6 +109,34 @@ describe('Orders actions', () => {
     expect(f.orders.isNullRemoteCurrentOrderMayCausedByMe(7)).toBe(false);
     expect(f.driverInfoRefreshes).toBe(2);
   });
+
+  it.each([
+    ['the order', answer({ result: true, data: orderJson(5) }), 'current', 5],
+    ['no order', answer({ result: true, data: {} }), 'notCurrent', undefined],
+    ['another order', answer({ result: true, data: orderJson(9) }), 'notCurrent', 9],
+    ['an order that cannot be read', answer({ result: true, data: { id: '5' } }), 'unknown', 1],
+    ['a 502 page', answer('<h1>502 Bad Gateway</h1>', 502), 'unknown', 1],
+    ['a body that is not JSON', answer('upstream garbage'), 'unknown', 1],
+  ])(
+    'asked what became of an order, a current-order answer with %s says %s and is the current order only when usable',
+    async (_label, handler, kind, currentId) => {
+      // The feed holds order 1 as current before it is asked about order 5.
+      let seeded = false;
+      const f = feedFixture({
+        [NOW]: (fields) => (seeded ? handler : answer({ result: true, data: orderJson(1) }))(fields),
+      });
+      await run(f, () => f.orders.fetchCurrentOrder());
+      expect(f.orders.currentOrderSubject.value?.id).toBe(1);
+      seeded = true;
+      f.calls.length = 0;
+      const fate = await run(f, () => f.orders.whatBecameOf(5));
+      expect(fate.kind).toBe(kind);
+      if (fate.kind === 'current') expect(fate.order.id).toBe(5);
+      expect(f.orders.currentOrderSubject.value?.id).toBe(currentId);
+      // The question is the app's own: no dialog of the pipeline's, no poll started.
+      expect(f.calls.map((c) => c.path)).toEqual([NOW]);
+    },
+  );
 
   it('isNullRemoteCurrentOrderMayCausedByMe is false for no id', () => {
     expect(feedFixture({}).orders.isNullRemoteCurrentOrderMayCausedByMe(undefined)).toBe(false);

@@ -20,12 +20,17 @@ export interface OrderApi {
   getOutstandingOrders(filterCode: string): Promise<OutstandingOrdersResponse>;
   /** Undefined without a status-200 answer; throws for a body without a boolean "result". */
   getCurrentOrder(): Promise<CurrentOrderResponse | undefined>;
-  pickOrder(orderId: number, credit: number): Promise<PickOrderResponse | undefined>;
+  /** With `callerTellsFailures`, the pipeline raises no dialog: the caller asks the server first, then tells. */
+  pickOrder(orderId: number, credit: number, options?: PickOptions): Promise<PickOrderResponse | undefined>;
   completeOrder(orderId: number): Promise<CompleteOrderResponse>;
   cancelOrder(orderId: number, reason: string): Promise<boolean>;
   releaseOrder(orderId: number): Promise<boolean>;
   /** Ends the open-orders and current-order calls in flight. */
   cancelPolls(): void;
+}
+
+export interface PickOptions {
+  readonly callerTellsFailures?: boolean;
 }
 
 export class OrderEndpoints implements OrderApi {
@@ -58,24 +63,29 @@ export class OrderEndpoints implements OrderApi {
       return new CurrentOrderResponse(Order.readFrom(data, 'getCurrentOrder.data'));
     } catch {
       // An order that cannot be read counts as no current order.
-      return new CurrentOrderResponse(undefined);
+      return new CurrentOrderResponse(undefined, true);
     }
   }
 
-  async pickOrder(orderId: number, credit: number): Promise<PickOrderResponse | undefined> {
+  async pickOrder(orderId: number, credit: number, options: PickOptions = {}): Promise<PickOrderResponse | undefined> {
     const body = {
       ...(await this.location.getLocationDataMap({ shouldAddAddress: true })),
       order_id: String(orderId),
       currentCredit: String(credit),
       ...this.api.ids.toMap(),
     };
-    const answer = await this.api._post('pickOrder', { body });
+    const answer = await this.api._post('pickOrder', {
+      body,
+      callerTellsFailures: options.callerTellsFailures === true,
+    });
     if (!answer || answer.status !== 200) return undefined;
     return PickOrderResponse.readFrom(this.api.decodeResponseBodyJson(answer, 'pickOrder'));
   }
 
   async completeOrder(orderId: number): Promise<CompleteOrderResponse> {
-    const answer = await this.api._post('completeOrder', { body: await this.tripBody(orderId) });
+    const body = await this.tripBody(orderId);
+    // The trip screen asks the server what became of the order before it tells the driver anything.
+    const answer = await this.api._post('completeOrder', { body, callerTellsFailures: true });
     if (!answer || answer.status !== 200) return CompleteOrderResponse.failed();
     return CompleteOrderResponse.readFrom(this.api.decodeResponseBodyJson(answer, 'completeOrder'));
   }

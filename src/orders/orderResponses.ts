@@ -81,7 +81,11 @@ export class OutstandingOrdersResponse {
 }
 
 export class CurrentOrderResponse {
-  constructor(readonly data: Order | undefined) {}
+  constructor(
+    readonly data: Order | undefined,
+    /** The answer named an order that could not be read: it counts as none, but says nothing for sure. */
+    readonly unreadable = false,
+  ) {}
 }
 
 export class PickOrderResponse {
@@ -95,10 +99,9 @@ export class PickOrderResponse {
     const body = readBody(json, 'PickOrderResponse');
     if (readResult(body, undefined)) {
       const data = body['data'];
-      return new PickOrderResponse(
-        data === undefined || data === null ? undefined : Order.readFrom(data, 'PickOrderResponse.data'),
-        undefined,
-      );
+      // As in the current-order answer, an empty object is no order.
+      const empty = data === undefined || data === null || (isJsonObject(data) && Object.keys(data).length === 0);
+      return new PickOrderResponse(empty ? undefined : Order.readFrom(data, 'PickOrderResponse.data'), undefined);
     }
     return new PickOrderResponse(undefined, readError(body, 'PickOrderResponse'));
   }

@@ -18,19 +18,28 @@ describe('Orders polls', () => {
     expect(f.callTimes(OPEN)).toEqual([0, 13_000, 26_000, 39_000]);
   });
 
-  it('polls back to back with interval 0, and both polls start again at once', async () => {
-    const f = feedFixture({
-      [OPEN]: openAnswer(() => [], 1_000),
-      [NOW]: () => ({ ...noCurrentOrder({})!, delayMs: 500 }),
-    });
-    await f.orders.getCurrentOrder();
-    await f.orders.getOutstandingOrders();
-    await f.timer.advance(1_000);
-    f.orders.updateRefreshInterval(0);
-    await f.timer.advance(5_000);
-    expect(f.callTimes(OPEN)).toEqual([0, 1_000, 2_000, 3_000, 4_000, 5_000, 6_000]);
-    expect(f.callTimes(NOW).slice(0, 5)).toEqual([0, 1_000, 1_500, 2_000, 2_500]);
-  });
+  it.each([0, -5])(
+    'takes an interval of %i s as one second against a fast server, not back to back, for both polls',
+    async (seconds) => {
+      const f = feedFixture({
+        [OPEN]: openAnswer(() => [], 10),
+        [NOW]: () => ({ ...noCurrentOrder({})!, delayMs: 10 }),
+      });
+      await f.orders.getCurrentOrder();
+      await f.orders.getOutstandingOrders();
+      await f.timer.advance(1_000);
+      f.orders.updateRefreshInterval(seconds);
+      await f.timer.advance(10_000);
+      expect(f.orders.refreshInterval).toBe(1_000);
+      for (const path of [OPEN, NOW]) {
+        const times = f.callTimes(path).filter((t) => t >= 1_000);
+        const gaps = times.slice(1).map((t, i) => t - (times[i] ?? 0));
+        // One second after each answer (10 ms), where back to back would be about a thousand polls.
+        expect(new Set(gaps)).toEqual(new Set([1_010]));
+        expect(times.length).toBeGreaterThanOrEqual(9);
+      }
+    },
+  );
 
   it('starts both polls again at once on a new interval, even while one is in flight', async () => {
     const f = feedFixture({ [OPEN]: openAnswer(() => [orderJson(1)], 5_000), [NOW]: noCurrentOrder });

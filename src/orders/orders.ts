@@ -13,16 +13,27 @@ import { ServiceLocator } from '../core/serviceLocator.ts';
 import type { TTLSet } from '../core/ttlSet.ts';
 import { ActiveFilter, filterOrders, removeInvalidOrder, validAndShown } from './activeFilter.ts';
 import type { OrderAnnouncer } from './orderAnnouncer.ts';
-import type { OrderApi } from './orderEndpoints.ts';
+import type { OrderApi, PickOptions } from './orderEndpoints.ts';
 import type { OrderFeed } from './orderFeed.ts';
 import type { Order } from './order.ts';
-import type { CompleteOrderResponse, OutstandingOrderExtraData, PickOrderResponse } from './orderResponses.ts';
+import type {
+  CompleteOrderResponse,
+  CurrentOrderResponse,
+  OutstandingOrderExtraData,
+  PickOrderResponse,
+} from './orderResponses.ts';
+import type { OrderFate, OrderFateSource } from './orderFate.ts';
 import { MyOrderIds } from './myOrderIds.ts';
 import { constructOfflineOrderPaymentUrl, type OfflinePaymentPageSources } from './offlinePaymentUrl.ts';
 import type { NewOrderReports } from './newOrderReports.ts';
 import { RestartableTimer } from './restartableTimer.ts';
 
 export const DEFAULT_REFRESH_INTERVAL_MS = 10_000;
+/**
+ * The shortest interval a push message may set: 0 or less would poll back to
+ * back, hundreds of times a second against a fast server.
+ */
+export const MIN_REFRESH_INTERVAL_MS = 1_000;
 
 /** How the last open-orders poll ended; times in milliseconds since the epoch. */
 export interface OutstandingPoll {
@@ -50,7 +61,7 @@ export interface OrdersDeps {
   clock: Clock;
 }
 
-export class Orders extends Notifier implements OrderFeed<Order> {
+export class Orders extends Notifier implements OrderFeed<Order>, OrderFateSource<Order> {
   static get shared(): Orders {
     return ServiceLocator.getInstance(Orders);
   }
@@ -119,7 +130,7 @@ export class Orders extends Notifier implements OrderFeed<Order> {
 
   updateRefreshInterval(seconds: number | undefined): void {
     if (seconds === undefined) return;
-    this.refreshInterval = seconds * 1000;
+    this.refreshInterval = Math.max(seconds * 1000, MIN_REFRESH_INTERVAL_MS);
     this.stopOrderTimer();
     void this.getCurrentOrder();
     void this.getOutstandingOrders();
@@ -239,8 +250,8 @@ export class Orders extends Notifier implements OrderFeed<Order> {
   // Order actions.
 
   /** The reply, or undefined without a usable one; an unreadable reply rejects. */
-  async pickOrder(orderId: number, credit: number): Promise<PickOrderResponse | undefined> {
-    const reply = await this.deps.api.pickOrder(orderId, credit);
+  async pickOrder(orderId: number, credit: number, options?: PickOptions): Promise<PickOrderResponse | undefined> {
+    const reply = await this.deps.api.pickOrder(orderId, credit, options);
     if (reply) this.currentOrderValue.next(reply.data);
     return reply;
   }
@@ -280,6 +291,26 @@ export class Orders extends Notifier implements OrderFeed<Order> {
     const reply = await this.deps.api.getCurrentOrder();
     if (reply) this.currentOrderValue.next(reply.data);
     return reply?.data;
+  }
+
+  /**
+   * Asks the server once, outside the timer, what became of `orderId` after an
+   * action on it whose answer was lost, late or unreadable. A usable answer
+   * becomes the current order, as a poll's would.
+   */
+  async whatBecameOf(orderId: number): Promise<OrderFate<Order>> {
+    let reply: CurrentOrderResponse | undefined;
+    try {
+      reply = await this.deps.api.getCurrentOrder();
+    } catch (error) {
+      this.pollFailed('getCurrentOrder', error);
+      return { kind: 'unknown' };
+    }
+    // An order that could not be read may well be this one.
+    if (!reply || reply.unreadable) return { kind: 'unknown' };
+    const current = reply.data;
+    this.currentOrderValue.next(current);
+    return current?.id === orderId ? { kind: 'current', order: current } : { kind: 'notCurrent' };
   }
 
   fetchDriverInfoAndNotifyUI(): void {

@@ -33,7 +33,11 @@ async function renderDrawer() {
         compileRequestDataMap: (p) => ({ ...p }),
       },
       ids: { toMap: () => ({ driver_id: '1', driver_user_id: '2', token: 't', driver_user_token: 'u' }) },
-      auth: { loggedInPhoneNumber: undefined, logout: (clear) => Promise.resolve(logouts.push(clear) > 0) },
+      auth: {
+        loggedInPhoneNumber: undefined,
+        logout: (clear) => Promise.resolve(logouts.push(clear) > 0),
+        noteLogoutTap: () => {},
+      },
       lastLocationTime: () => undefined,
       urlOf: () => 'https://api.zorvo.test/x/',
       isServiceUrl: () => true,

@@ -27,7 +27,8 @@ function open(title?: string) {
           host={host}
           processState={{ isWebviewScreenShowing: false }}
           loggedIn={new BehaviorSubject(true)}
-          orders={{ clearCurrentOrder: () => {}, clearEpaymentUrl: () => {} }}
+          orders={{ clearCurrentOrder: () => {}, clearEpaymentUrl: () => {}, pollNow: () => {} }}
+          tellDriver={() => {}}
           cancelAPICall={() => {}}
           urls={() => ({ checkIsInternalUrl: () => true, isServiceUrl: () => true })}
           ids={{ toMap: () => ({ driver_id: '1', driver_user_id: '2', token: 't', driver_user_token: 'u' }) }}

@@ -13,7 +13,7 @@ function setup(config?: VersionResponse, routeName = '/') {
   const opened: WebPageOptions[] = [];
   const outside: string[] = [];
   const pushed: string[] = [];
-  const logouts: Array<[boolean, boolean | undefined]> = [];
+  const logouts: Array<[boolean, boolean | undefined] | 'tap noted'> = [];
   const adRuns: string[][] = [];
   const loader = (type: APIUrlType) => new APIUrlLoader(type, config, hosts);
   const actions = new LeftDrawerActions({
@@ -27,6 +27,7 @@ function setup(config?: VersionResponse, routeName = '/') {
     auth: {
       loggedInPhoneNumber: '91234567',
       logout: (clear, options) => Promise.resolve(logouts.push([clear, options?.isForce]) > 0),
+      noteLogoutTap: () => void logouts.push('tap noted'),
     },
     lastLocationTime: () => 1700000000000,
     urlOf: (type) => loader(type).getAPIUrl(),
@@ -127,9 +128,7 @@ describe('LeftDrawerActions', () => {
     actions.logout();
     expect(adRuns).toEqual([['https://ads.test/b', 'https://ads.test/a']]);
     expect(pushed).toEqual(['/home/changeFont', '/home/settings', '/home/shiftCheck', '/user/delete-account']);
-    expect(logouts).toEqual([
-      [false, false],
-      [true, true],
-    ]);
+    // Each tells the login screen that comes next that a tap logged out, so the rest of it does not log in.
+    expect(logouts).toEqual(['tap noted', [false, false], 'tap noted', [true, true]]);
   });
 });

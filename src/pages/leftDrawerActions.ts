@@ -29,6 +29,8 @@ export interface LeftDrawerDeps {
   auth: {
     readonly loggedInPhoneNumber: string | undefined;
     logout(clearSavedLogin: boolean, options?: { isForce?: boolean }): Promise<boolean>;
+    /** Tells the login screen that comes next that a tap logged out. */
+    noteLogoutTap(): void;
   };
   /** Milliseconds since the epoch of the last known location; none before the first fix. */
   lastLocationTime: () => number | undefined;
@@ -135,10 +137,12 @@ export class LeftDrawerActions {
   }
 
   logout(): void {
+    this.deps.auth.noteLogoutTap();
     this.deps.auth.logout(true, { isForce: true }).catch(failed('logout'));
   }
 
   offDuty(): void {
+    this.deps.auth.noteLogoutTap();
     // The saved phone number and password stay, so the next login screen is prefilled.
     this.deps.auth.logout(false, { isForce: false }).catch(failed('off duty'));
   }

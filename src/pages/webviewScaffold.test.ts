@@ -3,15 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { APIUrlLoader } from '../api/apiUrlLoader.ts';
 import type { APIUrlType } from '../api/apiUrlType.ts';
 import { VersionResponse } from '../api/versionResponse.ts';
+import { FakeTimer } from '../core/testing/fakeTimer.ts';
 import { FakeWebViewFactory } from '../platform/fake/fakeWebView.ts';
-import { GATEWAY_SCRIPT, INVALID_TOKEN_SCRIPT, WebviewScaffold } from './webviewScaffold.ts';
+import {
+  FARE_NOT_SENT_MESSAGE,
+  FIRST_LOAD_RETRY_MS,
+  GATEWAY_SCRIPT,
+  INVALID_TOKEN_SCRIPT,
+  WebviewScaffold,
+} from './webviewScaffold.ts';
 import { WebPageHost } from './webPageHost.ts';
 
 const ids = { driver_id: '7', driver_user_id: '8', token: 'tk', driver_user_token: 'ut' };
 const withIds = 'driver_id=7&driver_user_id=8&token=tk&driver_user_token=ut';
 const api = 'https://api.zorvo.test';
 
-function setup(options: { title?: string; externalDomains?: string[] } = {}) {
+function setup(options: { title?: string; externalDomains?: string[]; url?: string } = {}) {
   const turns: Array<() => void> = [];
   const state = {
     launched: [] as string[],
@@ -20,6 +27,8 @@ function setup(options: { title?: string; externalDomains?: string[] } = {}) {
     poppedToFirst: 0,
     cancelled: [] as APIUrlType[],
     completed: [] as string[],
+    told: [] as string[],
+    polls: 0,
   };
   const processState = { isWebviewScreenShowing: false, currentRouteName: '' };
   const host = new WebPageHost(processState);
@@ -30,16 +39,19 @@ function setup(options: { title?: string; externalDomains?: string[] } = {}) {
     epaymentUrl: 'x',
     clearCurrentOrder: () => (orders.currentOrder = undefined),
     clearEpaymentUrl: () => (orders.epaymentUrl = ''),
+    pollNow: () => void (state.polls += 1),
   };
   const config = new VersionResponse({ externalDomains: options.externalDomains ?? ['wa.me', 'example.com'] });
   const webViews = new FakeWebViewFactory();
+  const timer = new FakeTimer();
   const scaffold = new WebviewScaffold({
-    url: `${api}/driver/manual/?${withIds}`,
+    url: options.url ?? `${api}/driver/manual/?${withIds}`,
     title: options.title,
     host,
     processState,
     loggedIn,
     orders,
+    tellDriver: (message) => state.told.push(message),
     cancelAPICall: (type) => state.cancelled.push(type),
     urls: () => new APIUrlLoader('manual', config, { apiHost: api, routeHost: api }),
     ids: { toMap: () => ids },
@@ -49,13 +61,14 @@ function setup(options: { title?: string; externalDomains?: string[] } = {}) {
     close: () => (state.closed += 1),
     popToFirst: () => (state.poppedToFirst += 1),
     defer: (action) => turns.push(action),
+    timer,
   });
   const view = () => webViews.last;
   const runTurns = () => {
     for (const action of turns.splice(0)) action();
   };
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { scaffold, state, host, processState, loggedIn, orders, view, runTurns, flush };
+  return { scaffold, state, host, processState, loggedIn, orders, view, runTurns, flush, timer };
 }
 
 describe('WebviewScaffold navigation rules', () => {
@@ -144,6 +157,44 @@ describe('WebviewScaffold pages', () => {
     await flush();
     runTurns();
     expect(state.closed).toBe(closes);
+  });
+
+  it.each([
+    ['a fare page', '提交車資', '502 Bad Gateway', [FARE_NOT_SENT_MESSAGE], 1],
+    ['a fare page', '提交車資', '503 Service Unavailable', [FARE_NOT_SENT_MESSAGE], 1],
+    ['another page', '使用說明', '502 Bad Gateway', [], 0],
+  ])(
+    '%s closed on "%s" says so once it has gone, and polls for the count of unsent fares: %j',
+    async (_page, title, heading, told, polls) => {
+      const { scaffold, view, state, runTurns, flush } = setup({ title });
+      scaffold.mount();
+      view().scriptResults.set(GATEWAY_SCRIPT.source, heading);
+      view().finishLoad(`${api}/driverApp/submitFarePage/`);
+      await flush();
+      runTurns();
+      expect([state.closed, state.told]).toEqual([1, []]);
+      scaffold.unmount();
+      runTurns();
+      runTurns();
+      expect([state.told, state.polls]).toEqual([told, polls]);
+    },
+  );
+
+  it('loads a page that never loaded again until the connection is back, and no page after that', async () => {
+    const { scaffold, view, timer } = setup({ title: '提交車資', url: `${api}/driverApp/submitFarePage/` });
+    scaffold.mount();
+    const offline = () => view().handlers.onWebResourceError?.({ kind: 'connection', description: '' });
+    offline();
+    expect(scaffold.showCloseButton).toBe(true);
+    await timer.advance(FIRST_LOAD_RETRY_MS);
+    offline();
+    await timer.advance(FIRST_LOAD_RETRY_MS);
+    expect(view().loads).toEqual(Array(3).fill(`${api}/driverApp/submitFarePage/`));
+    view().finishLoad(`${api}/driverApp/submitFarePage/`);
+    // A later page that fails is left to the driver and "關閉".
+    offline();
+    await timer.advance(3 * FIRST_LOAD_RETRY_MS);
+    expect(view().loads).toHaveLength(3);
   });
 
   it('offers "關閉" after a connection failure only', () => {

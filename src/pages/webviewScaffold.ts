@@ -4,6 +4,7 @@
 import { skip, type Observable, type Subscription } from 'rxjs';
 import type { APIUrlLoader } from '../api/apiUrlLoader.ts';
 import type { APIUrlType } from '../api/apiUrlType.ts';
+import { realTimer, type Timer, type TimerHandle } from '../core/timer.ts';
 import type { IdsMap } from '../storage/ids.ts';
 import type { ProcessState } from '../core/appState.ts';
 import { Globals } from '../core/globals.ts';
@@ -19,6 +20,7 @@ import type {
 } from '../platform/webview/webview.ts';
 import { canOpenOutside } from './countDownAd.ts';
 import type { WebPageHost } from './webPageHost.ts';
+import { SUBMIT_FARE_TITLE } from './webPageOptions.ts';
 
 /** The first heading of the page: a gateway's error page says what it is there. */
 export const GATEWAY_SCRIPT: PageScript = {
@@ -41,13 +43,26 @@ export const INVALID_TOKEN_SCRIPT: PageScript = {
 };
 const GATEWAY_ERRORS = new Set(['502 Bad Gateway', '503 Service Unavailable']);
 
+/** Said when a fare page closed on a gateway error: the fare never reached the service. */
+export const FARE_NOT_SENT_MESSAGE =
+  '提交車資頁面暫時未能開啟，車資尚未提交。此單仍列在「未提交車資訂單」中，請稍後再提交。';
+/** How often a page that never loaded for want of a connection is tried again. */
+export const FIRST_LOAD_RETRY_MS = 5_000;
+
 export interface WebviewScaffoldDeps {
   url: string;
   title?: string | undefined;
   host: Pick<WebPageHost, 'completeWebUrl' | 'currentWebUrl'>;
   processState: Pick<ProcessState, 'isWebviewScreenShowing'>;
   loggedIn: Observable<boolean>;
-  orders: { clearCurrentOrder(): void; clearEpaymentUrl(): void };
+  orders: {
+    clearCurrentOrder(): void;
+    clearEpaymentUrl(): void;
+    /** Polls at once, so the list's count of unsent fares is the server's. */
+    pollNow(): void;
+  };
+  /** Queues a message dialog for the driver. */
+  tellDriver(message: string): void;
   cancelAPICall(type: APIUrlType): void;
   /** The URL rules of the configuration in force. */
   urls: () => Pick<APIUrlLoader, 'checkIsInternalUrl' | 'isServiceUrl'>;
@@ -61,6 +76,7 @@ export interface WebviewScaffoldDeps {
   popToFirst(): void;
   /** Runs `action` on the next turn of the event loop. */
   defer?: (action: () => void) => void;
+  timer?: Timer;
 }
 
 const nextTurn = (action: () => void) => void setTimeout(action, 0);
@@ -75,10 +91,17 @@ export class WebviewScaffold extends Notifier {
   private mounts = 0;
   private login: Subscription | undefined;
   private readonly defer: (action: () => void) => void;
+  private readonly timer: Timer;
+  /** No page has finished loading yet. */
+  private neverLoaded = true;
+  private retry: TimerHandle | undefined;
+  /** A fare page closed on a gateway error: the driver hears of it once the host is gone. */
+  private fareNotSent = false;
 
   constructor(private readonly deps: WebviewScaffoldDeps) {
     super();
     this.defer = deps.defer ?? nextTurn;
+    this.timer = deps.timer ?? realTimer;
   }
 
   get controller(): WebViewController {
@@ -143,7 +166,15 @@ export class WebviewScaffold extends Notifier {
       deps.cancelAPICall('getOutstandingOrders');
       deps.cancelAPICall('getCurrentOrder');
     }
+    if (this.retry !== undefined) this.timer.clearTimeout(this.retry);
     this.view.dispose();
+    if (this.fareNotSent) {
+      // After the cancelled polls have let go, so the one asked for now runs.
+      this.defer(() => {
+        deps.tellDriver(FARE_NOT_SENT_MESSAGE);
+        deps.orders.pollNow();
+      });
+    }
   }
 
   navigationRequest(url: string): WebViewNavigationDecision {
@@ -189,16 +220,24 @@ export class WebviewScaffold extends Notifier {
   }
 
   private pageFinished(url: string): void {
+    this.neverLoaded = false;
     this.deps.host.currentWebUrl = url;
     if (this.pageLoading === true) {
       this.pageLoading = false;
       if (this.mounted) this.notifyListeners();
     }
-    this.check(GATEWAY_SCRIPT, (result) => GATEWAY_ERRORS.has(result));
+    this.check(
+      GATEWAY_SCRIPT,
+      (result) => GATEWAY_ERRORS.has(result),
+      () => {
+        // The fare never reached the service; the order still waits for it.
+        if (this.deps.title === SUBMIT_FARE_TITLE) this.fareNotSent = true;
+      },
+    );
     this.check(INVALID_TOKEN_SCRIPT, (result) => result === 'InvalidToken');
   }
 
-  private check(script: PageScript, closes: (result: string) => boolean): void {
+  private check(script: PageScript, closes: (result: string) => boolean, onClose?: () => void): void {
     let run: Promise<unknown>;
     try {
       run = this.controller.runJavaScriptReturningResult(script);
@@ -208,7 +247,9 @@ export class WebviewScaffold extends Notifier {
     }
     run.then(
       (result) => {
-        if (closes(String(result)) && this.mounted) this.closeSoon();
+        if (!closes(String(result)) || !this.mounted) return;
+        onClose?.();
+        this.closeSoon();
       },
       (error: unknown) => logger.error('page script failed:', error),
     );
@@ -216,8 +257,22 @@ export class WebviewScaffold extends Notifier {
 
   private resourceError(error: WebResourceError): void {
     logger.debug(`web resource error (${error.kind})`);
-    if (error.kind !== 'connection' || !this.mounted || this.showCloseButton) return;
+    if (error.kind !== 'connection' || !this.mounted) return;
+    if (this.neverLoaded) this.retryFirstLoad();
+    if (this.showCloseButton) return;
     this.showCloseButton = true;
     this.notifyListeners();
+  }
+
+  /**
+   * A page that never loaded (a fare page opened just as the network went) is
+   * loaded again until the connection is back; "關閉" stays for leaving.
+   */
+  private retryFirstLoad(): void {
+    if (this.retry !== undefined) return;
+    this.retry = this.timer.setTimeout(() => {
+      this.retry = undefined;
+      if (this.mounted && !this.disposed && this.neverLoaded) this.controller.loadRequest(this.deps.url);
+    }, FIRST_LOAD_RETRY_MS);
   }
 }

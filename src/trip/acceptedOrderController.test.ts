@@ -107,26 +107,111 @@ describe('completion', () => {
 
     const refused = tripFixture(tripOrder({ isEpayment: true }));
     refused.controller.initState(refused.ui);
-    refused.answers.complete = { result: false, error: { message: '訂單已完成' } };
+    refused.answers.complete = { result: false, error: { message: '訂單狀態已更新，請重新整理。' } };
     await refused.controller.handleCompleteOrder();
-    expect(refused.events.slice(-2)).toEqual(['loaded', 'error 訂單已完成']);
+    // The order is still the driver's: the server's reason stands.
+    expect(refused.events.slice(-4)).toEqual(['loading', 'asked 501', 'loaded', 'error 訂單狀態已更新，請重新整理。']);
   });
 
-  it('stays and asks the driver to try again after a failure without a reason', async () => {
+  const lost = (f: ReturnType<typeof tripFixture>) => (f.answers.complete = { result: false, error: undefined });
+  const unreadable = (f: ReturnType<typeof tripFixture>) =>
+    (f.answers.completeUnreadable = new Error('CompleteOrderResponse: is not a JSON object'));
+  const leftFor = (f: ReturnType<typeof tripFixture>) =>
+    f.events.filter((e) => ['close', 'popToRoot'].includes(e) || e.startsWith('fare') || e.startsWith('error'));
+
+  it.each([
+    ['lost or late', 'notCurrent', lost, ['popToRoot', 'fare']],
+    ['unreadable', 'notCurrent', unreadable, ['popToRoot', 'fare']],
+    ['lost or late', 'current', lost, [`error ${NETWORK_ERROR_MESSAGE}`]],
+    ['unreadable', 'current', unreadable, [`error ${NETWORK_ERROR_MESSAGE}`]],
+    ['lost or late', 'unknown', lost, [`error ${NETWORK_ERROR_MESSAGE}`]],
+  ] as const)(
+    'a completion answer %s asks the server first, and the server saying %s decides what the driver sees',
+    async (_answer, fate, arrange, shown) => {
+      const f = tripFixture(tripOrder({ isEpayment: true }));
+      f.controller.initState(f.ui);
+      f.events.length = 0;
+      arrange(f);
+      f.answers.fate = fate === 'current' ? { kind: 'current', order: tripOrder() } : { kind: fate };
+      await f.controller.handleCompleteOrder();
+      // The overlay stays up while the server is asked; nothing is said before its word.
+      expect(f.events.slice(0, 3)).toEqual(['loading', 'asked 501', 'loaded']);
+      expect(leftFor(f).map((e) => (e.startsWith('fare') ? 'fare' : e))).toEqual(shown);
+    },
+  );
+
+  it('an ordinary order whose completion went through after all goes back to the list only', async () => {
     const f = tripFixture();
     f.controller.initState(f.ui);
-    f.answers.complete = { result: false, error: undefined };
+    lost(f);
+    f.answers.fate = { kind: 'notCurrent' };
     await f.controller.handleCompleteOrder();
-    expect(f.events.slice(-2)).toEqual(['loaded', `error ${NETWORK_ERROR_MESSAGE}`]);
+    expect(leftFor(f)).toEqual(['popToRoot']);
   });
 
-  it('hides the overlay and keeps the screen when the answer cannot be read', async () => {
+  it('a completion still in doubt ends when the order later leaves the driver, and never as a passenger cancellation', async () => {
     const f = tripFixture(tripOrder({ isEpayment: true }));
     f.controller.initState(f.ui);
-    f.answers.completeUnreadable = new Error('CompleteOrderResponse: is not a JSON object');
+    await f.timer.advance(1_000);
+    lost(f);
+    f.answers.fate = { kind: 'unknown' };
     await f.controller.handleCompleteOrder();
-    expect(f.events.slice(-3)).toEqual(['loading', 'loaded', `error ${NETWORK_ERROR_MESSAGE}`]);
-    expect(f.events.filter((e) => e === 'close' || e.startsWith('fare'))).toEqual([]);
+    expect(leftFor(f)).toEqual([`error ${NETWORK_ERROR_MESSAGE}`]);
+    // The network is back: the first poll since (which the passenger check would let go) finds no
+    // current order, and the server, asked again, agrees.
+    f.answers.fate = { kind: 'notCurrent' };
+    f.currentOrderSubject.next(undefined);
+    await settle();
+    expect(f.events.filter((e) => e === 'asked 501')).toHaveLength(2);
+    expect(leftFor(f).map((e) => (e.startsWith('fare') ? 'fare' : e))).toEqual([
+      `error ${NETWORK_ERROR_MESSAGE}`,
+      'popToRoot',
+      'fare',
+    ]);
+    expect(f.events).not.toContain(cancelled);
+  });
+
+  it('a completion in doubt stays in doubt when the screen starts again over the order replayed as it was', async () => {
+    const f = tripFixture(tripOrder({ isEpayment: true }));
+    f.controller.initState(f.ui);
+    lost(f);
+    f.answers.fate = { kind: 'unknown' };
+    await f.controller.handleCompleteOrder();
+    // A redraw of the screen's route starts it again; the stream replays the order it last had.
+    f.controller.dispose();
+    f.controller.initState(f.ui);
+    f.answers.fate = { kind: 'notCurrent' };
+    f.currentOrderSubject.next(undefined);
+    await settle();
+    expect(leftFor(f).map((e) => (e.startsWith('fare') ? 'fare' : e))).toEqual([
+      `error ${NETWORK_ERROR_MESSAGE}`,
+      'popToRoot',
+      'fare',
+    ]);
+  });
+
+  it('a completion shown to be still running is no longer in doubt: a later vanishing is the passenger’s', async () => {
+    const f = tripFixture();
+    f.controller.initState(f.ui);
+    await f.timer.advance(1_000);
+    f.currentOrderSubject.next(tripOrder());
+    lost(f);
+    f.answers.fate = { kind: 'unknown' };
+    await f.controller.handleCompleteOrder();
+    f.currentOrderSubject.next(tripOrder());
+    f.currentOrderSubject.next(undefined);
+    await settle();
+    expect(f.events.filter((e) => e === 'asked 501')).toHaveLength(1);
+    expect(f.events).toContain(cancelled);
+  });
+
+  it('a refusal of a completion that went through (sent again by the browser, or after one in doubt) ends it', async () => {
+    const f = tripFixture(tripOrder({ isEpayment: true }));
+    f.controller.initState(f.ui);
+    f.answers.complete = { result: false, error: { message: '找不到此訂單，可能已被乘客取消。' } };
+    f.answers.fate = { kind: 'notCurrent' };
+    await f.controller.handleCompleteOrder();
+    expect(leftFor(f).map((e) => (e.startsWith('fare') ? 'fare' : e))).toEqual(['popToRoot', 'fare']);
   });
 
   it('gives a fare page on another host no driver ids', () => {
@@ -162,11 +247,24 @@ describe('release, cancel and the call', () => {
     expect(f.events).toEqual(events);
   });
 
-  it('dials the number as it came, +852 included, and notes the call without waiting', async () => {
-    const f = tripFixture(tripOrder({ contactNumber: '+85291112222', fromLocation: place('海港城') }));
+  it.each([
+    ['+85291112222', 'tel://+85291112222'],
+    ['+852 9123 4567', 'tel://+85291234567'],
+    [' 9123-4567 ', 'tel://91234567'],
+    ['(852) 9123 4567', 'tel://85291234567'],
+  ])('dials %j as %s, +852 included, and notes the call without waiting', async (number, dialled) => {
+    const f = tripFixture(tripOrder({ contactNumber: number, fromLocation: place('海港城') }));
     f.controller.callPassenger();
     await settle();
-    expect(f.dialler.dialled).toEqual(['tel://+85291112222']);
+    expect(f.dialler.dialled).toEqual([dialled]);
+    expect(f.events).toContain('call noted');
+  });
+
+  it('dials nothing for an order without a number, and still notes the call', async () => {
+    const f = tripFixture(tripOrder({ contactNumber: undefined }));
+    f.controller.callPassenger();
+    await settle();
+    expect(f.dialler.dialled).toEqual([]);
     expect(f.events).toContain('call noted');
   });
 });

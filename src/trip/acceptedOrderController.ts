@@ -7,8 +7,9 @@ import { logger } from '../core/logger.ts';
 import { Notifier } from '../core/notifier.ts';
 import { RouteStatus } from '../location/routeMapTypes.ts';
 import { parseCoordinate } from '../location/driverLocationMap.ts';
+import type { OrderFate } from '../orders/orderFate.ts';
 import type { AcceptedOrderDeps, TripUi } from './acceptedOrderDeps.ts';
-import { defaultReleaseAlert, farePageUrl } from './tripRules.ts';
+import { defaultReleaseAlert, farePageUrl, passengerDialUri } from './tripRules.ts';
 import type { TripOrder } from './tripOrder.ts';
 
 export const PASSENGER_CANCELLED_MESSAGE = '此單已被乘客取消。';
@@ -18,6 +19,15 @@ export const CANCEL_CHECK_DELAY_MS = 1_000;
 export class AcceptedOrderController extends Notifier {
   private refreshedOrder: TripOrder | undefined;
   private cancelledDialogShown = false;
+  /**
+   * A completion of this order was not plainly answered and the server has
+   * not yet shown it to have failed: if the order then leaves the driver, the
+   * completion went through.
+   */
+  private completionInDoubt = false;
+  /** The server is being asked what became of the order; current-order values meanwhile decide nothing. */
+  private asking = false;
+  private completed = false;
   private subscription: Subscription | undefined;
   private readonly loginPhoneNumber: string | undefined;
   private ui: TripUi | undefined;
@@ -87,9 +97,13 @@ export class AcceptedOrderController extends Notifier {
     }
     const waited = new Subject<void>();
     timer.setTimeout(() => waited.next(), CANCEL_CHECK_DELAY_MS);
-    this.subscription = this.deps.orders.currentOrderSubject
+    const { currentOrderSubject } = this.deps.orders;
+    this.subscription = currentOrderSubject
       .pipe(skipUntil(waited), skip(1))
       .subscribe((value) => this.checkCancelledByPassenger(value));
+    // Every value to come (not the one replayed now, which says nothing new), also those the check above
+    // lets go: a completion in doubt ends on the first that says so.
+    this.subscription.add(currentOrderSubject.pipe(skip(1)).subscribe((value) => this.watchCompletionInDoubt(value)));
   }
 
   dispose(): void {
@@ -105,7 +119,36 @@ export class AcceptedOrderController extends Notifier {
     return value === undefined && !this.deps.orders.isNullRemoteCurrentOrderMayCausedByMe(this.currentOrder.id);
   }
 
+  private watchCompletionInDoubt(value: TripOrder | undefined): void {
+    if (this.asking || !this.completionInDoubt) return;
+    // The server still runs the order: the completion did not take, and the driver was told to try again.
+    if (value !== undefined && value.id === this.currentOrder.id) this.completionInDoubt = false;
+    else void this.settleDoubtfulCompletion();
+  }
+
+  private async settleDoubtfulCompletion(): Promise<void> {
+    const id = this.currentOrder.id;
+    if (id === undefined) return;
+    const fate = await this.ask(id);
+    if (fate.kind === 'notCurrent') this.finishCompletion(this.currentOrder, true, this.farePageAddress(id));
+    else if (fate.kind === 'current') this.completionInDoubt = false;
+  }
+
+  private async ask(orderId: number): Promise<OrderFate<TripOrder>> {
+    this.asking = true;
+    try {
+      return await this.deps.orders.whatBecameOf(orderId);
+    } catch (error) {
+      logger.error('whatBecameOf failed:', error);
+      return { kind: 'unknown' };
+    } finally {
+      this.asking = false;
+    }
+  }
+
   private checkCancelledByPassenger(value: TripOrder | undefined): void {
+    // While a completion is in doubt, the order going is the completion's doing, until the server says otherwise.
+    if (this.asking || this.completionInDoubt) return;
     if (!this.shouldShowCancelledByPassengerDialog(value) || this.cancelledDialogShown) return;
     this.cancelledDialogShown = true;
     const ui = this.ui;
@@ -159,36 +202,56 @@ export class AcceptedOrderController extends Notifier {
     return text ? text : undefined;
   }
 
+  /**
+   * Completes the order. Unless the server plainly says it is done, it is
+   * asked what became of the order before the driver is told anything: no
+   * longer the driver's means completed (an answer lost, late or unreadable;
+   * or a refusal of a completion the browser sent again after the first went
+   * through), still running means try again.
+   */
   async handleCompleteOrder(): Promise<void> {
     const order = this.currentOrder;
     const id = order.id;
     const ui = this.ui;
-    if (id === undefined || !ui) return;
+    if (id === undefined || !ui || this.completed) return;
     ui.showLoading();
     const url = this.farePageAddress(id);
-    let response: Awaited<ReturnType<typeof this.deps.orders.completeOrder>>;
+    let response: Awaited<ReturnType<typeof this.deps.orders.completeOrder>> | undefined;
     try {
       response = await this.deps.orders.completeOrder(id);
     } catch (error) {
-      // An answer that cannot be read: the overlay goes, the screen stays, and the driver may press again.
+      // An answer that cannot be read, perhaps of a completion the server did make.
       logger.error('completeOrder failed:', error);
+    }
+    if (response?.result === true) {
       ui.hideLoading();
-      ui.showErrorMessage(NETWORK_ERROR_MESSAGE);
+      this.finishCompletion(order, false, url);
       return;
     }
+    this.completionInDoubt = true;
+    const fate = await this.ask(id);
     ui.hideLoading();
-    const message = response.error?.message;
-    if (message) ui.showErrorMessage(message);
-    if (!response.result) {
-      // A status other than 200 or a refusal without a reason gets no dialog elsewhere; the pipeline's same one is dropped.
-      if (!message) ui.showErrorMessage(NETWORK_ERROR_MESSAGE);
+    if (fate.kind === 'notCurrent') {
+      this.finishCompletion(order, true, url);
       return;
     }
-    ui.closeScreen();
+    if (fate.kind === 'current') this.completionInDoubt = false;
+    ui.showErrorMessage(response?.error?.message || NETWORK_ERROR_MESSAGE);
+  }
+
+  /** Leaves the screen for the list, or for the fare page of an e-payment order; once. */
+  private finishCompletion(order: TripOrder, afterDoubt: boolean, farePage: string): void {
+    const ui = this.ui;
+    if (this.completed || !ui) return;
+    this.completed = true;
+    this.completionInDoubt = false;
+    // Whatever was shown over the screen meanwhile (a message) goes with it.
+    if (afterDoubt) ui.popToRoot();
+    else ui.closeScreen();
     if (order.isEpayment === true) {
       void this.deps.analytics.sendAnalyticsEvent('driverSubmitsFare');
       void this.deps.analytics.sendAnalyticsEvent('driverOpensSubmitFare', this.analyticsOf(order));
-      ui.openFarePage(url);
+      ui.openFarePage(farePage);
     }
   }
 
@@ -249,7 +312,9 @@ export class AcceptedOrderController extends Notifier {
     if (order.id !== undefined) {
       this.deps.trip.callPassenger(order.id).catch((error: unknown) => logger.error('callPassenger failed:', error));
     }
-    void this.deps.dialler.dial(`tel://${order.contactNumber ?? ''}`);
+    const uri = passengerDialUri(order.contactNumber);
+    if (uri) void this.deps.dialler.dial(uri);
+    else logger.error(`order ${String(order.id)} has no number to dial`);
   }
 
   /** A single-button notice over the screen. */

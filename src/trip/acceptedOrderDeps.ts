@@ -3,12 +3,13 @@ import type { Observable } from 'rxjs';
 import type { SystemMessages } from '../api/systemMessages.ts';
 import type { Timer } from '../core/timer.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
+import type { OrderFateSource } from '../orders/orderFate.ts';
 import type { AnalyticsSink } from '../pages/analyticsEvents.ts';
 import type { Dialler, MapLauncher } from '../platform/launcher/launcher.ts';
 import type { TripApi } from './tripEndpoints.ts';
 import type { TripOrder } from './tripOrder.ts';
 
-export interface TripOrders {
+export interface TripOrders extends OrderFateSource<TripOrder> {
   readonly currentOrderSubject: Observable<TripOrder | undefined>;
   fetchCurrentOrder(): Promise<TripOrder | undefined>;
   completeOrder(

@@ -32,6 +32,18 @@ export function directionsUrl(address: string): string {
   return encodeURI(text).replace(/#/g, '%23');
 }
 
+/**
+ * The dialler's address of the passenger's number as the server wrote it
+ * ("+852 9123 4567", "9123-4567"): its digits, with a leading "+" kept.
+ * None for a number without digits.
+ */
+export function passengerDialUri(contactNumber: string | undefined): string | undefined {
+  const text = (contactNumber ?? '').trim();
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return `tel://${text.startsWith('+') ? '+' : ''}${digits}`;
+}
+
 export const defaultReleaseAlert = '我不能完成訂單，放出讓其他司機再接';
 export const defaultDoneButtonText = '完成訂單';
 

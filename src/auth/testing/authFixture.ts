@@ -2,6 +2,7 @@
 // recording stand-ins for the services logout stops.
 import { ReplaySubject } from 'rxjs';
 import type { JsonObject } from '../../api/apiService.ts';
+import { systemClock, type Clock } from '../../core/clock.ts';
 import { Ids } from '../../storage/ids.ts';
 import { IdsStorage } from '../../storage/idsStorage.ts';
 import { MemoryBoxStore } from '../../storage/memoryBoxStore.ts';
@@ -50,7 +51,7 @@ export class ScriptedAuthApi implements AuthApi {
   }
 }
 
-export async function authFixture(pushToken?: string) {
+export async function authFixture(pushToken?: string, clock: Clock = systemClock) {
   const store = new MemoryBoxStore();
   const idsStorage = new IdsStorage(store, TEST_KEY);
   const ids = await new Ids(idsStorage).init();
@@ -73,6 +74,7 @@ export async function authFixture(pushToken?: string) {
       },
     },
     pushToken: () => pushToken,
+    clock,
   };
   const auth = new AuthService(deps);
   auth.loggedInSubject.subscribe((value) => log.push(`loggedIn ${value}`));

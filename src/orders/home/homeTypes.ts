@@ -4,6 +4,7 @@
 import type { Observable } from 'rxjs';
 import type { Disposable } from '../../core/disposable.ts';
 import type { Equatable } from '../../core/equality.ts';
+import type { OrderFate } from '../orderFate.ts';
 
 /** A pickup or destination place, as far as a row draws it. */
 export interface RowPlace {
@@ -54,7 +55,14 @@ export interface HomeOrderFeed<O extends RowOrder = RowOrder, F extends FilterCh
   subscribe(listener: () => void): Disposable;
   handleFilterChange(filter: F): void;
   filterOrderList(): void;
-  pickOrder(orderId: number, credit: number): Promise<PickReply<O> | undefined>;
+  /** With `callerTellsFailures`, no dialog of the pipeline's: the pick flow asks the server first, then tells. */
+  pickOrder(
+    orderId: number,
+    credit: number,
+    options?: { readonly callerTellsFailures?: boolean },
+  ): Promise<PickReply<O> | undefined>;
+  /** Asks the server whether the order is the driver's current one, after a pick whose answer told nothing. */
+  whatBecameOf(orderId: number): Promise<OrderFate<O>>;
   constructOfflineOrderPaymentUrl(order: O): string | undefined;
 }
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logger } from '../../core/logger.ts';
+import type { OrderFate } from '../orderFate.ts';
 import type { PickReply } from './homeTypes.ts';
 import {
   acceptedOrderRouteName,
@@ -12,13 +13,21 @@ import { place, testOrder, type TestOrder } from './testing/rowOrderFixture.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 
-function setup(answer: () => Promise<PickReply<TestOrder> | undefined>, route = '/') {
+function setup(
+  answer: () => Promise<PickReply<TestOrder> | undefined>,
+  route = '/',
+  fate: OrderFate<TestOrder> = { kind: 'notCurrent' },
+) {
   const log: string[] = [];
   const deps: PickFlowDeps<TestOrder> = {
     orders: {
       pickOrder: (id, credit) => {
         log.push(`pick ${id} ${credit}`);
         return answer();
+      },
+      whatBecameOf: (id) => {
+        log.push(`asked ${id}`);
+        return Promise.resolve(fate);
       },
       constructOfflineOrderPaymentUrl: (order) => `http://localhost/pay?order_id=${String(order.id)}`,
     },
@@ -56,25 +65,21 @@ describe('pick flow', () => {
     ]);
   });
 
-  it('shows the server message and nothing else when another driver took the order', async () => {
+  it('shows the server message when another driver took the order, once the server says it is not this one’s', async () => {
     const { log, deps } = setup(() => Promise.resolve({ error: { message: '訂單已被接走' } }));
     await runPickFlow(testOrder(7), deps);
-    expect(log).toEqual(['loading', 'pick 7 10', 'hidden', 'error 訂單已被接走']);
+    expect(log).toEqual(['loading', 'pick 7 10', 'asked 7', 'hidden', 'error 訂單已被接走']);
   });
 
+  // The server is asked whose the order is before the driver is told anything.
   it.each([
-    ['a success without the order', {}],
-    ['a refusal without a reason', { error: {} }],
-  ])('asks the driver to try again after %s', async (_name, reply) => {
-    const { log, deps } = setup(() => Promise.resolve(reply));
+    ['a success without the order', () => Promise.resolve({})],
+    ['a refusal without a reason', () => Promise.resolve({ error: {} })],
+    ['no usable answer (lost, late, not 200)', () => Promise.resolve(undefined)],
+  ])('asks the driver to try again after %s when the order is not theirs', async (_name, reply) => {
+    const { log, deps } = setup(reply);
     await runPickFlow(testOrder(7), deps);
-    expect(log).toEqual(['loading', 'pick 7 10', 'hidden', `error ${unreadablePickMessage}`]);
-  });
-
-  it('hides the overlay after no usable answer and says so; the dialog queue drops it if the pipeline did too', async () => {
-    const { log, deps } = setup(() => Promise.resolve(undefined));
-    await runPickFlow(testOrder(7), deps);
-    expect(log).toEqual(['loading', 'pick 7 10', 'hidden', `error ${unreadablePickMessage}`]);
+    expect(log).toEqual(['loading', 'pick 7 10', 'asked 7', 'hidden', `error ${unreadablePickMessage}`]);
   });
 
   it('hides the overlay after an unreadable answer, records it and asks the driver to try again', async () => {
@@ -83,10 +88,32 @@ describe('pick flow', () => {
     expect(log).toEqual([
       'loading',
       'pick 7 10',
-      'hidden',
       'crash Error: result: expected a bool',
+      'asked 7',
+      'hidden',
       `error ${unreadablePickMessage}`,
     ]);
+  });
+
+  it.each([
+    ['an unreadable answer', () => Promise.reject(new Error('PickOrderResponse.data.id: expected an int'))],
+    ['a success without the order', () => Promise.resolve({})],
+    ['no usable answer', () => Promise.resolve(undefined)],
+    // The browser sends a POST again when its answer was lost; the server refuses the second.
+    ['a refusal of a pick sent again', () => Promise.resolve({ error: { message: '你已有進行中的訂單，請先完成。' } })],
+  ])('opens the accepted-order screen after %s when the server holds the order as the driver’s', async (_n, reply) => {
+    const held = testOrder(7, { credit: 3 });
+    const { log, deps } = setup(reply, '/', { kind: 'current', order: held });
+    await runPickFlow(testOrder(7), deps);
+    expect(log.filter((line) => !line.startsWith('crash') && !line.startsWith('driverAcceptsOrder'))).toEqual([
+      'loading',
+      'pick 7 10',
+      'asked 7',
+      'hidden',
+      'accepted 7',
+      'route 22.3,114.17 -> 22.28,114.16',
+    ]);
+    expect(log.some((line) => line.startsWith('error'))).toBe(false);
   });
 
   it('opens the fare page titled "提交車資" for an offline order', async () => {

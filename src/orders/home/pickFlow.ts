@@ -3,11 +3,12 @@
 import { NETWORK_ERROR_MESSAGE } from '../../api/apiService.ts';
 import { logger } from '../../core/logger.ts';
 import type { AnalyticsParameters, AnalyticsSink } from '../../pages/analyticsEvents.ts';
+import { SUBMIT_FARE_TITLE } from '../../pages/webPageOptions.ts';
 import type { HomeOrderFeed, PickReply, RowOrder } from './homeTypes.ts';
 
 export const acceptedOrderRouteName = '/acceptedOrder';
 export const webviewRouteName = '/home/webview-scaffold';
-export const submitFareTitle = '提交車資';
+export const submitFareTitle = SUBMIT_FARE_TITLE;
 /**
  * Said when the pick answer cannot be read. It is the request pipeline's own
  * network message: when the pipeline has already shown it for a body that is
@@ -38,7 +39,7 @@ export interface FirstRouteRequest {
 }
 
 export interface PickFlowDeps<O extends RowOrder> {
-  orders: Pick<HomeOrderFeed<O>, 'pickOrder' | 'constructOfflineOrderPaymentUrl'>;
+  orders: Pick<HomeOrderFeed<O>, 'pickOrder' | 'constructOfflineOrderPaymentUrl' | 'whatBecameOf'>;
   loading: { show(): void; hide(): void };
   showError(message: string): void;
   analytics: AnalyticsSink;
@@ -66,32 +67,30 @@ export async function runPickFlow<O extends RowOrder>(order: O, deps: PickFlowDe
   deps.loading.show();
   let reply: PickReply<O> | undefined;
   try {
-    reply = await deps.orders.pickOrder(id, order.credit ?? 0);
+    reply = await deps.orders.pickOrder(id, order.credit ?? 0, { callerTellsFailures: true });
   } catch (error) {
-    // An answer that cannot be read: the overlay goes and the driver is told to tap again or cancel.
-    deps.loading.hide();
+    // An answer that cannot be read, perhaps of a pick the server did make.
     logger.error('pickOrder failed:', error);
     deps.recordError(error, 'pickOrder');
-    deps.showError(unreadablePickMessage);
-    return;
   }
+  // Anything but the order itself (lost, late, unreadable or empty, or a refusal of a pick the browser
+  // sent again after the first went through): the server says whose the order is.
+  const picked = reply?.data ?? (await pickedAfterAll(id, deps));
   deps.loading.hide();
-  // A status other than 200 gets no dialog from the pipeline; the same message as its own is dropped when it did.
-  if (!reply) {
-    deps.showError(unreadablePickMessage);
-    return;
-  }
-  const message = reply.error?.message;
-  if (message) deps.showError(message);
-  const picked = reply.data;
   if (!picked) {
-    // Neither an order nor a reason: the driver would be left with a row that did nothing.
-    if (!message) deps.showError(unreadablePickMessage);
+    // The same message as the pipeline's own is dropped by the dialog queue when it showed one.
+    deps.showError(reply?.error?.message || unreadablePickMessage);
     return;
   }
   void deps.analytics.sendAnalyticsEvent('driverAcceptsOrder', orderEventParameters(picked, deps.driverCredit()));
   if (picked.pickedDriver_id === undefined) openAccepted(picked, deps);
   else openFarePage(picked, deps);
+}
+
+/** The order, when the server holds it as this driver's current order after all. */
+async function pickedAfterAll<O extends RowOrder>(id: number, deps: PickFlowDeps<O>): Promise<O | undefined> {
+  const fate = await deps.orders.whatBecameOf(id);
+  return fate.kind === 'current' ? fate.order : undefined;
 }
 
 function openAccepted<O extends RowOrder>(picked: O, deps: PickFlowDeps<O>): void {

@@ -41,7 +41,10 @@ const upload = (endpoint: 'startTracking' | 'updateLocation'): HostileCase => ({
 });
 
 async function deleteAccountOf(world: HostileWorld) {
-  const bloc = new DeleteAccountBloc({ api: new AccountEndpoints(world.api), auth: { isLoggedIn: true } });
+  const bloc = new DeleteAccountBloc({
+    api: new AccountEndpoints(world.api),
+    auth: { isLoggedIn: true, forgetSavedLogin: () => Promise.resolve() },
+  });
   bloc.add(new DeleteAccountEventDeleteRequested());
   await world.run(1_000);
   return bloc;

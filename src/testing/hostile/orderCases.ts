@@ -67,15 +67,21 @@ export const orderCases: HostileCase[] = [
       // A picked order becomes the current order, which the root screen opens when the flow did not.
       const onward = opened.length > 0 || orders.currentOrderSubject.value !== undefined;
       expect(onward || told(world, shown), 'the driver has the trip screen or a message').toBe(true);
+      if (world.isUnusable) expect(world.count('getCurrentOrder'), 'the server was asked whose the order is').toBe(1);
     },
   },
   {
     endpoint: 'completeOrder',
     async run(world) {
       const { controller, events } = await tripOf(world);
+      // Setting the trip up reads the current order once; only the asks after the tap count.
+      const asked = world.count('getCurrentOrder');
       await world.drive(controller.handleCompleteOrder());
       expect(world.overlay.showing, 'the overlay is gone').toBe(false);
       const closed = events.includes('close');
+      if (world.isUnusable) {
+        expect(world.count('getCurrentOrder') - asked, 'the server was asked what became of the order').toBe(1);
+      }
       const messages = events.filter((e) => e.startsWith('error') || e.startsWith('message'));
       expect(closed || told(world, messages), `the screen closes or the driver is told (${events.join('; ')})`).toBe(
         true,

@@ -6,6 +6,7 @@ import { FakeDialler, FakeMapLauncher } from '../../platform/fake/fakeLocation.t
 import { CurrentLocation } from '../../orders/currentLocation.ts';
 import { AcceptedOrderController } from '../acceptedOrderController.ts';
 import type { TripUi } from '../acceptedOrderDeps.ts';
+import type { OrderFate } from '../../orders/orderFate.ts';
 import type { TripOrder } from '../tripOrder.ts';
 
 export const place = (displayName: string, lat = '22.30', lng = '114.17') =>
@@ -32,6 +33,8 @@ export function tripFixture(order: TripOrder = tripOrder()) {
     complete: { result: true, error: undefined as { message?: string } | undefined },
     /** The completion answer could not be read. */
     completeUnreadable: undefined as Error | undefined,
+    /** What the server says became of the order when asked. */
+    fate: { kind: 'current', order } as OrderFate<TripOrder>,
     release: true,
     cancel: true,
   };
@@ -55,6 +58,10 @@ export function tripFixture(order: TripOrder = tripOrder()) {
     orders: {
       currentOrderSubject,
       fetchCurrentOrder: () => Promise.resolve(answers.fetched),
+      whatBecameOf: (id) => {
+        events.push(`asked ${id}`);
+        return Promise.resolve(answers.fate);
+      },
       completeOrder: () =>
         answers.completeUnreadable ? Promise.reject(answers.completeUnreadable) : Promise.resolve(answers.complete),
       releaseOrder: () => Promise.resolve(answers.release),

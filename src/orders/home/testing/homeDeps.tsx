@@ -13,6 +13,7 @@ import { HomeScreen } from '../HomeScreen.tsx';
 import type { FilterChoice, HomeAnnouncer, HomeOrderFeed, PickReply } from '../homeTypes.ts';
 import { OrdersScrollController } from '../scrollController.ts';
 import { UserInteraction } from '../userInteraction.ts';
+import type { OrderFate } from '../../orderFate.ts';
 import type { TestOrder } from './rowOrderFixture.ts';
 
 export const filters: readonly FilterChoice[] = ['港島', '九龍及新界', '新界', '5公里內', '顯示全部'].map(
@@ -27,6 +28,8 @@ export class FakeFeed extends Notifier implements HomeOrderFeed<TestOrder> {
   activeFilter: FilterChoice = filters[4] ?? { menuText: '' };
   readonly outstandingOrdersSubject = new ReplaySubject<readonly TestOrder[] | undefined>(1);
   pickAnswer: () => Promise<PickReply<TestOrder> | undefined> = () => Promise.resolve(undefined);
+  /** What the server says of an order whose pick answer told nothing. */
+  fate: OrderFate<TestOrder> = { kind: 'notCurrent' };
   constructor(private readonly log: string[]) {
     super();
   }
@@ -52,6 +55,11 @@ export class FakeFeed extends Notifier implements HomeOrderFeed<TestOrder> {
   pickOrder(orderId: number, credit: number): Promise<PickReply<TestOrder> | undefined> {
     this.log.push(`pick ${orderId} ${credit}`);
     return this.pickAnswer();
+  }
+
+  whatBecameOf(orderId: number): Promise<OrderFate<TestOrder>> {
+    this.log.push(`asked ${orderId}`);
+    return Promise.resolve(this.fate);
   }
 
   constructOfflineOrderPaymentUrl(order: TestOrder): string | undefined {
