@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { APIService } from '../api/apiService.ts';
 import { realTimer } from '../api/timer.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
+import { AppColorsModel } from '../appearance/AppColorsModel.ts';
+import { TextScaleModel } from '../appearance/TextScaleModel.ts';
 import { AuthService } from '../auth/authService.ts';
 import type { ProcessState } from '../core/appState.ts';
 import { Globals } from '../core/globals.ts';
@@ -82,6 +84,7 @@ export function acceptedOrderOpener(
         loadingOverlay: LoadingOverlay.shared,
         openFarePage: (url) => void webPages.open(navigator, { url, title: '提交車資' }),
       });
+    const openExternal = (url: string) => void Globals.shared.launchExternalLink(url);
     void navigator.push(
       pageRoute(
         () => (
@@ -90,8 +93,11 @@ export function acceptedOrderOpener(
             driverLocation={DriverLocation.shared}
             display={platform.display}
             mapLibrary={platform.location.mapLibrary}
+            colors={AppColorsModel.shared}
+            textScale={TextScaleModel.shared}
+            backAction={platform.backAction}
             createUi={createUi}
-            openExternal={(url) => void Globals.shared.launchExternalLink(url)}
+            openExternal={openExternal}
             drawer={drawer}
           />
         ),

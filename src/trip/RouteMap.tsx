@@ -6,6 +6,7 @@ import type { RouteMapLibrary, RouteMapView } from '../platform/routeMap.ts';
 import { useNotifier } from '../ui/view/useNotifier.ts';
 import { DriverLocationBloc } from './driverLocationBloc.ts';
 import { routeButtons, type RoutePlaces } from './routeButtons.ts';
+import { scaledFontSize } from './tripRules.ts';
 import styles from './RouteMap.module.css';
 
 /** How often the taxi's dot follows the latest fix (fixes themselves notify nobody). */
@@ -15,9 +16,11 @@ export interface RouteMapProps {
   driverLocation: DriverLocation;
   places: RoutePlaces;
   mapLibrary: RouteMapLibrary;
+  /** The driver's text scale (the default when absent). */
+  scale?: number | undefined;
 }
 
-export function RouteMap({ driverLocation, places, mapLibrary }: RouteMapProps) {
+export function RouteMap({ driverLocation, places, mapLibrary, scale }: RouteMapProps) {
   const element = useRef<HTMLDivElement>(null);
   const view = useRef<RouteMapView | null>(null);
   useNotifier(driverLocation);
@@ -91,7 +94,9 @@ export function RouteMap({ driverLocation, places, mapLibrary }: RouteMapProps) 
               key={button.label}
               type="button"
               className={styles.routeButton}
+              style={scale === undefined ? undefined : { fontSize: scaledFontSize(14, scale, 20) }}
               aria-pressed={driverLocation.routeStatus === button.status}
+              disabled={!button.available}
               onClick={() => button.press()}
             >
               {button.label}

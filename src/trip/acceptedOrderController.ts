@@ -58,6 +58,8 @@ export class AcceptedOrderController extends Notifier {
     this.ui = ui;
     const { map, processState, timer } = this.deps;
     processState.isAcceptedOrderScreenShowing = true;
+    // Every order starts from the overview; the route chosen for the last one is not this one's.
+    map.setRouteStatus(RouteStatus.overview);
     const order = this.currentOrder;
     const from = order.fromLocation;
     const to = order.toLocation;

@@ -46,7 +46,10 @@ export interface FarePageConfig {
 
 export interface AcceptedOrderDeps {
   orders: TripOrders;
-  map: Pick<DriverLocation, 'addFromMarker' | 'addToMarker' | 'fetchPolylines' | 'stopFetchPolylinesRepeatedly'>;
+  map: Pick<
+    DriverLocation,
+    'addFromMarker' | 'addToMarker' | 'fetchPolylines' | 'stopFetchPolylinesRepeatedly' | 'setRouteStatus'
+  >;
   trip: TripApi;
   auth: {
     readonly isLogin: boolean;

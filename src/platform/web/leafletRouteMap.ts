@@ -2,6 +2,7 @@
 // line and the taxi's position dot; moves the camera when asked.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './leafletControls.css';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
