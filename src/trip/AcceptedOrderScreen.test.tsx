@@ -72,7 +72,7 @@ describe('what the trip screen shows', () => {
 
   it.each([
     [2, '18px', '17px'],
-    [5, '30px', '26px'],
+    [5, '30px', '24px'],
   ])('at text scale %s draws the places at %s and the step button at %s', async (scale, placeSize, stepSize) => {
     await renderTripScreen(tripOrder(), { scale });
     expect(screen.getByTestId('pickup').style.fontSize).toBe(placeSize);

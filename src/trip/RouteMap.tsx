@@ -94,7 +94,7 @@ export function RouteMap({ driverLocation, places, mapLibrary, scale }: RouteMap
               key={button.label}
               type="button"
               className={styles.routeButton}
-              style={scale === undefined ? undefined : { fontSize: scaledFontSize(14, scale, 20) }}
+              style={scale === undefined ? undefined : { fontSize: scaledFontSize(14, scale, 18) }}
               aria-pressed={driverLocation.routeStatus === button.status}
               disabled={!button.available}
               onClick={() => button.press()}

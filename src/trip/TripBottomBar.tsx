@@ -1,6 +1,7 @@
 // The accepted-order screen's bottom bar: the drawer and the "more" menu, cancel
 // and release, and the trip's state beside its next step. Cancel sits apart from
 // the step button, so a hurried tap on the step never lands on it.
+import type { CSSProperties } from 'react';
 import type { BackActionSource } from '../platform/ports.ts';
 import { BlinkOverlay } from '../ui/view/BlinkOverlay.tsx';
 import { MenuButton } from '../ui/view/MenuButton.tsx';
@@ -48,7 +49,12 @@ export function TripBottomBar(props: TripBottomBarProps) {
   const text = { fontSize: scaledFontSize(17, scale, 26) };
   const small = { fontSize: scaledFontSize(15, scale, 24) };
   return (
-    <div className={`${styles.bar} ${props.landscape ? styles.oneRow : styles.twoRows}`} data-testid="trip-bar">
+    <div
+      className={`${styles.bar} ${props.landscape ? styles.oneRow : styles.twoRows}`}
+      // The menu's items take the bar's text size.
+      style={{ '--menu-font-size': `${text.fontSize}px` } as CSSProperties}
+      data-testid="trip-bar"
+    >
       <div className={styles.tools}>
         {props.onOpenDrawer && (
           <button type="button" className={styles.tool} style={small} onClick={props.onOpenDrawer}>
@@ -91,7 +97,7 @@ export function TripBottomBar(props: TripBottomBarProps) {
         <button
           type="button"
           className={`${styles.button} ${styles.next}`}
-          style={{ ...text, background: stepColours[step] }}
+          style={{ fontSize: scaledFontSize(17, scale, 24), background: stepColours[step] }}
           onClick={press}
         >
           {label}
