@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from 'playwright-core';
+import type { APIRequestContext, Locator, Page } from 'playwright-core';
 import { grantPhone, launchChromium, logInToList, median, quietStart, servedApp, toLoginScreen } from './browser.ts';
 
 const ROUNDS = 10;
@@ -129,6 +129,17 @@ async function newOrder(request: APIRequestContext, url: string): Promise<number
   return ((await created.json()) as { order: { id: number } }).order.id;
 }
 
+/**
+ * A press and release at the middle of `button`, sent as raw input: a locator's click would run
+ * Playwright's own checks in the page between the press and the app's answer, and count them.
+ */
+async function tapOn(page: Page, button: Locator): Promise<void> {
+  await button.waitFor();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the button is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** One trip: pick from the list, arrive, board (each timed), then complete back to the list. */
 async function trip(page: Page, url: string): Promise<Record<'pick' | 'arrive' | 'board', Timing>> {
   const id = await newOrder(page.request, url);
@@ -140,17 +151,17 @@ async function trip(page: Page, url: string): Promise<Record<'pick' | 'arrive' |
   const bar = page.locator('[data-route-name="/acceptedOrder"] [data-testid="trip-bar"]');
 
   await arm(page, '已到達乘客位置');
-  await confirm.click();
+  await tapOn(page, confirm);
   const pick = await measured(page, answers.pick);
   // The route and the first fixes of the screen settle before the next tap.
   await page.locator('[data-route-name="/acceptedOrder"] path.route-line').waitFor({ timeout: 30_000 });
 
   await arm(page, '乘客已經上車');
-  await bar.getByRole('button', { name: '已到達乘客位置', exact: true }).click();
+  await tapOn(page, bar.getByRole('button', { name: '已到達乘客位置', exact: true }));
   const arrive = await measured(page, answers.step);
 
   await arm(page, '完成行程');
-  await bar.getByRole('button', { name: '乘客已經上車', exact: true }).click();
+  await tapOn(page, bar.getByRole('button', { name: '乘客已經上車', exact: true }));
   const board = await measured(page, answers.step);
 
   await bar.getByRole('button', { name: '完成行程', exact: true }).click();

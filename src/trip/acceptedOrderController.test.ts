@@ -79,6 +79,21 @@ describe('the passenger-cancelled check', () => {
 });
 
 describe('trip steps', () => {
+  it('keeps the overlay up until the order as it now stands is in, and takes it down when the step fails', async () => {
+    const f = tripFixture(tripOrder({ isUber3p: true }));
+    const shownWhenHidden: (string | undefined)[] = [];
+    f.controller.initState({
+      ...f.ui,
+      hideLoading: () => void shownWhenHidden.push(f.controller.currentOrder.status),
+    });
+    f.answers.fetched = tripOrder({ isUber3p: true, status: 'WP' });
+    await f.controller.step('arrived');
+    f.answers.stepError = new Error('unreadable');
+    await f.controller.step('boarded');
+    // The arrival's overlay went only once the next button could be drawn; the failed boarding's went too.
+    expect(shownWhenHidden).toEqual(['WP', 'WP']);
+  });
+
   it('moves to the fetched order after a successful step and keeps the button after a failed one', async () => {
     const f = tripFixture(tripOrder({ isUber3p: true }));
     f.controller.initState(f.ui);

@@ -37,6 +37,8 @@ export function tripFixture(order: TripOrder = tripOrder(), options: TripFixture
   const analytics: { event: string; parameters: unknown }[] = [];
   const answers = {
     step: true,
+    /** The step's request fails outright (an answer that cannot be read). */
+    stepError: undefined as Error | undefined,
     fetched: undefined as TripOrder | undefined,
     complete: { result: true, error: undefined as { message?: string } | undefined },
     /** The completion answer could not be read. */
@@ -85,8 +87,10 @@ export function tripFixture(order: TripOrder = tripOrder(), options: TripFixture
       setRouteStatus: (status) => void events.push(`status ${status}`),
     },
     trip: {
-      startWaitingForPassenger: () => Promise.resolve(answers.step),
-      startDrivingPassenger: () => Promise.resolve(answers.step),
+      startWaitingForPassenger: () =>
+        answers.stepError ? Promise.reject(answers.stepError) : Promise.resolve(answers.step),
+      startDrivingPassenger: () =>
+        answers.stepError ? Promise.reject(answers.stepError) : Promise.resolve(answers.step),
       callPassenger: () => {
         events.push('call noted');
         return Promise.resolve(true);
