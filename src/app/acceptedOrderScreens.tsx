@@ -1,7 +1,7 @@
 // Opens the accepted-order screen. The route goes on the stack at once, so the
 // root screen and the pick flow never open it twice; its code comes in its own
 // chunk, fetched once the driver is on the list.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { ProcessState } from '../core/appState.ts';
 import { ACCEPTED_ORDER_ROUTE } from '../core/customRouteObserver.ts';
 import { Globals } from '../core/globals.ts';
@@ -19,13 +19,18 @@ export type AcceptedOrderOpener = (order: CurrentOrder) => void;
 type TripScreenModule = typeof TripScreenCode;
 
 let loading: Promise<TripScreenModule> | undefined;
+/** The screen's code once it has come. */
+let loaded: TripScreenModule | undefined;
 
 function loadTripScreen(): Promise<TripScreenModule> {
-  loading ??= import('./tripScreen.tsx').catch((error: unknown) => {
-    // Tried again by the next trip.
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('./tripScreen.tsx').then(
+    (code) => (loaded = code),
+    (error: unknown) => {
+      // Tried again by the next trip.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -34,7 +39,25 @@ export function preloadAcceptedOrderScreen(): void {
   loadTripScreen().catch((error: unknown) => logger.debug('the trip screen did not load ahead:', error));
 }
 
-const TripScreen = lazy(async () => ({ default: (await loadTripScreen()).TripScreen }));
+/**
+ * The trip screen, drawn at once when its code has come (as it has after the list), else after a
+ * spinner. Not React's lazy: that would hold the screen behind its spinner for a frame even then.
+ */
+function LoadedTripScreen(props: TripScreenCode.TripScreenProps) {
+  const [code, setCode] = useState(loaded);
+  useEffect(() => {
+    if (code) return undefined;
+    let live = true;
+    loadTripScreen().then(
+      (done) => live && setCode(done),
+      (error: unknown) => logger.error('the trip screen did not load:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  return code ? <code.TripScreen {...props} /> : <CenteredSpinner />;
+}
 
 /** The opener the root screen and the pick flow use; only a full order record can be shown. */
 export function acceptedOrderOpener(
@@ -48,15 +71,13 @@ export function acceptedOrderOpener(
     void Globals.shared.navigatorKey.push(
       pageRoute(
         () => (
-          <Suspense fallback={<CenteredSpinner />}>
-            <TripScreen
-              order={order}
-              platform={platform}
-              processState={processState}
-              webPages={webPages}
-              drawer={drawer}
-            />
-          </Suspense>
+          <LoadedTripScreen
+            order={order}
+            platform={platform}
+            processState={processState}
+            webPages={webPages}
+            drawer={drawer}
+          />
         ),
         { name: ACCEPTED_ORDER_ROUTE },
       ),
