@@ -1,7 +1,7 @@
 // The trip against the sandbox: the accepted-order screen opens for a current
 // order, the trip steps, completion, cancel and release with their failures,
 // the passenger's cancellation, the call and the route map.
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from './fixtures.ts';
+import { expect, test, type Page } from './fixtures.ts';
 import {
   acceptAgreement,
   addFault,
@@ -14,22 +14,23 @@ import {
   passPermissionTutorial,
   passwordField,
   phoneField,
-  resetSandbox,
   webPage,
-  withoutAds,
-  withoutSystemMessages,
 } from './driver.ts';
 import { saveScreenshot, screenSizes } from './support.ts';
-import { currentOrder, type OrderOptions, POLL, quietMarket, runClock, tripButton, tripScreen } from './tripSupport.ts';
+import {
+  currentOrder,
+  openTrip,
+  POLL,
+  quietSandbox,
+  routeOutsideMap,
+  runClock,
+  tripButton,
+  tripScreen,
+} from './tripSupport.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await withoutSystemMessages(request);
-  await withoutAds(request);
-  await quietMarket(request);
-});
+test.beforeEach(async ({ request }) => quietSandbox(request));
 
 /** Screenshots in both orientations, after the map has fitted the route to its new shape (500 ms). */
 async function shootTrip(page: Page, name: string): Promise<void> {
@@ -64,37 +65,6 @@ test('a current order opens the accepted-order screen by itself, with its map', 
     await expect.poll(() => routeOutsideMap(page), { timeout: 5_000 }).toEqual([]);
   }
 });
-
-/** The route's markers and line, by name, wherever they reach beyond the map's edges or under its route buttons. */
-async function routeOutsideMap(page: Page): Promise<string[]> {
-  const map = await screen(page).locator('.leaflet-container').boundingBox();
-  const buttons = await button(page, '顯示路線').boundingBox();
-  if (!map || !buttons) return ['the map'];
-  const top = buttons.y + buttons.height;
-  const outside: string[] = [];
-  for (const [name, drawn] of [
-    ['pickup', screen(page).locator('img.route-marker').first()],
-    ['destination', screen(page).locator('img.route-marker').last()],
-    ['route line', screen(page).locator('path.route-line')],
-  ] as const) {
-    const box = await drawn.boundingBox();
-    const within =
-      box &&
-      box.x >= map.x - 1 &&
-      box.y >= top - 1 &&
-      box.x + box.width <= map.x + map.width + 1 &&
-      box.y + box.height <= map.y + map.height + 1;
-    if (!within) outside.push(name);
-  }
-  return outside;
-}
-
-async function openTrip(page: Page, context: BrowserContext, request: APIRequestContext, options: OrderOptions = {}) {
-  const driver = await freshLoginToHome(page, context);
-  const id = await currentOrder(request, driver, options);
-  await expect(screen(page)).toBeVisible({ timeout: POLL });
-  return { driver, id };
-}
 
 test('an Uber order steps from arrival to boarding to the done button as the server moves it on', async ({
   page,

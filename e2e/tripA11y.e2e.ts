@@ -5,18 +5,13 @@
 // text, and a screenshot is kept for a person to look at.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from './fixtures.ts';
-import { dialog, freshLoginToHome, resetSandbox, withoutAds, withoutSystemMessages } from './driver.ts';
+import { dialog } from './driver.ts';
 import { saveScreenshot, screenSizes } from './support.ts';
-import { currentOrder, POLL, quietMarket, tripButton, tripScreen } from './tripSupport.ts';
+import { openTrip, POLL, quietSandbox, routeOutsideMap, tripButton, tripScreen } from './tripSupport.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await withoutSystemMessages(request);
-  await withoutAds(request);
-  await quietMarket(request);
-});
+test.beforeEach(async ({ request }) => quietSandbox(request));
 
 /** What axe finds against WCAG 2.1 A and AA, one line per element. */
 async function axeViolations(page: Page): Promise<string[]> {
@@ -59,26 +54,6 @@ async function setLook(page: Page, look: Look): Promise<void> {
   await expect(slider).toHaveAttribute('aria-valuetext', `${look.scale}.0`);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(tripScreen(page)).toBeVisible();
-}
-
-/** Where the route's markers and line reach beyond the map or under its buttons. */
-async function routeOutsideMap(page: Page): Promise<string[]> {
-  const map = await tripScreen(page).locator('.leaflet-container').boundingBox();
-  const buttons = await tripButton(page, '顯示路線').boundingBox();
-  if (!map || !buttons) return ['the map'];
-  const top = buttons.y + buttons.height;
-  const outside: string[] = [];
-  for (const drawn of await tripScreen(page).locator('img.route-marker, path.route-line').all()) {
-    const box = await drawn.boundingBox();
-    const within =
-      box &&
-      box.x >= map.x - 1 &&
-      box.y >= top - 1 &&
-      box.x + box.width <= map.x + map.width + 1 &&
-      box.y + box.height <= map.y + map.height + 1;
-    if (!within) outside.push((await drawn.getAttribute('class')) ?? 'route');
-  }
-  return outside;
 }
 
 /**
@@ -180,9 +155,16 @@ async function check(page: Page, name: string, look: Look, screenItself: boolean
       await expect.poll(() => routeOutsideMap(page), { message: where, timeout: 5_000 }).toEqual([]);
       expect(await layoutFaults(page), where).toEqual([]);
       expect(await smallControls(page), where).toEqual([]);
-    } else {
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     }
+    // A dialog or sheet fading in is checked once it stands still (a spinner turns for good and is left out).
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     expect(await axeViolations(page), where).toEqual([]);
     await saveScreenshot(page, `trip-${name}-${lookName(look)}-${orientation}`);
   }
@@ -214,9 +196,7 @@ test('an Uber trip, step by step, with its sheet, menu and dialogs, in every loo
   request,
 }) => {
   test.setTimeout(600_000);
-  const driver = await freshLoginToHome(page, context);
-  await currentOrder(request, driver, { isUber3p: true, extraTips: 20, specialRequestText: '有輪椅 額外小費20元' });
-  await expect(tripScreen(page)).toBeVisible({ timeout: POLL });
+  await openTrip(page, context, request, { isUber3p: true, extraTips: 20, specialRequestText: '有輪椅 額外小費20元' });
   await expect(tripScreen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
 
   for (const look of looks) {
@@ -295,9 +275,7 @@ test("an ordinary order's cancel dialog and the passenger's cancellation, in eve
   request,
 }) => {
   test.setTimeout(300_000);
-  const driver = await freshLoginToHome(page, context);
-  const id = await currentOrder(request, driver, { memberLocationLat: null, memberLocationLng: null });
-  await expect(tripScreen(page)).toBeVisible({ timeout: POLL });
+  const { id } = await openTrip(page, context, request, { memberLocationLat: null, memberLocationLng: null });
   await expect(tripScreen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
   // Without the passenger's position there is no route to the passenger to ask for.
   await expect(tripButton(page, '往乘客位置')).toBeDisabled();

@@ -3,26 +3,12 @@
 // screen, the list's special-requests row, the menu's ways out, and the hand
 // over to a navigation app.
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
-import {
-  type DemoDriver,
-  dialog,
-  freshLoginToHome,
-  homeTitle,
-  resetSandbox,
-  webPage,
-  withoutAds,
-  withoutSystemMessages,
-} from './driver.ts';
-import { currentOrder, POLL, quietMarket, runClock, tripButton, tripScreen } from './tripSupport.ts';
+import { type DemoDriver, dialog, freshLoginToHome, homeTitle, webPage } from './driver.ts';
+import { openTrip, quietSandbox, runClock, tripButton, tripScreen } from './tripSupport.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await withoutSystemMessages(request);
-  await withoutAds(request);
-  await quietMarket(request);
-});
+test.beforeEach(async ({ request }) => quietSandbox(request));
 
 const PASSENGER_CANCELLED = '此單已被乘客取消。';
 
@@ -93,9 +79,7 @@ test('with "往目的地" chosen, the release and cancel dialogs leave the route
   request,
 }) => {
   test.setTimeout(90_000);
-  const driver = await freshLoginToHome(page, context);
-  await currentOrder(request, driver);
-  await expect(tripScreen(page)).toBeVisible({ timeout: POLL });
+  await openTrip(page, context, request);
   await expect(tripScreen(page).locator('path.route-line')).toHaveCount(1, { timeout: 10_000 });
   const fromTaxi: string[] = [];
   const overview: string[] = [];
@@ -130,14 +114,12 @@ test("an e-payment order with a tip shows the list's badges and tip cell on the 
   request,
 }) => {
   test.setTimeout(60_000);
-  const driver = await freshLoginToHome(page, context);
-  await currentOrder(request, driver, {
+  await openTrip(page, context, request, {
     isEpayment: true,
     extraTips: 20,
     tunnel: '西隧',
     specialRequestText: '有輪椅 額外小費20元',
   });
-  await expect(tripScreen(page)).toBeVisible({ timeout: POLL });
   const row = tripScreen(page).getByTestId('requests-row');
   await expect(row.getByText('電子收款')).toBeVisible();
   await expect(row.getByTestId('tip')).toHaveText('小費$20');
@@ -150,9 +132,7 @@ test('the "更多" menu closes on Escape, a tap outside and the system back, and
   request,
 }) => {
   test.setTimeout(60_000);
-  const driver = await freshLoginToHome(page, context);
-  await currentOrder(request, driver);
-  await expect(tripScreen(page)).toBeVisible({ timeout: POLL });
+  await openTrip(page, context, request);
   const more = tripButton(page, '更多');
   const menu = page.getByRole('menu');
   const close = {
@@ -188,9 +168,7 @@ test('"導航" lists the map apps, and a tap on one opens its directions from th
       return { opener: null } as unknown as Window;
     };
   });
-  const driver = await freshLoginToHome(page, context);
-  await currentOrder(request, driver);
-  await expect(tripScreen(page)).toBeVisible({ timeout: POLL });
+  await openTrip(page, context, request);
   const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
   await tripButton(page, '導航').click();

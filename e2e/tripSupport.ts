@@ -1,7 +1,7 @@
 // What the trip's browser tests share: an order made the driver's current
 // order, the trip screen's locators, and a page clock moved on in small steps.
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import type { DemoDriver } from './driver.ts';
+import { expect, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { type DemoDriver, freshLoginToHome, resetSandbox, withoutAds, withoutSystemMessages } from './driver.ts';
 
 /** A current-order poll (10 s) and its answer. */
 export const POLL = 15_000;
@@ -32,8 +32,11 @@ export const place = (displayName: string, lat: string, lng: string) => ({
   source: 'e2e',
 });
 
-/** The market stays as the test makes it. */
-export async function quietMarket(request: APIRequestContext): Promise<void> {
+/** A fresh sandbox without notices or ads, whose market stays as the test makes it. */
+export async function quietSandbox(request: APIRequestContext): Promise<void> {
+  await resetSandbox(request);
+  await withoutSystemMessages(request);
+  await withoutAds(request);
   const patch = await request.patch('/sandbox/market', {
     data: { spawnChance: 0, passengerCancelChance: 0, otherTakeChance: 0 },
   });
@@ -85,6 +88,39 @@ export async function currentOrder(
 
 export const tripScreen = (page: Page) => page.locator('[data-route-name="/acceptedOrder"]');
 export const tripButton = (page: Page, name: string) => tripScreen(page).getByRole('button', { name, exact: true });
+
+/** Where the route's markers and line reach beyond the map or under its buttons. */
+export async function routeOutsideMap(page: Page): Promise<string[]> {
+  const map = await tripScreen(page).locator('.leaflet-container').boundingBox();
+  const buttons = await tripButton(page, '顯示路線').boundingBox();
+  if (!map || !buttons) return ['the map'];
+  const top = buttons.y + buttons.height;
+  const outside: string[] = [];
+  for (const drawn of await tripScreen(page).locator('img.route-marker, path.route-line').all()) {
+    const box = await drawn.boundingBox();
+    const within =
+      box &&
+      box.x >= map.x - 1 &&
+      box.y >= top - 1 &&
+      box.x + box.width <= map.x + map.width + 1 &&
+      box.y + box.height <= map.y + map.height + 1;
+    if (!within) outside.push((await drawn.getAttribute('class')) ?? 'route');
+  }
+  return outside;
+}
+
+/** A fresh install logged in, then an order given to the driver: its trip screen opens by itself. */
+export async function openTrip(
+  page: Page,
+  context: BrowserContext,
+  request: APIRequestContext,
+  options: OrderOptions = {},
+): Promise<{ driver: DemoDriver; id: number }> {
+  const driver = await freshLoginToHome(page, context);
+  const id = await currentOrder(request, driver, options);
+  await expect(tripScreen(page)).toBeVisible({ timeout: POLL });
+  return { driver, id };
+}
 
 /**
  * Moves the page's paused clock on by `ms`, a little at a time, letting every request that a
