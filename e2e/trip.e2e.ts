@@ -1,7 +1,7 @@
 // The trip against the sandbox: the accepted-order screen opens for a current
 // order, the trip steps, completion, cancel and release with their failures,
 // the passenger's cancellation, the call and the route map.
-import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from './fixtures.ts';
+import { expect, test, type Page } from './fixtures.ts';
 import {
   acceptAgreement,
   addFault,
@@ -14,75 +14,23 @@ import {
   passPermissionTutorial,
   passwordField,
   phoneField,
-  resetSandbox,
-  type DemoDriver,
   webPage,
-  withoutAds,
-  withoutSystemMessages,
 } from './driver.ts';
 import { saveScreenshot, screenSizes } from './support.ts';
-
-/** A current-order poll (10 s) and its answer. */
-const POLL = 15_000;
+import {
+  currentOrder,
+  openTrip,
+  POLL,
+  quietSandbox,
+  routeOutsideMap,
+  runClock,
+  tripButton,
+  tripScreen,
+} from './tripSupport.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await withoutSystemMessages(request);
-  await withoutAds(request);
-  // The market stays as the test makes it.
-  await request.patch('/sandbox/market', { data: { spawnChance: 0, passengerCancelChance: 0, otherTakeChance: 0 } });
-});
-
-interface OrderOptions {
-  isUber3p?: boolean;
-  isEpayment?: boolean;
-  contactNumber?: string;
-}
-
-const place = (displayName: string, lat: string, lng: string) => ({
-  displayName,
-  area: '九龍',
-  district: '油尖旺',
-  locality: displayName,
-  street: '彌敦道',
-  streetNo: '1',
-  lat,
-  lng,
-  source: 'e2e',
-});
-
-/** A market order the driver then takes, so it is the driver's current order. */
-async function currentOrder(
-  request: APIRequestContext,
-  driver: DemoDriver,
-  options: OrderOptions = {},
-): Promise<number> {
-  const created = await request.post('/sandbox/orders', {
-    data: {
-      order: {
-        fromLocation: place('尖沙咀海港城', '22.2955', '114.1680'),
-        toLocation: place('旺角朗豪坊', '22.3185', '114.1685'),
-        memberLocationLat: '22.2960',
-        memberLocationLng: '114.1690',
-        credit: 12,
-        specialMessage: '乘客帶同行李兩件',
-        contactNumber: options.contactNumber ?? '+85291112222',
-        // The market's own mix of Uber and e-payment orders is left out unless asked for.
-        isUber3p: false,
-        isEpayment: false,
-        ...(options.isUber3p || options.isEpayment ? {} : { doneButtonText: null, doneUrl: null }),
-        ...options,
-      },
-    },
-  });
-  expect(created.status()).toBe(201);
-  const id = ((await created.json()) as { order: { id: number } }).order.id;
-  const assigned = await request.post(`/sandbox/orders/${id}/assign`, { data: { driver: driver.phone_number } });
-  expect(assigned.ok()).toBe(true);
-  return id;
-}
+test.beforeEach(async ({ request }) => quietSandbox(request));
 
 /** Screenshots in both orientations, after the map has fitted the route to its new shape (500 ms). */
 async function shootTrip(page: Page, name: string): Promise<void> {
@@ -94,8 +42,8 @@ async function shootTrip(page: Page, name: string): Promise<void> {
   await page.setViewportSize(screenSizes.portrait);
 }
 
-const screen = (page: Page) => page.locator('[data-route-name="/acceptedOrder"]');
-const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
+const screen = tripScreen;
+const button = tripButton;
 
 test('a current order opens the accepted-order screen by itself, with its map', async ({ page, context, request }) => {
   test.setTimeout(60_000);
@@ -117,37 +65,6 @@ test('a current order opens the accepted-order screen by itself, with its map', 
     await expect.poll(() => routeOutsideMap(page), { timeout: 5_000 }).toEqual([]);
   }
 });
-
-/** The route's markers and line, by name, wherever they reach beyond the map's edges or under its route buttons. */
-async function routeOutsideMap(page: Page): Promise<string[]> {
-  const map = await screen(page).locator('.leaflet-container').boundingBox();
-  const buttons = await button(page, '顯示路線').boundingBox();
-  if (!map || !buttons) return ['the map'];
-  const top = buttons.y + buttons.height;
-  const outside: string[] = [];
-  for (const [name, drawn] of [
-    ['pickup', screen(page).locator('img.route-marker').first()],
-    ['destination', screen(page).locator('img.route-marker').last()],
-    ['route line', screen(page).locator('path.route-line')],
-  ] as const) {
-    const box = await drawn.boundingBox();
-    const within =
-      box &&
-      box.x >= map.x - 1 &&
-      box.y >= top - 1 &&
-      box.x + box.width <= map.x + map.width + 1 &&
-      box.y + box.height <= map.y + map.height + 1;
-    if (!within) outside.push(name);
-  }
-  return outside;
-}
-
-async function openTrip(page: Page, context: BrowserContext, request: APIRequestContext, options: OrderOptions = {}) {
-  const driver = await freshLoginToHome(page, context);
-  const id = await currentOrder(request, driver, options);
-  await expect(screen(page)).toBeVisible({ timeout: POLL });
-  return { driver, id };
-}
 
 test('an Uber order steps from arrival to boarding to the done button as the server moves it on', async ({
   page,
@@ -253,33 +170,6 @@ test('a passenger cancellation raises its dialog once', async ({ page, context, 
   await expect(screen(page)).toHaveCount(0);
   await expect(notice).toHaveCount(0);
 });
-
-/**
- * Moves the page's paused clock on by `ms`, a little at a time, letting every request that a
- * step started come back before the next: one long jump would time out the answers on the way.
- */
-async function runClock(page: Page, ms: number, until?: () => Promise<boolean>): Promise<void> {
-  // The push stream stays open for good; it is not waited for.
-  const open = new Set<Request>();
-  const started = (r: Request) => {
-    if (!new URL(r.url()).pathname.startsWith('/push/')) open.add(r);
-  };
-  const ended = (r: Request) => open.delete(r);
-  page.on('request', started);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  try {
-    for (let left = ms; left > 0; left -= 250) {
-      await page.clock.runFor(Math.min(250, left));
-      await expect.poll(() => open.size, { timeout: 5_000, intervals: [20] }).toBe(0);
-      if (until && (await until())) return;
-    }
-  } finally {
-    page.off('request', started);
-    page.off('requestfinished', ended);
-    page.off('requestfailed', ended);
-  }
-}
 
 test('a passenger cancellation is left alone for the first second and the first value after it, then raised once', async ({
   page,

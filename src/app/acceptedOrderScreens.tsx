@@ -1,69 +1,62 @@
-// Opens the accepted-order screen with its collaborators from the registry.
-import type { ReactNode } from 'react';
-import { APIService } from '../api/apiService.ts';
-import { realTimer } from '../core/timer.ts';
-import { VersionVariables } from '../api/versionVariables.ts';
-import { AuthService } from '../auth/authService.ts';
+// Opens the accepted-order screen. The route goes on the stack at once, so the
+// root screen and the pick flow never open it twice; its code comes in its own
+// chunk, fetched once the driver is on the list.
+import { useEffect, useState, type ReactNode } from 'react';
 import type { ProcessState } from '../core/appState.ts';
+import { ACCEPTED_ORDER_ROUTE } from '../core/customRouteObserver.ts';
 import { Globals } from '../core/globals.ts';
-import type { AppNavigator } from '../core/navigator.ts';
-import { ServiceLocator } from '../core/serviceLocator.ts';
-import { DriverLocation } from '../location/driverLocation.ts';
+import { logger } from '../core/logger.ts';
 import { Order } from '../orders/order.ts';
 import type { CurrentOrder } from '../orders/orderFeed.ts';
-import { Orders } from '../orders/orders.ts';
-import { AnalyticsService } from '../pages/analyticsService.ts';
 import type { WebPageHost } from '../pages/webPageHost.ts';
-import { SUBMIT_FARE_TITLE } from '../pages/webPageOptions.ts';
-import { Ids } from '../storage/ids.ts';
-import { IdsStorage } from '../storage/idsStorage.ts';
-import { AcceptedOrderController } from '../trip/acceptedOrderController.ts';
-import type { AcceptedOrderDeps } from '../trip/acceptedOrderDeps.ts';
-import { ACCEPTED_ORDER_ROUTE, AcceptedOrderScreen } from '../trip/AcceptedOrderScreen.tsx';
-import { TripEndpoints } from '../trip/tripEndpoints.ts';
-import { createTripUi } from '../trip/tripUi.tsx';
-import { DialogService } from '../ui/dialogs/DialogService.ts';
-import { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
+import { CenteredSpinner } from '../ui/view/CenteredSpinner.tsx';
 import { pageRoute } from '../ui/view/routeView.ts';
 import type { AppPlatform } from './appPlatform.ts';
+import type * as TripScreenCode from './tripScreen.tsx';
 
 export type AcceptedOrderOpener = (order: CurrentOrder) => void;
 
-function acceptedOrderDeps(platform: AppPlatform, processState: ProcessState): AcceptedOrderDeps {
-  const api = APIService.shared;
-  const auth = ServiceLocator.getInstance(AuthService);
-  const ids = ServiceLocator.getInstance(Ids);
-  const idsStorage = ServiceLocator.getInstance(IdsStorage);
-  const versionVariables = ServiceLocator.getInstance(VersionVariables);
-  const driverLocation = DriverLocation.shared;
-  return {
-    orders: Orders.shared,
-    map: driverLocation,
-    trip: new TripEndpoints(api, driverLocation),
-    auth: {
-      get isLogin() {
-        return ids.isLogin;
-      },
-      // After a restart only the saved login knows the phone number.
-      loginPhoneNumber: auth.loggedInPhoneNumber ?? idsStorage.driverLoginPhoneNumber,
-      logout: (flag) => auth.logout(flag),
+type TripScreenModule = typeof TripScreenCode;
+
+let loading: Promise<TripScreenModule> | undefined;
+/** The screen's code once it has come. */
+let loaded: TripScreenModule | undefined;
+
+function loadTripScreen(): Promise<TripScreenModule> {
+  loading ??= import('./tripScreen.tsx').then(
+    (code) => (loaded = code),
+    (error: unknown) => {
+      // Tried again by the next trip.
+      loading = undefined;
+      throw error;
     },
-    systemMessages: () => versionVariables.systemMessages,
-    cancelReasons: () => versionVariables.cancelOrderChoices,
-    registeredPhoneNumber: () => versionVariables.systemInfo?.phoneNumber ?? '',
-    farePage: {
-      submitFarePageUrl: () => api.urlLoader('submitFarePage').getAPIUrl(),
-      isServiceUrl: (url) => api.urlLoader('submitFarePage').isServiceUrl(url),
-      idFields: () => ({ ...ids.toMap() }),
-      versionRequest: () => versionVariables.versionRequest.toMap(),
-      extraDataValues: () => versionVariables.extraDataValues,
-    },
-    analytics: ServiceLocator.getInstance(AnalyticsService),
-    dialler: platform.location.dialler,
-    mapLauncher: platform.location.mapLauncher,
-    processState,
-    timer: realTimer,
-  };
+  );
+  return loading;
+}
+
+/** Fetches the screen's code ahead of the first trip. */
+export function preloadAcceptedOrderScreen(): void {
+  loadTripScreen().catch((error: unknown) => logger.debug('the trip screen did not load ahead:', error));
+}
+
+/**
+ * The trip screen, drawn at once when its code has come (as it has after the list), else after a
+ * spinner. Not React's lazy: that would hold the screen behind its spinner for a frame even then.
+ */
+function LoadedTripScreen(props: TripScreenCode.TripScreenProps) {
+  const [code, setCode] = useState(loaded);
+  useEffect(() => {
+    if (code) return undefined;
+    let live = true;
+    loadTripScreen().then(
+      (done) => live && setCode(done),
+      (error: unknown) => logger.error('the trip screen did not load:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  return code ? <code.TripScreen {...props} /> : <CenteredSpinner />;
 }
 
 /** The opener the root screen and the pick flow use; only a full order record can be shown. */
@@ -75,24 +68,14 @@ export function acceptedOrderOpener(
 ): AcceptedOrderOpener {
   return (order) => {
     if (!(order instanceof Order)) return;
-    const navigator: AppNavigator = Globals.shared.navigatorKey;
-    const controller = new AcceptedOrderController(order, acceptedOrderDeps(platform, processState));
-    const createUi = (context: Parameters<typeof createTripUi>[0]) =>
-      createTripUi(context, {
-        dialogs: DialogService.shared,
-        loadingOverlay: LoadingOverlay.shared,
-        openFarePage: (url) => void webPages.open(navigator, { url, title: SUBMIT_FARE_TITLE }),
-      });
-    void navigator.push(
+    void Globals.shared.navigatorKey.push(
       pageRoute(
         () => (
-          <AcceptedOrderScreen
-            controller={controller}
-            driverLocation={DriverLocation.shared}
-            display={platform.display}
-            mapLibrary={platform.location.mapLibrary}
-            createUi={createUi}
-            openExternal={(url) => void Globals.shared.launchExternalLink(url)}
+          <LoadedTripScreen
+            order={order}
+            platform={platform}
+            processState={processState}
+            webPages={webPages}
             drawer={drawer}
           />
         ),

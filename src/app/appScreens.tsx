@@ -1,5 +1,6 @@
 // The app's named routes and the root screen's collaborators, taken from the
 // registry the first time "/" is drawn (the registry is complete by then).
+import { useEffect } from 'react';
 import { APIService } from '../api/apiService.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
@@ -40,7 +41,7 @@ import { RootScreenActions } from '../startup/rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from '../startup/RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
 import { OrderToSpeechService } from '../announce/orderToSpeechService.ts';
-import { acceptedOrderOpener } from './acceptedOrderScreens.tsx';
+import { acceptedOrderOpener, preloadAcceptedOrderScreen } from './acceptedOrderScreens.tsx';
 import { BeaconHandler } from '../location/beaconHandler.ts';
 import { DriverLocation } from '../location/driverLocation.ts';
 import { SettingsBloc } from '../appearance/settingsBloc.ts';
@@ -50,6 +51,12 @@ import { NotificationService } from '../messages/notificationService.ts';
 import { RootScreenPushActions } from '../startup/rootScreenPushActions.tsx';
 import { ShiftCheck } from '../selfcheck/shiftCheck.ts';
 import { shiftCheckScreen } from './shiftCheckScreens.tsx';
+
+/** The home screen; the trip screen's code is fetched once the list is there, before the first pick. */
+function HomeRoute({ deps }: { deps: Parameters<typeof LazyHomeScreen>[0]['deps'] }) {
+  useEffect(() => preloadAcceptedOrderScreen(), []);
+  return <LazyHomeScreen deps={deps} />;
+}
 
 export function appRouteTable(platform: AppPlatform, processState: ProcessState): RouteTable {
   let rootProps: RootScreenProps | undefined;
@@ -184,7 +191,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     dialogService: DialogService.shared,
     backAction: platform.backAction,
     startPushMessages,
-    home: () => <LazyHomeScreen deps={homeDeps} />,
+    home: () => <HomeRoute deps={homeDeps} />,
     login: () => <LoginScreen {...loginProps} />,
     permission: (onNext) => (
       <PermissionTutorialScreen

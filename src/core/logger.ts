@@ -39,8 +39,9 @@ export function redactMap(map: Record<string, unknown>): Record<string, unknown>
 
 function detectEnabled(): boolean {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
-  // A development build of the app (vite build --mode development) logs too; only a release build is silent.
-  if (env && typeof env['MODE'] === 'string') return env['MODE'] !== 'production';
+  // A development build of the app (vite build --mode development) logs too; a release build is silent,
+  // and so is the benchmarks' build, which stands for a release one.
+  if (env && typeof env['MODE'] === 'string') return env['MODE'] !== 'production' && env['MODE'] !== 'bench';
   if (env && typeof env['PROD'] === 'boolean') return !env['PROD'];
   return typeof process !== 'undefined' && process.env['NODE_ENV'] !== 'production';
 }

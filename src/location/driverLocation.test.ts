@@ -131,10 +131,21 @@ describe('tracking uploads', () => {
     expect(f.driverLocation.locationTrackConfig.duration).toBe(5_000);
     expect(f.client.settings.at(-1)).toEqual({ intervalMs: 10_000, distanceFilter: 5 });
     await f.timer.advance(3_000);
-    // The same config again keeps the timers' phase.
+    // The same config again keeps the timers' phase: the update has run to its end before time moves,
+    // so a restart at this point would put the next upload 5 s from now instead of 2 s.
     f.currentOrders.next({ status: 'WP' });
+    await settle();
     await f.timer.advance(2_000);
     expect(f.uploads.map((u) => u.endpoint)).toEqual(['updateLocation']);
+  });
+
+  it('ends the first location subscription when init runs again without stopTracking', async () => {
+    const f = await started();
+    expect(f.client.listenerCount).toBe(1);
+    await f.driverLocation.init();
+    expect(f.client.listenerCount).toBe(1);
+    f.driverLocation.stopTracking();
+    expect(f.client.listenerCount).toBe(0);
   });
 });
 

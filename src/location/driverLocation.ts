@@ -133,6 +133,8 @@ export class DriverLocation extends DriverLocationMap implements LocationTrackin
       fixes: this.deps.fetchTime,
       timer: this.deps.timer,
     };
+    // A second init (a new entry to the home screen) replaces the handler; the old one's fixes would run on unseen.
+    this.handler?.cancelLocationSubscriptionStream();
     this.handler = await LocationServiceHandler.create(providers);
     this.enableMapButtons = await LocationServiceHandler.enableMapButtons(providers);
     this.cannotUseGoogleServices = await LocationServiceHandler.cannotUseGoogleServices(providers);

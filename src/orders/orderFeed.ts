@@ -21,6 +21,8 @@ export interface CurrentOrder extends Equatable {
   /** The fare page of an order that waits for its fare. */
   readonly orderUrl?: string | undefined;
   readonly status?: string | undefined;
+  /** Set on an offline (street-hail) order, which the driver takes only to submit its fare. */
+  readonly pickedDriver_id?: number | undefined;
   readonly taxiType?: string | undefined;
   readonly license?: string | undefined;
   readonly isUber3p?: boolean | undefined;

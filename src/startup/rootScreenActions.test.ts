@@ -179,6 +179,13 @@ describe('RootScreenActions', () => {
     expect(openAcceptedOrderScreen).toHaveBeenCalledTimes(times);
   });
 
+  it('opens no accepted-order screen for an offline order the driver took for its fare', () => {
+    const { actions, openAcceptedOrderScreen } = setup();
+    // What the pick of a street-hail order puts on the current-order stream: its fare page opens instead.
+    actions.handle(new AppHandleCurrentOrderNavigation(order({ id: 8, status: 'FP', pickedDriver_id: 10001 }), ''));
+    expect(openAcceptedOrderScreen).not.toHaveBeenCalled();
+  });
+
   it('opens the car-plate page once, storing when, and not over another page', async () => {
     const { actions, processState, opened, lastAskCarplate } = setup();
     processState.isWebviewScreenShowing = true;

@@ -200,6 +200,8 @@ export class RootScreenActions {
     return (
       order.orderUrl === undefined &&
       order.id !== undefined &&
+      // An offline order is taken only to submit its fare: the pick opens its fare page, never a trip.
+      order.pickedDriver_id === undefined &&
       processState.currentRouteName !== ACCEPTED_ORDER_ROUTE &&
       !processState.isAcceptedOrderScreenShowing
     );

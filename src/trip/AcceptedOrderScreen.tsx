@@ -1,10 +1,14 @@
 // The screen the driver works on from taking an order to the end of the trip.
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppColorsModel } from '../appearance/AppColorsModel.ts';
+import type { TextScaleModel } from '../appearance/TextScaleModel.ts';
 import { disposer } from '../core/disposable.ts';
 import { CommonUtils } from '../core/commonUtils.ts';
 import { logger } from '../core/logger.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
+import { SpecialRequestsRow } from '../orders/home/SpecialRequestsRow.tsx';
 import type { DisplayMetricsSource } from '../platform/display/display.ts';
+import type { BackActionSource } from '../platform/lifecycle/lifecycle.ts';
 import type { RouteMapLibrary } from '../platform/map/map.ts';
 import { DrawerOverlay } from '../ui/view/DrawerOverlay.tsx';
 import { useNavigator, useScreenContext } from '../ui/view/NavigatorContext.ts';
@@ -14,7 +18,7 @@ import type { TripUi } from './acceptedOrderDeps.ts';
 import { OrderDescription } from './OrderDescription.tsx';
 import { RouteMap } from './RouteMap.tsx';
 import { TripBottomBar } from './TripBottomBar.tsx';
-import { directionsUrl, requestsText } from './tripRules.ts';
+import { directionsUrl, scaledFontSize } from './tripRules.ts';
 import { useTripActions } from './useTripActions.ts';
 import styles from './AcceptedOrderScreen.module.css';
 
@@ -25,6 +29,10 @@ export interface AcceptedOrderScreenProps {
   driverLocation: DriverLocation;
   display: DisplayMetricsSource;
   mapLibrary: RouteMapLibrary;
+  colors: AppColorsModel;
+  textScale: TextScaleModel;
+  /** The system back; an open menu takes it to close itself. */
+  backAction: BackActionSource;
   /** What the screen shows over itself, built for this screen's place on the stack. */
   createUi: (context: ReturnType<typeof useScreenContext>) => TripUi;
   openExternal: (url: string) => void;
@@ -39,15 +47,20 @@ function useDisplay(display: DisplayMetricsSource) {
 }
 
 export function AcceptedOrderScreen(props: AcceptedOrderScreenProps) {
-  const { controller, driverLocation } = props;
+  const { controller, driverLocation, createUi, openExternal, textScale } = props;
   const navigator = useNavigator();
   const context = useScreenContext();
-  const ui = useMemo(() => props.createUi(context), [props, context]);
+  // One UI for the screen's life: the navigator draws the screen again for every dialog over it,
+  // and a new UI would start the screen over (the map's route, its 5-second refresh).
+  const ui = useMemo(() => createUi(context), [createUi, context]);
   useNotifier(controller);
   const blink = useNotifier(driverLocation, (d) => d.shouldBlinkButton);
+  const scale = useNotifier(textScale, (m) => m.textScale);
+  const dark = useNotifier(props.colors, (c) => c.isDarkMode);
   const metrics = useDisplay(props.display);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const actions = useTripActions(controller, navigator);
+  const scaleNow = useCallback(() => textScale.textScale, [textScale]);
+  const actions = useTripActions(controller, navigator, scaleNow);
 
   useEffect(() => {
     controller.initState(ui);
@@ -63,15 +76,21 @@ export function AcceptedOrderScreen(props: AcceptedOrderScreenProps) {
   const buttonWidth = landscape ? 0.9 * ((metrics.width - horizontalPadding) / 2) : 0.9 * metrics.width;
   const messageWidth = landscape ? (metrics.width - horizontalPadding) / 2 : 0.9 * metrics.width;
   const openDirections = useMemo(
-    () => CommonUtils.throttle((address: string) => props.openExternal(directionsUrl(address))),
-    [props],
+    () => CommonUtils.throttle((address: string) => openExternal(directionsUrl(address))),
+    [openExternal],
+  );
+  const buttonText = { fontSize: scaledFontSize(18, scale, 28) };
+  const rowColors = useMemo(
+    () => ({ middle: props.colors.cssColor(2), bar: 'transparent', text: props.colors.cssColor(6) }),
+    // The palette follows the theme: `dark` is read so the colours are taken again when it turns.
+    [props.colors, dark],
   );
 
   const navigationButton = (
     <button
       type="button"
       className={`${styles.tripButton} ${styles.navigation}`}
-      style={{ width: buttonWidth }}
+      style={{ width: buttonWidth, ...buttonText }}
       onClick={actions.openNavigation}
     >
       導航
@@ -81,20 +100,24 @@ export function AcceptedOrderScreen(props: AcceptedOrderScreenProps) {
     <button
       type="button"
       className={`${styles.tripButton} ${styles.callButton}`}
-      style={{ width: buttonWidth }}
+      style={{ width: buttonWidth, ...buttonText }}
       onClick={actions.call}
     >
       {order.isUber3p === true ? '致電乘客' : `致電乘客：${order.contactNumber ?? ''}`}
     </button>
   );
   const specialMessage = (
-    <p className={styles.specialMessage} style={{ width: messageWidth }} data-testid="special-message">
+    <p
+      className={styles.specialMessage}
+      style={{ width: messageWidth, fontSize: scaledFontSize(18, scale, 30) }}
+      data-testid="special-message"
+    >
       {order.specialMessage ?? ''}
     </p>
   );
   const map = (
     <div className={styles.mapArea}>
-      <RouteMap driverLocation={driverLocation} places={order} mapLibrary={props.mapLibrary} />
+      <RouteMap driverLocation={driverLocation} places={order} mapLibrary={props.mapLibrary} scale={scale} />
     </div>
   );
 
@@ -111,9 +134,10 @@ export function AcceptedOrderScreen(props: AcceptedOrderScreenProps) {
           pickup={from?.displayName ?? ''}
           destination={to?.displayName ?? ''}
           credit={controller.currentOrderCredit}
-          requests={requestsText(order)}
+          scale={scale}
           openDirections={openDirections}
         />
+        <SpecialRequestsRow order={order} selected={false} scale={scale} colors={rowColors} wide={landscape} />
         {/* One order of children in both orientations, so the map stays mounted when the phone turns. */}
         <div className={`${styles.trip} ${landscape ? styles.landscape : styles.portrait}`}>
           {navigationButton}
@@ -125,6 +149,10 @@ export function AcceptedOrderScreen(props: AcceptedOrderScreenProps) {
       <TripBottomBar
         order={order}
         blink={blink}
+        scale={scale}
+        landscape={landscape}
+        backAction={props.backAction}
+        onOpenDrawer={props.drawer ? () => setDrawerOpen(true) : undefined}
         onLogout={() => controller.logout()}
         onRelease={actions.release}
         onCancel={actions.cancel}

@@ -4,6 +4,7 @@ import { logger } from '../core/logger.ts';
 import { parseCoordinate } from '../location/driverLocationMap.ts';
 import type { DirectionsPlace, MapLauncher, NavigationApp } from '../platform/launcher/launcher.ts';
 import { showModalBottomSheet } from '../ui/view/routeView.ts';
+import { scaledFontSize } from './tripRules.ts';
 import styles from './NavigationAppsSheet.module.css';
 
 export interface SheetPlace {
@@ -26,10 +27,12 @@ function NavigationAppsList({
   apps,
   origin,
   destination,
+  scale,
 }: {
   apps: NavigationApp[];
   origin: SheetPlace;
   destination: SheetPlace;
+  scale: number;
 }) {
   return (
     <div className={styles.sheet}>
@@ -38,6 +41,7 @@ function NavigationAppsList({
           key={app.name}
           type="button"
           className={styles.row}
+          style={{ fontSize: scaledFontSize(17, scale, 28) }}
           onClick={() =>
             void app
               .showDirections({ destination: directionsPlace(destination), origin: directionsPlace(origin) })
@@ -61,6 +65,8 @@ export async function openMapsSheet(
   launcher: MapLauncher,
   origin: SheetPlace,
   destination: SheetPlace,
+  /** The driver's text scale. */
+  scale: number,
 ): Promise<void> {
   let apps: NavigationApp[];
   try {
@@ -70,7 +76,7 @@ export async function openMapsSheet(
     return;
   }
   await showModalBottomSheet(navigator, {
-    view: () => <NavigationAppsList apps={apps} origin={origin} destination={destination} />,
+    view: () => <NavigationAppsList apps={apps} origin={origin} destination={destination} scale={scale} />,
     label: '導航',
   });
 }

@@ -40,6 +40,11 @@ describe('the route map through its port', () => {
     expect(last?.markers.map((m) => m.id).sort()).toEqual(['from', 'to']);
     expect(map?.cameras).toHaveLength(1);
 
+    // A notice that changed neither the line nor the markers draws nothing again.
+    const drawings = map?.drawings.length;
+    act(() => f.driverLocation.setRouteStatus(RouteStatus.overview));
+    expect(map?.drawings.length).toBe(drawings);
+
     // A turn of the phone fits the route to the new shape.
     await act(async () => {
       map?.resize();

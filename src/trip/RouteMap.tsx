@@ -6,6 +6,7 @@ import type { RouteMapLibrary, RouteMapView } from '../platform/map/map.ts';
 import { useNotifier } from '../ui/view/useNotifier.ts';
 import { DriverLocationBloc } from './driverLocationBloc.ts';
 import { routeButtons, type RoutePlaces } from './routeButtons.ts';
+import { scaledFontSize } from './tripRules.ts';
 import styles from './RouteMap.module.css';
 
 /** How often the taxi's dot follows the latest fix (fixes themselves notify nobody). */
@@ -15,11 +16,15 @@ export interface RouteMapProps {
   driverLocation: DriverLocation;
   places: RoutePlaces;
   mapLibrary: RouteMapLibrary;
+  /** The driver's text scale (the default when absent). */
+  scale?: number | undefined;
 }
 
-export function RouteMap({ driverLocation, places, mapLibrary }: RouteMapProps) {
+export function RouteMap({ driverLocation, places, mapLibrary, scale }: RouteMapProps) {
   const element = useRef<HTMLDivElement>(null);
   const view = useRef<RouteMapView | null>(null);
+  /** The line and markers the map shows now. */
+  const drawn = useRef<{ markers?: unknown; polylines?: unknown }>({});
   useNotifier(driverLocation);
   const bloc = useMemo(() => new DriverLocationBloc(driverLocation), [driverLocation]);
   useEffect(() => () => void bloc.close(), [bloc]);
@@ -44,11 +49,9 @@ export function RouteMap({ driverLocation, places, mapLibrary }: RouteMapProps) 
       const created = maker.create(container);
       map = created;
       view.current = created;
-      created.draw({
-        markers: driverLocation.markers.values(),
-        polylines: driverLocation.polylines,
-        location: driverLocation.locationData,
-      });
+      const { markers, polylines } = driverLocation;
+      drawn.current = { markers, polylines };
+      created.draw({ markers: markers.values(), polylines, location: driverLocation.locationData });
       driverLocation.setMapController(created);
       // A turn of the phone reshapes the map; the route is fitted to the new shape.
       created.onResize(() => void driverLocation.calibrateCamera());
@@ -65,13 +68,13 @@ export function RouteMap({ driverLocation, places, mapLibrary }: RouteMapProps) 
     };
   }, [driverLocation, mapLibrary, showMap]);
 
-  // Every notification redraws what the map state now holds.
+  // A draw replaces every layer, so only a new line or new markers (each change makes new ones) draw again;
+  // the taxi's dot follows on its own.
   useEffect(() => {
-    view.current?.draw({
-      markers: driverLocation.markers.values(),
-      polylines: driverLocation.polylines,
-      location: driverLocation.locationData,
-    });
+    const { markers, polylines } = driverLocation;
+    if (!view.current || (drawn.current.markers === markers && drawn.current.polylines === polylines)) return;
+    drawn.current = { markers, polylines };
+    view.current.draw({ markers: markers.values(), polylines, location: driverLocation.locationData });
   });
 
   if (!showMap) {
@@ -91,7 +94,9 @@ export function RouteMap({ driverLocation, places, mapLibrary }: RouteMapProps) 
               key={button.label}
               type="button"
               className={styles.routeButton}
+              style={scale === undefined ? undefined : { fontSize: scaledFontSize(14, scale, 18) }}
               aria-pressed={driverLocation.routeStatus === button.status}
+              disabled={!button.available}
               onClick={() => button.press()}
             >
               {button.label}

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { NETWORK_ERROR_MESSAGE } from '../api/apiService.ts';
 import { settle } from '../core/testing/fakeTimer.ts';
 import { SystemMessages } from '../api/systemMessages.ts';
+import { driverLocationFixture } from '../location/testing/driverLocationFixture.ts';
+import { RouteStatus } from '../location/routeMapTypes.ts';
 import { PASSENGER_CANCELLED_MESSAGE } from './acceptedOrderController.ts';
 import { place, tripFixture, tripOrder } from './testing/tripFixture.ts';
 
@@ -11,18 +13,35 @@ describe('opening and closing', () => {
   it('puts the passenger marker, the destination and the overview route on the map, and sets the flag', () => {
     const f = tripFixture(tripOrder({ memberLocationLat: '22.29', memberLocationLng: '114.18' }));
     f.controller.initState(f.ui);
-    expect(f.events).toEqual(['from 22.29,114.18', 'to 22.32,114.16', 'route 22.29,114.18,22.32,114.16,overview']);
+    expect(f.events).toEqual([
+      'status overview',
+      'from 22.29,114.18',
+      'to 22.32,114.16',
+      'route 22.29,114.18,22.32,114.16,overview',
+    ]);
     expect(f.processState.isAcceptedOrderScreenShowing).toBe(true);
     f.controller.dispose();
     expect(f.processState.isAcceptedOrderScreenShowing).toBe(false);
     expect(f.events.at(-1)).toBe('stop route');
   });
 
+  it('starts every order from the overview, whatever route the last one had chosen', () => {
+    const location = driverLocationFixture();
+    location.driverLocation.setRouteStatus(RouteStatus.toDestination);
+    const f = tripFixture(tripOrder(), { map: location.driverLocation, timer: location.timer });
+    f.controller.initState(f.ui);
+    expect(location.driverLocation.routeStatus).toBe(RouteStatus.overview);
+  });
+
   it('falls back to the pickup when the passenger position does not parse', () => {
     const f = tripFixture(tripOrder({ memberLocationLat: 'n/a', memberLocationLng: '114.18' }));
     f.controller.initState(f.ui);
     // Only presence is tested for the route, so it goes from the unparseable member position.
-    expect(f.events).toEqual(['from 22.30,114.17', 'to 22.32,114.16', 'route n/a,114.18,22.32,114.16,overview']);
+    expect(f.events.slice(1)).toEqual([
+      'from 22.30,114.17',
+      'to 22.32,114.16',
+      'route n/a,114.18,22.32,114.16,overview',
+    ]);
   });
 });
 
@@ -60,6 +79,21 @@ describe('the passenger-cancelled check', () => {
 });
 
 describe('trip steps', () => {
+  it('keeps the overlay up until the order as it now stands is in, and takes it down when the step fails', async () => {
+    const f = tripFixture(tripOrder({ isUber3p: true }));
+    const shownWhenHidden: (string | undefined)[] = [];
+    f.controller.initState({
+      ...f.ui,
+      hideLoading: () => void shownWhenHidden.push(f.controller.currentOrder.status),
+    });
+    f.answers.fetched = tripOrder({ isUber3p: true, status: 'WP' });
+    await f.controller.step('arrived');
+    f.answers.stepError = new Error('unreadable');
+    await f.controller.step('boarded');
+    // The arrival's overlay went only once the next button could be drawn; the failed boarding's went too.
+    expect(shownWhenHidden).toEqual(['WP', 'WP']);
+  });
+
   it('moves to the fetched order after a successful step and keeps the button after a failed one', async () => {
     const f = tripFixture(tripOrder({ isUber3p: true }));
     f.controller.initState(f.ui);

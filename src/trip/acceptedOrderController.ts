@@ -68,6 +68,8 @@ export class AcceptedOrderController extends Notifier {
     this.ui = ui;
     const { map, processState, timer } = this.deps;
     processState.isAcceptedOrderScreenShowing = true;
+    // Every order starts from the overview; the route chosen for the last one is not this one's.
+    map.setRouteStatus(RouteStatus.overview);
     const order = this.currentOrder;
     const from = order.fromLocation;
     const to = order.toLocation;
@@ -173,14 +175,19 @@ export class AcceptedOrderController extends Notifier {
       this.analyticsOf(order),
     );
     this.ui?.showLoading();
-    const ok = kind === 'arrived' ? await trip.startWaitingForPassenger(id) : await trip.startDrivingPassenger(id);
-    this.ui?.hideLoading();
-    if (ok) await this.fetchCurrentOrderAndUpdateUI();
-    // The server may have taken the step and lost only its answer; the order as it stands picks the button.
-    else
-      await this.fetchCurrentOrderAndUpdateUI().catch((error: unknown) =>
-        logger.error('fetchCurrentOrder failed:', error),
-      );
+    try {
+      const ok = kind === 'arrived' ? await trip.startWaitingForPassenger(id) : await trip.startDrivingPassenger(id);
+      // Either way the order as it now stands picks the button: the server may have taken the step and lost
+      // only its answer.
+      if (!ok) logger.debug(`${kind}: the step was not confirmed; asking for the order as it stands`);
+      await this.fetchCurrentOrderAndUpdateUI();
+    } catch (error) {
+      logger.error(`${kind} failed:`, error);
+    } finally {
+      // Up until the next button is drawn, so the step just sent cannot be pressed a second time, and the
+      // screen draws the overlay's end and the new step in one frame.
+      this.ui?.hideLoading();
+    }
   }
 
   async fetchCurrentOrderAndUpdateUI(): Promise<void> {

@@ -47,7 +47,10 @@ export interface FarePageConfig {
 
 export interface AcceptedOrderDeps {
   orders: TripOrders;
-  map: Pick<DriverLocation, 'addFromMarker' | 'addToMarker' | 'fetchPolylines' | 'stopFetchPolylinesRepeatedly'>;
+  map: Pick<
+    DriverLocation,
+    'addFromMarker' | 'addToMarker' | 'fetchPolylines' | 'stopFetchPolylinesRepeatedly' | 'setRouteStatus'
+  >;
   trip: TripApi;
   auth: {
     readonly isLogin: boolean;

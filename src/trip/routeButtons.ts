@@ -1,5 +1,5 @@
 // What the map's three route buttons do. Each needs the order's coordinates;
-// without them a tap does nothing.
+// without them the button is shown disabled and a tap does nothing.
 import { logger } from '../core/logger.ts';
 import type { DriverLocation } from '../location/driverLocation.ts';
 import { RouteStatus } from '../location/routeMapTypes.ts';
@@ -21,6 +21,8 @@ type RouteMapState = Pick<DriverLocation, 'setRouteStatus' | 'stopFetchPolylines
 export interface RouteButton {
   readonly label: string;
   readonly status: RouteStatus;
+  /** The order has what the button needs. */
+  readonly available: boolean;
   readonly press: () => void;
 }
 
@@ -32,10 +34,14 @@ export function routeButtons(
   const { memberLocationLat: memberLat, memberLocationLng: memberLng } = places;
   const from = places.fromLocation;
   const to = places.toLocation;
+  const hasMember = memberLat !== undefined && memberLng !== undefined;
+  const hasTo = to?.lat !== undefined && to.lng !== undefined;
+  const hasFrom = from?.lat !== undefined && from.lng !== undefined;
   return [
     {
       label: '往乘客位置',
       status: RouteStatus.toPassenger,
+      available: hasMember,
       press: () => {
         if (memberLat === undefined || memberLng === undefined) return;
         map.setRouteStatus(RouteStatus.toPassenger);
@@ -48,6 +54,7 @@ export function routeButtons(
     {
       label: '顯示路線',
       status: RouteStatus.overview,
+      available: hasFrom && hasTo,
       press: () => {
         if (from?.lat === undefined || from.lng === undefined || to?.lat === undefined || to.lng === undefined) return;
         map.setRouteStatus(RouteStatus.overview);
@@ -58,6 +65,7 @@ export function routeButtons(
     {
       label: '往目的地',
       status: RouteStatus.toDestination,
+      available: hasTo,
       press: () => {
         if (to?.lat === undefined || to.lng === undefined) return;
         map.setRouteStatus(RouteStatus.toDestination);

@@ -4,8 +4,9 @@ import {
   directionsUrl,
   farePageUrl,
   nextStep,
-  requestsText,
+  scaledFontSize,
   shouldShowReleaseButton,
+  tripStateText,
 } from './tripRules.ts';
 
 describe('the bottom bar table', () => {
@@ -28,6 +29,27 @@ describe('the bottom bar table', () => {
     [-5, '-5'],
   ])('credit %s reads %s', (credit, text) => {
     expect(creditText(credit)).toBe(text);
+  });
+});
+
+describe('the trip state and text sizes', () => {
+  it.each([
+    ['ER', '前往接載乘客'],
+    ['CD', '前往接載乘客'],
+    ['WP', '等候乘客上車'],
+    ['DR', '乘客已上車'],
+    ['FP', undefined],
+    [undefined, undefined],
+  ])('status %s reads %s', (status, text) => {
+    expect(tripStateText({ status })).toBe(text);
+  });
+
+  it.each([
+    [2, 18],
+    [3, 27],
+    [5, 30],
+  ])('18 px at text scale %s is %s px, never over 30', (scale, size) => {
+    expect(scaledFontSize(18, scale, 30)).toBe(size);
   });
 });
 
@@ -55,9 +77,5 @@ describe('links', () => {
     expect(url.searchParams.get('phone_number')).toBe('91234567');
     expect(url.searchParams.get('driver_user_token')).toBe('u');
     expect(url.searchParams.has('password')).toBe(false);
-  });
-
-  it('writes the special requests each followed by a blank', () => {
-    expect(requestsText({ tunnel: '紅隧', specialRequest: '', specialRequestText: '有輪椅' })).toBe('紅隧 有輪椅 ');
   });
 });

@@ -1,7 +1,7 @@
 // The accepted-order screen's rules that need no screen: which buttons show,
-// the credit text, the directions link and the fare page's parameters.
+// the trip state, the credit text, text sizes, the directions link and the
+// fare page's parameters.
 import { Globals } from '../core/globals.ts';
-import { requestsLine } from '../orders/requestsLine.ts';
 import type { TripOrder } from './tripOrder.ts';
 
 export type NextStep = 'arrived' | 'boarded' | 'done';
@@ -19,6 +19,33 @@ const releasableUberStatuses: ReadonlySet<string> = new Set(['ER', 'CD', 'WP']);
 export function shouldShowReleaseButton(order: Pick<TripOrder, 'isUber3p' | 'status'>): boolean {
   if (order.isUber3p !== true) return true;
   return order.status !== undefined && releasableUberStatuses.has(order.status);
+}
+
+/** Where the trip stands, as the order's status says; none for a status outside a trip. */
+export function tripStateText(order: Pick<TripOrder, 'status'>): string | undefined {
+  switch (order.status) {
+    case 'ER':
+    case 'CD':
+      return '前往接載乘客';
+    case 'WP':
+      return '等候乘客上車';
+    case 'DR':
+      return '乘客已上車';
+    default:
+      return undefined;
+  }
+}
+
+/** The driver's text scale at which the screen has its own sizes: the setting's default. */
+export const baseTextScale = 2;
+
+/**
+ * A font size of the screen at the driver's text scale: `size` at the default
+ * scale, in proportion above and below it, never over `max`, so the map and the
+ * step button keep their room on a phone on its side.
+ */
+export function scaledFontSize(size: number, textScale: number, max: number): number {
+  return Math.min(max, (size * textScale) / baseTextScale);
 }
 
 export function creditText(credit: number): string {
@@ -73,6 +100,3 @@ export function farePageUrl(epaymentUrl: string, orderId: number, sources: FareP
   }
   return url;
 }
-
-/** The order's special requests in one line, each followed by a blank. */
-export const requestsText = requestsLine;

@@ -21,7 +21,12 @@ export interface TripActions {
   done: () => void;
 }
 
-export function tripActions(controller: AcceptedOrderController, navigator: AppNavigator): TripActions {
+/** `scale` gives the driver's text scale at the moment of the tap. */
+export function tripActions(
+  controller: AcceptedOrderController,
+  navigator: AppNavigator,
+  scale: () => number,
+): TripActions {
   const { deps } = controller;
   const analytics = () => {
     const order = controller.currentOrder;
@@ -32,7 +37,7 @@ export function tripActions(controller: AcceptedOrderController, navigator: AppN
       const order = controller.currentOrder;
       const from = order.fromLocation;
       const to = order.toLocation;
-      if (from && to) void openMapsSheet(navigator, deps.mapLauncher, from, to);
+      if (from && to) void openMapsSheet(navigator, deps.mapLauncher, from, to, scale());
     }),
     call: CommonUtils.throttle(() => {
       const order = controller.currentOrder;
@@ -76,6 +81,10 @@ export function tripActions(controller: AcceptedOrderController, navigator: AppN
   };
 }
 
-export function useTripActions(controller: AcceptedOrderController, navigator: AppNavigator): TripActions {
-  return useMemo(() => tripActions(controller, navigator), [controller, navigator]);
+export function useTripActions(
+  controller: AcceptedOrderController,
+  navigator: AppNavigator,
+  scale: () => number,
+): TripActions {
+  return useMemo(() => tripActions(controller, navigator, scale), [controller, navigator, scale]);
 }

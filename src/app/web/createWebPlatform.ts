@@ -1,5 +1,6 @@
 import { createElement, StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BackActionStack } from '../../core/backActions.ts';
 import {
   collectorPoster,
   SandboxAnalytics,
@@ -97,7 +98,8 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     launcher,
     location: webLocationPlatform(settings, development, launcher),
     webViews: new WebIframeViewFactory(),
-    backAction: new WebBackAction(),
+    // Whoever asked last hears the back action: a menu open over the root screen, else the root screen.
+    backAction: new BackActionStack(new WebBackAction()),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
     crash,
     push: settings.pushHost === undefined ? new NoPushClient() : new WebPushClient(settings.pushHost),

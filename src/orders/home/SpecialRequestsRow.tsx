@@ -8,7 +8,7 @@ export interface SpecialRequestsRowProps {
   order: RowOrder;
   selected: boolean;
   scale: number;
-  colors: RowColors;
+  colors: Pick<RowColors, 'bar' | 'text'>;
   /** The screen is wider than high: the requests text takes more of the row. */
   wide: boolean;
 }

@@ -2,6 +2,7 @@
 // line and the taxi's position dot; moves the camera when asked.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './leafletControls.css';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
@@ -22,7 +23,8 @@ rendererPrototype._updateTransform = function (this: AnimatedRenderer, center, z
 };
 
 export const INITIAL_CAMERA = { latitude: 22.333479, longitude: 114.152725, zoom: 16.5 } as const;
-export const MAP_TOP_PADDING = 36;
+/** The strip the route buttons take over the map's top (6 px down, 48 px high), which the route must clear. */
+export const MAP_TOP_PADDING = 56;
 
 // The default marker's images, bundled with the app rather than guessed from the stylesheet's path.
 const defaultIcon = L.icon({
@@ -67,6 +69,8 @@ export class LeafletRouteMap implements RouteMapView {
   /** How far the tallest marker image stands above its point. */
   private markerRise = 0;
   private zooming = false;
+  /** The map's box changes with the screen around it (a text scale, a row that grows), not only with the window. */
+  private readonly sizeWatch: ResizeObserver | undefined;
 
   constructor(element: HTMLElement, tiles: string) {
     this.map = L.map(element, {
@@ -92,6 +96,11 @@ export class LeafletRouteMap implements RouteMapView {
     });
     this.map.on('zoomstart', () => (this.zooming = true));
     this.map.on('zoomend', () => (this.zooming = false));
+    // Leaflet measures itself on window resizes only; a stale size draws the route out of the box.
+    if (typeof ResizeObserver === 'function') {
+      this.sizeWatch = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
+      this.sizeWatch.observe(element);
+    }
   }
 
   draw({ markers, polylines, location }: RouteMapDrawing): void {
@@ -155,6 +164,7 @@ export class LeafletRouteMap implements RouteMapView {
     // A pan or zoom still running would step a map that is gone ("_leaflet_pos" of undefined).
     // A pan stops at once; an animated zoom ends on a timer of Leaflet's own, so the map goes after it.
     const map = this.map;
+    this.sizeWatch?.disconnect();
     map.stop();
     const removeNow = () => {
       map.off();

@@ -94,6 +94,7 @@ export async function tripOf(world: HostileWorld) {
       addToMarker: () => {},
       fetchPolylines: () => Promise.resolve(true),
       stopFetchPolylinesRepeatedly: () => {},
+      setRouteStatus: () => {},
     },
     trip: new TripEndpoints(world.api, fakeLocation),
     auth: { isLogin: true, loginPhoneNumber: '91234567', logout: () => Promise.resolve(true) },

@@ -5,7 +5,7 @@ import type { SystemMessages } from '../../api/systemMessages.ts';
 import { FakeDialler, FakeMapLauncher } from '../../platform/fake/fakeLocation.ts';
 import { CurrentLocation } from '../../orders/currentLocation.ts';
 import { AcceptedOrderController } from '../acceptedOrderController.ts';
-import type { TripUi } from '../acceptedOrderDeps.ts';
+import type { AcceptedOrderDeps, TripUi } from '../acceptedOrderDeps.ts';
 import type { OrderFate } from '../../orders/orderFate.ts';
 import type { TripOrder } from '../tripOrder.ts';
 
@@ -13,22 +13,33 @@ export const place = (displayName: string, lat = '22.30', lng = '114.17') =>
   CurrentLocation.readFrom({ displayName, lat, lng });
 
 export function tripOrder(fields: Partial<TripOrder> = {}): TripOrder {
-  return {
+  const order: TripOrder = {
     id: 501,
     status: 'ER',
     fromLocation: place('海港城'),
     toLocation: place('朗豪坊', '22.32', '114.16'),
     ...fields,
+    equals: (other) => other === order,
   };
+  return order;
 }
 
-export function tripFixture(order: TripOrder = tripOrder()) {
-  const timer = new FakeTimer();
+export interface TripFixtureOptions {
+  /** The map state the controller works on; by default one that records its calls in `events`. */
+  map?: AcceptedOrderDeps['map'];
+  /** One fake time for the controller and that map state. */
+  timer?: FakeTimer;
+}
+
+export function tripFixture(order: TripOrder = tripOrder(), options: TripFixtureOptions = {}) {
+  const timer = options.timer ?? new FakeTimer();
   const currentOrderSubject = new BehaviorSubject<TripOrder | undefined>(order);
   const events: string[] = [];
   const analytics: { event: string; parameters: unknown }[] = [];
   const answers = {
     step: true,
+    /** The step's request fails outright (an answer that cannot be read). */
+    stepError: undefined as Error | undefined,
     fetched: undefined as TripOrder | undefined,
     complete: { result: true, error: undefined as { message?: string } | undefined },
     /** The completion answer could not be read. */
@@ -39,7 +50,8 @@ export function tripFixture(order: TripOrder = tripOrder()) {
     cancel: true,
   };
   const mine = new Set<number>();
-  const state = { messages: undefined as SystemMessages | undefined, isLogin: true };
+  const state = { messages: undefined as SystemMessages | undefined, isLogin: true, registeredNumber: '' };
+  const mapLauncher = new FakeMapLauncher();
   const dialler = new FakeDialler();
   const ui: TripUi = {
     showLoading: () => events.push('loading'),
@@ -71,7 +83,7 @@ export function tripFixture(order: TripOrder = tripOrder()) {
       },
       isNullRemoteCurrentOrderMayCausedByMe: (id) => id !== undefined && mine.has(id),
     },
-    map: {
+    map: options.map ?? {
       addFromMarker: (lat, lng) => void events.push(`from ${lat},${lng}`),
       addToMarker: (lat, lng) => void events.push(`to ${lat},${lng}`),
       fetchPolylines: (...args) => {
@@ -79,10 +91,13 @@ export function tripFixture(order: TripOrder = tripOrder()) {
         return Promise.resolve(true);
       },
       stopFetchPolylinesRepeatedly: () => void events.push('stop route'),
+      setRouteStatus: (status) => void events.push(`status ${status}`),
     },
     trip: {
-      startWaitingForPassenger: () => Promise.resolve(answers.step),
-      startDrivingPassenger: () => Promise.resolve(answers.step),
+      startWaitingForPassenger: () =>
+        answers.stepError ? Promise.reject(answers.stepError) : Promise.resolve(answers.step),
+      startDrivingPassenger: () =>
+        answers.stepError ? Promise.reject(answers.stepError) : Promise.resolve(answers.step),
       callPassenger: () => {
         events.push('call noted');
         return Promise.resolve(true);
@@ -97,7 +112,7 @@ export function tripFixture(order: TripOrder = tripOrder()) {
     },
     systemMessages: () => state.messages,
     cancelReasons: () => ['乘客電話不通'],
-    registeredPhoneNumber: () => '',
+    registeredPhoneNumber: () => state.registeredNumber,
     farePage: {
       submitFarePageUrl: () => 'https://svc.test/driverApp/submitFarePage/',
       isServiceUrl: (url) => url.startsWith('https://svc.test/'),
@@ -112,9 +127,22 @@ export function tripFixture(order: TripOrder = tripOrder()) {
       },
     },
     dialler,
-    mapLauncher: new FakeMapLauncher(),
+    mapLauncher,
     processState,
     timer,
   });
-  return { controller, timer, currentOrderSubject, events, analytics, answers, mine, state, dialler, ui, processState };
+  return {
+    controller,
+    timer,
+    currentOrderSubject,
+    events,
+    analytics,
+    answers,
+    mine,
+    state,
+    dialler,
+    mapLauncher,
+    ui,
+    processState,
+  };
 }

@@ -155,6 +155,25 @@ describe('NavigatorView dialogs', () => {
     // The home page is covered by the pushed page; the dialog between them is too.
     expect(layers.map((l) => l.className.includes('offstage'))).toEqual([true, true, false]);
   });
+
+  it('does not draw a page again for the routes pushed over it', () => {
+    const navigator = new AppNavigator();
+    const drawn: string[] = [];
+    const Page = ({ name }: { name: string }) => {
+      drawn.push(name);
+      return <p>{name}</p>;
+    };
+    void navigator.push(pageRoute(() => <Page name="home" />, { name: '/' }));
+    void navigator.push(pageRoute(() => <Page name="trip" />, { name: '/acceptedOrder' }));
+    render(<NavigatorView navigator={navigator} />);
+    expect(drawn).toEqual(['home', 'trip']);
+    act(() => void showDialog(navigator, () => <SingleButtonDialog message="m" />));
+    act(() => LoadingOverlay.shared.show({ navigator, mounted: true }));
+    act(() => LoadingOverlay.shared.hide());
+    // Covered and uncovered, the trip page keeps what it drew; the home page is left alone.
+    expect(drawn).toEqual(['home', 'trip']);
+    expect(screen.getByText('trip').closest('[data-route-kind]')?.hasAttribute('inert')).toBe(true);
+  });
 });
 
 describe('standard dialogs', () => {

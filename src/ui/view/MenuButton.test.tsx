@@ -1,16 +1,27 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toDisposable } from '../../core/disposable.ts';
 import { MenuButton } from './MenuButton.tsx';
 
 afterEach(cleanup);
+
+/** The system back as the platform hands it over: to the handlers installed now. */
+const back = {
+  handlers: new Set<() => void>(),
+  intercept(onBack: () => void) {
+    back.handlers.add(onBack);
+    return toDisposable(() => void back.handlers.delete(onBack));
+  },
+  press: () => act(() => back.handlers.forEach((handler) => handler())),
+};
 
 function setup() {
   const chosen: string[] = [];
   const items = ['甲', '乙', '丙'].map((label) => ({ label, onSelect: () => chosen.push(label) }));
   render(
     <div>
-      <MenuButton label="更多" items={items}>
+      <MenuButton label="更多" items={items} backAction={back}>
         ⋮
       </MenuButton>
       <p>elsewhere</p>
@@ -58,6 +69,7 @@ describe('MenuButton', () => {
     ['Escape', (menu: HTMLElement) => fireEvent.keyDown(menu, { key: 'Escape' }), true],
     ['Tab', (menu: HTMLElement) => fireEvent.keyDown(menu, { key: 'Tab' }), false],
     ['a tap elsewhere', () => fireEvent.pointerDown(screen.getByText('elsewhere')), false],
+    ['the system back', () => back.press(), true],
   ])('closes on %s without choosing', (_case, act, refocus) => {
     const { chosen, button } = setup();
     const focusSpy = vi.spyOn(button, 'focus');
@@ -67,5 +79,7 @@ describe('MenuButton', () => {
     expect(button.getAttribute('aria-expanded')).toBe('false');
     expect(focusSpy).toHaveBeenCalledTimes(refocus ? 1 : 0);
     expect(chosen).toEqual([]);
+    // Closed, the menu no longer takes the back action from the screen.
+    expect(back.handlers.size).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
-// A button that opens a short menu below it, with the keys and roles screen
+// A button that opens a short menu below (or above) it, with the keys and roles screen
 // readers expect of a menu button: arrows move among the items, Enter or Space
-// chooses, Escape and Tab close, a tap elsewhere closes.
+// chooses, Escape and Tab close, a tap elsewhere or the system back closes.
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { BackActionSource } from '../../platform/lifecycle/lifecycle.ts';
 import styles from './MenuButton.module.css';
 
 export interface MenuItem {
@@ -18,9 +19,14 @@ export interface MenuButtonProps {
   buttonClassName?: string;
   menuClassName?: string;
   itemClassName?: string;
+  /** Where the menu opens: below the button, or above it (a button in a bottom bar). */
+  placement?: 'below' | 'above';
+  /** While the menu is open, the system back closes it instead of reaching the screen. */
+  backAction?: BackActionSource;
 }
 
-export function MenuButton({ label, children, items, buttonClassName, menuClassName, itemClassName }: MenuButtonProps) {
+export function MenuButton(props: MenuButtonProps) {
+  const { label, children, items, buttonClassName, menuClassName, itemClassName, backAction } = props;
   const id = useId();
   const [open, setOpen] = useState(false);
   // Which item takes the focus when the menu opens: the first, or the last for ArrowUp.
@@ -45,8 +51,12 @@ export function MenuButton({ label, children, items, buttonClassName, menuClassN
       if (!root.current?.contains(event.target as Node)) setOpen(false);
     };
     page?.addEventListener('pointerdown', outside, true);
-    return () => page?.removeEventListener('pointerdown', outside, true);
-  }, [open, focusAt]);
+    const releaseBack = backAction?.intercept(() => close(true));
+    return () => {
+      page?.removeEventListener('pointerdown', outside, true);
+      releaseBack?.dispose();
+    };
+  }, [open, focusAt, backAction]);
 
   const openAt = (at: 'first' | 'last') => {
     setFocusAt(at);
@@ -104,7 +114,7 @@ export function MenuButton({ label, children, items, buttonClassName, menuClassN
           id={id}
           role="menu"
           aria-labelledby={`${id}-button`}
-          className={`${styles.menu} ${menuClassName ?? ''}`}
+          className={`${styles.menu} ${props.placement === 'above' ? styles.above : styles.below} ${menuClassName ?? ''}`}
           onKeyDown={onMenuKey}
         >
           {items.map((item) => (

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { AppNavigator } from '../../core/navigator.ts';
 import type { Route } from '../../core/route.ts';
 import { NavigatorContext, RouteContext } from './NavigatorContext.ts';
@@ -57,12 +57,31 @@ interface LayerProps {
   inert: boolean;
 }
 
-function RouteLayer({ route, descriptor, navigator, offstage, inert }: LayerProps) {
+/** A layer draws again only when its own place on the stack changes, not for every route pushed above it. */
+function sameLayer(a: LayerProps, b: LayerProps): boolean {
+  return (
+    a.route === b.route &&
+    a.navigator === b.navigator &&
+    a.offstage === b.offstage &&
+    a.inert === b.inert &&
+    a.descriptor.view === b.descriptor.view &&
+    a.descriptor.fullscreen === b.descriptor.fullscreen &&
+    a.descriptor.passThrough === b.descriptor.passThrough &&
+    a.descriptor.label === b.descriptor.label
+  );
+}
+
+const RouteLayer = memo(function RouteLayer({ route, descriptor, navigator, offstage, inert }: LayerProps) {
   const handle = useMemo<RouteHandle>(
     () => ({ route, navigator, close: (result?: unknown) => void navigator.remove(route, result) }),
     [route, navigator],
   );
-  const content = <RouteContext.Provider value={handle}>{descriptor.view(handle)}</RouteContext.Provider>;
+  // A route covered or uncovered (its `inert` or `offstage` flips) keeps its content as drawn.
+  const view = descriptor.view;
+  const content = useMemo(
+    () => <RouteContext.Provider value={handle}>{view(handle)}</RouteContext.Provider>,
+    [view, handle],
+  );
   const layerClass = [styles.layer, offstage ? styles.offstage : ''].join(' ');
   const data = { 'data-route-kind': route.kind, 'data-route-name': route.name };
 
@@ -112,4 +131,4 @@ function RouteLayer({ route, descriptor, navigator, offstage, inert }: LayerProp
       </div>
     </Dialog.Root>
   );
-}
+}, sameLayer);
