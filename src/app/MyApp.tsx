@@ -46,7 +46,7 @@ export function MyApp({ navigator, colors, lifecycle, display, processState, pro
       <title>{appTitle}</title>
       <div className={styles.app} style={style}>
         {prompts}
-        <NavigatorView navigator={navigator} />
+        <NavigatorView navigator={navigator} look={dark} />
       </div>
     </AppLifecycleStateWrapper>
   );

@@ -98,8 +98,9 @@ export function BottomBar(props: BottomBarProps) {
         className={styles.cell}
         style={{ flex: 3 }}
         onClick={() => void scrollPage(scrollController, props.screenHeight())}
-        aria-label="下一頁"
       >
+        {/* Named by its words and the percentage shown, so the name holds what the driver reads. */}
+        <span className={styles.visuallyHidden}>下一頁</span>
         <ScrollPercentageWidget scrollController={scrollController} />
       </button>
       <button type="button" className={styles.cell} style={{ flex: 3 }} onClick={props.openCreditPage}>

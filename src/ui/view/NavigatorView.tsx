@@ -21,7 +21,7 @@ function blocksBelow(route: Route, descriptor: RouteViewDescriptor): boolean {
  * blocking route is inert, so focus, taps and screen readers reach only the
  * top of the stack.
  */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+export function NavigatorView({ navigator, look }: { navigator: AppNavigator; look?: unknown }) {
   const routes = useObservable(navigator.routes$, navigator.routes);
   const descriptors = routes.map(routeViewDescriptor);
   let lastOpaque = -1;
@@ -42,6 +42,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
             navigator={navigator}
             offstage={i < lastOpaque}
             inert={i < lastBlocking}
+            look={look}
           />
         ))}
       </div>
@@ -55,6 +56,8 @@ interface LayerProps {
   navigator: AppNavigator;
   offstage: boolean;
   inert: boolean;
+  /** The app's look (its palette): screens read it while drawing, so a new look draws every route again. */
+  look: unknown;
 }
 
 /** A layer draws again only when its own place on the stack changes, not for every route pushed above it. */
@@ -64,6 +67,7 @@ function sameLayer(a: LayerProps, b: LayerProps): boolean {
     a.navigator === b.navigator &&
     a.offstage === b.offstage &&
     a.inert === b.inert &&
+    a.look === b.look &&
     a.descriptor.view === b.descriptor.view &&
     a.descriptor.fullscreen === b.descriptor.fullscreen &&
     a.descriptor.passThrough === b.descriptor.passThrough &&
@@ -71,7 +75,7 @@ function sameLayer(a: LayerProps, b: LayerProps): boolean {
   );
 }
 
-const RouteLayer = memo(function RouteLayer({ route, descriptor, navigator, offstage, inert }: LayerProps) {
+const RouteLayer = memo(function RouteLayer({ route, descriptor, navigator, offstage, inert, look }: LayerProps) {
   const handle = useMemo<RouteHandle>(
     () => ({ route, navigator, close: (result?: unknown) => void navigator.remove(route, result) }),
     [route, navigator],
@@ -80,7 +84,8 @@ const RouteLayer = memo(function RouteLayer({ route, descriptor, navigator, offs
   const view = descriptor.view;
   const content = useMemo(
     () => <RouteContext.Provider value={handle}>{view(handle)}</RouteContext.Provider>,
-    [view, handle],
+    // `look` is not used here: the views read it while drawing.
+    [view, handle, look],
   );
   const layerClass = [styles.layer, offstage ? styles.offstage : ''].join(' ');
   const data = { 'data-route-kind': route.kind, 'data-route-name': route.name };
