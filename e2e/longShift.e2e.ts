@@ -14,7 +14,7 @@ import { ShiftDriver } from './shiftDriver.ts';
 import { ShiftPlan } from './shiftPlan.ts';
 import { readScreen } from './shiftScreen.ts';
 import { judge } from './shiftVerdict.ts';
-import { heapUsed, InFlight, seenDialogs, watchDialogs } from './shiftWatch.ts';
+import { heapUsed, InFlight, seenDialogs, watchDialogs } from './pageWatch.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -4,7 +4,7 @@
 // through it, so a call sent inside a step is not timed out before the
 // network had its moment: only an answer slower than the wait loses time.
 import type { Page } from '@playwright/test';
-import type { InFlight } from './shiftWatch.ts';
+import type { InFlight } from './pageWatch.ts';
 
 export class ShiftClock {
   /** Simulated milliseconds since the shift began. */

@@ -1,6 +1,6 @@
-// What a long browser shift watches from outside the app: every dialog as it
-// appears (even one withdrawn before anyone looks), the requests in flight,
-// and the page's JavaScript heap.
+// What a browser test watches from outside the app: every dialog as it
+// appears (even one withdrawn before anyone looks), a row that leaves the
+// page, the requests in flight, and the page's JavaScript heap.
 import type { CDPSession, Page, Request } from '@playwright/test';
 
 export interface SeenDialog {
@@ -48,16 +48,22 @@ export const isMessage = (d: SeenDialog): boolean => d.buttons.length === 1;
 
 /**
  * The page's requests that are still waiting for an answer, leaving out the
- * push channel, which stays open for good.
+ * push channel, which stays open for good. Made before the page loads, it
+ * sees every request.
  */
 export class InFlight {
   private readonly open = new Set<Request>();
+  private readonly waiters = new Set<() => void>();
 
   constructor(page: Page) {
     page.on('request', (r) => {
       if (!r.url().includes('/push/stream') && r.url().startsWith('http')) this.open.add(r);
     });
-    const done = (r: Request) => this.open.delete(r);
+    const done = (r: Request) => {
+      if (!this.open.delete(r) || this.open.size > 0) return;
+      for (const wake of this.waiters) wake();
+      this.waiters.clear();
+    };
     page.on('requestfinished', done);
     page.on('requestfailed', done);
   }
@@ -71,12 +77,53 @@ export class InFlight {
     return [...this.open].map((r) => r.url().split('?')[0] ?? '');
   }
 
-  /** Waits (real time) until nothing is in flight, or `limitMs` passed; true when quiet. */
-  async quiet(limitMs: number): Promise<boolean> {
-    const until = Date.now() + limitMs;
-    while (this.open.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
-    return this.open.size === 0;
+  /** Waits until nothing is in flight, or `limitMs` of real time passed; true when quiet. */
+  quiet(limitMs: number): Promise<boolean> {
+    if (this.open.size === 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(limit);
+        resolve(true);
+      };
+      const limit = setTimeout(() => {
+        this.waiters.delete(wake);
+        resolve(this.open.size === 0);
+      }, limitMs);
+      this.waiters.add(wake);
+    });
   }
+
+  /** Waits until every request in flight has ended; one that hangs fails the test with its address. */
+  async settled(): Promise<void> {
+    if (!(await this.quiet(HUNG_MS))) throw new Error(`no answer in ${HUNG_MS} ms: ${this.waiting.join(' ')}`);
+  }
+}
+
+/** Longer than any answer a test means to wait for, the sandbox's own delays included. */
+const HUNG_MS = 30_000;
+
+/**
+ * Counts, from now on, each time the page changes so that no element matching
+ * `selector` holds `text` any more (a row that left the list, if only for a moment).
+ */
+export async function watchLeaving(page: Page, selector: string, text: string): Promise<() => Promise<number>> {
+  const key = await page.evaluate(
+    ([selector, text]) => {
+      const w = window as unknown as { leavings?: number[] };
+      const counts = (w.leavings ??= []);
+      const key = counts.push(0) - 1;
+      const present = () => [...document.querySelectorAll(selector)].some((e) => e.textContent?.includes(text));
+      let was = present();
+      new MutationObserver(() => {
+        const is = present();
+        if (was && !is) counts[key] = (counts[key] ?? 0) + 1;
+        was = is;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      return key;
+    },
+    [selector, text] as const,
+  );
+  return () => page.evaluate((key) => (window as unknown as { leavings: number[] }).leavings[key] ?? 0, key);
 }
 
 /** Bytes of the page's JavaScript heap in use, after a full collection. */
