@@ -22,6 +22,9 @@ import {
   withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
+import { countRequests, PageClock } from './pageClock.ts';
+
+const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -106,48 +109,42 @@ test('op-code "15" with "refreshInterval" "30" makes the next open-orders polls 
   page,
   request,
 }) => {
-  // The page's clock runs as usual until a test jumps it forward.
-  await page.clock.install();
-  const polls: number[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/order/driver/getOutstandingOrders/')) polls.push(polls.length);
-  });
+  // The page's clock runs as usual until the test pauses it.
+  const clock = await PageClock.install(page);
+  const polls = countRequests(page, OPEN_ORDERS);
   const driver = await demoDriver(request);
   await loggedInWithPush(page, request, driver);
-  await expect.poll(() => polls.length).toBeGreaterThan(0);
+  await expect.poll(polls).toBeGreaterThan(0);
 
+  // From here the page's time moves only when the test moves it.
+  await clock.pause();
   await push(request, driver, { data: { op_code: '15', refreshInterval: '30' } });
-  // The new interval restarts the polls at once.
-  const before = polls.length;
-  await expect.poll(() => polls.length).toBe(before + 1);
-  await page.waitForTimeout(500);
-  const restarted = polls.length;
+  // The new interval restarts the polls at once, with no time gone by.
+  const before = polls();
+  await expect.poll(polls).toBe(before + 1);
+  await clock.inFlight.settled();
+  const restarted = await clock.now();
 
-  // Twenty seconds on, the old ten-second poll would have come twice; nothing has.
-  await page.clock.fastForward(20_000);
-  await page.waitForTimeout(1_000);
-  expect(polls.length).toBe(restarted);
-  await page.clock.fastForward(11_000);
-  await expect.poll(() => polls.length).toBe(restarted + 1);
+  // The next poll comes thirty seconds after that one, not ten or twenty (the old ten-second poll).
+  await clock.runUntilRequest(OPEN_ORDERS, 31_000);
+  const next = (await clock.now()) - restarted;
+  expect(next).toBeGreaterThanOrEqual(30_000);
+  expect(next).toBeLessThanOrEqual(30_250);
+  expect(polls()).toBe(before + 2);
 });
 
 test('op-code "015" leaves the open-orders polls ten seconds apart', async ({ page, request }) => {
-  await page.clock.install();
+  const clock = await PageClock.install(page);
   await watch(page);
-  let polls = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('/order/driver/getOutstandingOrders/')) polls += 1;
-  });
+  const polls = countRequests(page, OPEN_ORDERS);
   const driver = await demoDriver(request);
   await loggedInWithPush(page, request, driver);
-  await expect.poll(() => polls).toBeGreaterThan(0);
+  await expect.poll(polls).toBeGreaterThan(0);
   await push(request, driver, { data: { op_code: '015', refreshInterval: '30' } });
   // A plain message after it shows that the op-code message has been handled.
   await push(request, driver, { notification: { title: '之後', body: '已處理' } });
   await expect.poll(() => notifications(page)).toHaveLength(1);
-  const before = polls;
-  await page.clock.fastForward(11_000);
-  await expect.poll(() => polls).toBeGreaterThan(before);
+  await clock.runUntilRequest(OPEN_ORDERS, 11_000);
 });
 
 test('a failed token request and a dropped push stream both come back by themselves', async ({ page, request }) => {
