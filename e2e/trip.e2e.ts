@@ -94,19 +94,18 @@ async function currentOrder(
 
 /**
  * Holds the phone as `orientation` and lets the map fit the route to its new
- * shape: it waits half a second after the page took the new size, then
+ * shape: it waits half a second after the map took the new size, then
  * animates for a quarter of one.
  */
 async function turn(page: Page, clock: PageClock, orientation: ScreenSizeName): Promise<void> {
   const size = screenSizes[orientation];
   const current = page.viewportSize();
   if (current?.width !== size.width || current.height !== size.height) {
-    await page.evaluate(() => {
-      const w = window as unknown as { resized?: Promise<unknown> };
-      w.resized = new Promise((resolve) => addEventListener('resize', resolve, { once: true }));
-    });
+    const map = screen(page).locator('.leaflet-container');
+    const before = JSON.stringify(await map.boundingBox());
     await page.setViewportSize(size);
-    await page.evaluate(() => (window as unknown as { resized?: Promise<unknown> }).resized);
+    // The screen lays itself out for the new shape when it next draws.
+    await expect.poll(async () => JSON.stringify(await map.boundingBox())).not.toBe(before);
   }
   await clock.run(1_000);
 }
@@ -137,7 +136,8 @@ test('a current order opens the accepted-order screen by itself, with its map', 
   // Each turn of the phone fits the whole route to the map's new shape.
   for (const orientation of ['landscape', 'portrait'] as const) {
     await turn(page, clock, orientation);
-    expect(await routeOutsideMap(page), orientation).toEqual([]);
+    // The markers' last quarter second of movement is drawn in real time.
+    await expect.poll(() => routeOutsideMap(page), { message: orientation }).toEqual([]);
   }
 });
 
