@@ -53,6 +53,7 @@ export const isMessage = (d: SeenDialog): boolean => d.buttons.length === 1;
  */
 export class InFlight {
   private readonly open = new Set<Request>();
+  /** Each looks again at what is in flight whenever a request ends. */
   private readonly waiters = new Set<() => void>();
 
   constructor(page: Page) {
@@ -60,9 +61,8 @@ export class InFlight {
       if (!r.url().includes('/push/stream') && r.url().startsWith('http')) this.open.add(r);
     });
     const done = (r: Request) => {
-      if (!this.open.delete(r) || this.open.size > 0) return;
-      for (const wake of this.waiters) wake();
-      this.waiters.clear();
+      if (!this.open.delete(r)) return;
+      for (const look of [...this.waiters]) look();
     };
     page.on('requestfinished', done);
     page.on('requestfailed', done);
@@ -77,20 +77,30 @@ export class InFlight {
     return [...this.open].map((r) => r.url().split('?')[0] ?? '');
   }
 
+  /**
+   * Waits until every request still in flight is one that `mayWait` lets wait
+   * on, or `limitMs` of real time passed; true when it came to that.
+   */
+  until(mayWait: (url: string) => boolean, limitMs: number): Promise<boolean> {
+    const met = () => [...this.open].every((r) => mayWait(r.url()));
+    if (met()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const finish = (ok: boolean) => {
+        clearTimeout(limit);
+        this.waiters.delete(look);
+        resolve(ok);
+      };
+      const look = () => {
+        if (met()) finish(true);
+      };
+      const limit = setTimeout(() => finish(met()), limitMs);
+      this.waiters.add(look);
+    });
+  }
+
   /** Waits until nothing is in flight, or `limitMs` of real time passed; true when quiet. */
   quiet(limitMs: number): Promise<boolean> {
-    if (this.open.size === 0) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const wake = () => {
-        clearTimeout(limit);
-        resolve(true);
-      };
-      const limit = setTimeout(() => {
-        this.waiters.delete(wake);
-        resolve(this.open.size === 0);
-      }, limitMs);
-      this.waiters.add(wake);
-    });
+    return this.until(() => false, limitMs);
   }
 
   /** Waits until every request in flight has ended; one that hangs fails the test with its address. */
@@ -100,7 +110,7 @@ export class InFlight {
 }
 
 /** Longer than any answer a test means to wait for, the sandbox's own delays included. */
-const HUNG_MS = 30_000;
+export const HUNG_MS = 30_000;
 
 /**
  * Counts, from now on, each time the page changes so that no element matching
