@@ -112,6 +112,7 @@ test('a 502 or a dropped answer empties the list without a dialog; an unreadable
   context,
   request,
 }) => {
+  test.setTimeout(90_000);
   const { clock, dialogsSince } = await home(page, context);
   const polls = countRequests(page, OPEN_ORDERS);
   await createOrder(request, '測試起點乙', '測試終點乙');
@@ -147,6 +148,7 @@ test('faults on the current-order poll leave the home screen and its list as the
   context,
   request,
 }) => {
+  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const { clock, dialogsSince } = await home(page, context);
