@@ -150,6 +150,8 @@ test('op-code "015" leaves the open-orders polls ten seconds apart', async ({ pa
 test('a failed token request and a dropped push stream both come back by themselves', async ({ page, request }) => {
   test.setTimeout(60_000);
   await watch(page);
+  // The page's clock runs as usual; the push client's waits before it tries again are moved on.
+  const clock = await PageClock.install(page);
   const driver = await demoDriver(request);
   await addFault(request, { path: '/push/token', status: 502, times: 1 });
   await loggedInWithPush(page, request, driver);
@@ -162,12 +164,12 @@ test('a failed token request and a dropped push stream both come back by themsel
         dropped: number;
       }
     ).dropped;
-  await expect.poll(disconnect, { timeout: 10_000 }).toBe(1);
+  await clock.runUntil(async () => (await disconnect()) === 1, 10_000, 'the push stream to drop');
   // Sent while the phone is away: the push server holds it until the stream is back.
   await push(request, driver, { notification: { title: '重新連線', body: '訊息在斷線期間送出。' } });
-  await expect
-    .poll(() => notifications(page), { timeout: 20_000 })
-    .toEqual([{ title: '重新連線', body: '訊息在斷線期間送出。' }]);
+  const shown = async () => (await notifications(page)).length > 0;
+  await clock.runUntil(shown, 20_000, 'the held message');
+  expect(await notifications(page)).toEqual([{ title: '重新連線', body: '訊息在斷線期間送出。' }]);
 });
 
 test('an offline-payment push asks the driver, and "確定" takes the order to its fare page', async ({
