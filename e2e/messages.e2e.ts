@@ -23,6 +23,7 @@ import {
   withoutSystemMessages,
 } from './driver.ts';
 import { countRequests, PageClock } from './pageClock.ts';
+import { seenDialogs, watchDialogs } from './pageWatch.ts';
 
 const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
 
@@ -242,6 +243,10 @@ test('an offline-payment pick that fails ends with a message and no fare page', 
 });
 
 test('the notices for logged-out and logged-in drivers show once per interval each', async ({ page, request }) => {
+  // Each page load's dialogs, in order. A screen's notice is chosen just after the screen shows, so
+  // each "none" is read after a later step that comes only once that choice was made.
+  await watchDialogs(page);
+  const seen = async () => (await seenDialogs(page)).map((d) => d.text).filter((t) => t.startsWith('系統訊息'));
   const driver = await demoDriver(request);
   await freshInstallToLogin(page, page.context());
   const notice = dialog(page, '系統訊息');
@@ -252,14 +257,19 @@ test('the notices for logged-out and logged-in drivers show once per interval ea
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await logIn(page, driver);
-  // The logged-in notice waits its turn behind the car-plate page.
+  // The logged-in notice waits its turn behind the car-plate page; the login screen's came before both.
   await closeCarPlatePage(page);
   await expect(notice).toContainText('歡迎使用 Zorvo 司機版');
+  expect(await seen()).toEqual([expect.stringContaining('歡迎使用 Zorvo 司機版')]);
   await shoot(page, 'login-system-message');
   await notice.getByRole('button', { name: '確定' }).click();
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Logged out, the login screen's notice is still within its interval too.
+  await (await openDrawer(page)).getByRole('button', { name: '登出' }).click();
+  await expect(loginButton(page)).toBeVisible();
+  expect(await seen()).toEqual([]);
 });
 
 const photo = (name: string) => ({
