@@ -328,7 +328,10 @@ async function expectNoAdOnLogin(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** Bytes the app holds in the origin's private file system; the boxes only ever append between compactions. */
+/**
+ * Bytes the app holds in the origin's private file system; the boxes only ever append between
+ * compactions. A file the app renames or removes while it is counted makes it count again.
+ */
 async function storedBytes(page: Page): Promise<number> {
   return page.evaluate(async () => {
     type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
@@ -340,7 +343,13 @@ async function storedBytes(page: Page): Promise<number> {
       }
       return total;
     };
-    return walk((await navigator.storage.getDirectory()) as Dir);
+    for (;;) {
+      try {
+        return await walk((await navigator.storage.getDirectory()) as Dir);
+      } catch (error) {
+        if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+      }
+    }
   });
 }
 
