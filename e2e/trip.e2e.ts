@@ -491,9 +491,10 @@ test('slow, dropped and garbled answers on the trip calls end in the next step, 
   await expect(button(page, '乘客已經上車')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
-  // A dropped step answer (Chromium sends a dropped request again) is a network notice, and the button stays.
+  // A dropped step answer is a network notice, and the button stays. Chromium (and the service worker's
+  // path) sends a dropped request again, as often as its connections allow, so every try is dropped.
   const driving = '/order/driver/driving-uber3p-passenger';
-  await addFault(request, { path: driving, drop: true, times: 5 });
+  await addFault(request, { path: driving, drop: true });
   await button(page, '乘客已經上車').click();
   const notice = page.getByRole('dialog').filter({ hasText: NETWORK_ERROR });
   await expect(notice).toBeVisible();
