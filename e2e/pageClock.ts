@@ -5,10 +5,8 @@
 import type { Page, Request } from '@playwright/test';
 import { InFlight } from './pageWatch.ts';
 
-export interface RunOptions {
-  /** Page time per step; every timer due in a step fires at its own time. */
-  stepMs?: number;
-}
+/** Page time per step; every timer due in a step fires at its own time. */
+const STEP_MS = 250;
 
 export class PageClock {
   private constructor(
@@ -47,34 +45,29 @@ export class PageClock {
    * come back before the next step: one long jump would time out the answers
    * on the way. A step starts only once nothing is in flight.
    */
-  async run(ms: number, { stepMs = 250 }: RunOptions = {}): Promise<void> {
-    for (let left = ms; left > 0; left -= stepMs) await this.step(Math.min(stepMs, left));
+  async run(ms: number): Promise<void> {
+    for (let left = ms; left > 0; left -= STEP_MS) await this.step(Math.min(STEP_MS, left));
   }
 
   /** Runs the clock, as `run` does, until `done` holds after a step; fails after `limitMs` of page time. */
-  async runUntil(
-    done: () => boolean | Promise<boolean>,
-    limitMs: number,
-    what: string,
-    { stepMs = 250 }: RunOptions = {},
-  ): Promise<void> {
+  async runUntil(done: () => boolean | Promise<boolean>, limitMs: number, what: string): Promise<void> {
     if (await done()) return;
-    for (let left = limitMs; left > 0; left -= stepMs) {
-      await this.step(Math.min(stepMs, left));
+    for (let left = limitMs; left > 0; left -= STEP_MS) {
+      await this.step(Math.min(STEP_MS, left));
       if (await done()) return;
     }
     throw new Error(`${what}: not within ${limitMs} ms of page time`);
   }
 
   /** Runs the clock until the page sends a request whose path starts with `path`, and gives it. */
-  async runUntilRequest(path: string, limitMs: number, options: RunOptions = {}): Promise<Request> {
+  async runUntilRequest(path: string, limitMs: number): Promise<Request> {
     let sent: Request | undefined;
     const watch = (r: Request) => {
       if (!sent && new URL(r.url()).pathname.startsWith(path)) sent = r;
     };
     this.page.on('request', watch);
     try {
-      await this.runUntil(() => sent !== undefined, limitMs, `a request to ${path}`, options);
+      await this.runUntil(() => sent !== undefined, limitMs, `a request to ${path}`);
     } finally {
       this.page.off('request', watch);
     }

@@ -14,7 +14,7 @@ interface DialogLog {
   seen: SeenDialog[];
 }
 
-/** Records every dialog the page shows, in order, from the first page load on. */
+/** Records every dialog the page shows, in order; each page load keeps its own record. */
 export async function watchDialogs(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: DialogLog = { seen: [] };
