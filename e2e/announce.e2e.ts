@@ -6,7 +6,9 @@ import { expect, test } from './fixtures.ts';
 import type { FaultRule } from '../sandbox/faults.ts';
 import {
   createOrder,
+  HEARD,
   heardSources,
+  OPEN_ORDERS,
   quietMarket,
   recordPlays,
   recordSpeechRequests,
@@ -14,6 +16,7 @@ import {
   TWO_POLLS,
 } from './announcer.ts';
 import { addFault, resetSandbox } from './driver.ts';
+import { PageClock } from './pageClock.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -26,11 +29,17 @@ test('a new open order is heard: three clips fetched, cached and played', async 
   test.setTimeout(120_000);
   await recordPlays(page);
   const speech = recordSpeechRequests(page);
+  // The page's clock runs as usual; it is moved on only to the poll that brings an order.
+  const clock = await PageClock.install(page);
   await toHome(page, context);
 
   await createOrder(request, '觀塘', '沙田');
-  await expect.poll(() => heardSources(page), { timeout: TWO_POLLS }).toEqual(['blob', 'blob', 'blob']);
-  expect(speech).toEqual(['觀塘', '去', '沙田']);
+  await clock.runUntilRequest(OPEN_ORDERS, TWO_POLLS);
+  await expect.poll(() => heardSources(page), { timeout: HEARD }).toEqual(['blob', 'blob', 'blob']);
+  // Each text is asked for; a sandbox that a busy machine makes slower than a call's time limit is
+  // asked again, as the app does with any late answer.
+  expect([...new Set(speech)]).toEqual(['觀塘', '去', '沙田']);
+  const asked = speech.length;
   const cached = await page.evaluate(async () => {
     const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     const names: string[] = [];
@@ -44,8 +53,9 @@ test('a new open order is heard: three clips fetched, cached and played', async 
 
   // Another order between the same places: every clip comes from the cache.
   await createOrder(request, '觀塘', '沙田');
-  await expect.poll(() => heardSources(page).then((s) => s.length), { timeout: TWO_POLLS }).toBe(6);
-  expect(speech).toHaveLength(3);
+  await clock.runUntilRequest(OPEN_ORDERS, TWO_POLLS);
+  await expect.poll(() => heardSources(page).then((s) => s.length), { timeout: HEARD }).toBe(6);
+  expect(speech).toHaveLength(asked);
 });
 
 const speechFaults: [string, FaultRule, 'alert' | 'clips'][] = [
@@ -63,6 +73,7 @@ test('when the speech call fails each order is still heard, as the alert, and th
 }) => {
   test.setTimeout(240_000);
   await recordPlays(page);
+  const clock = await PageClock.install(page);
   await toHome(page, context);
   const places = ['旺角', '大埔', '荃灣', '西貢', '元朗', '屯門', '柴灣', '赤柱', '將軍澳', '東涌'];
   const expected: string[] = [];
@@ -70,12 +81,14 @@ test('when the speech call fails each order is still heard, as the alert, and th
     await test.step(name, async () => {
       await addFault(request, rule);
       await createOrder(request, places[2 * i] as string, places[2 * i + 1] as string);
+      await clock.runUntilRequest(OPEN_ORDERS, TWO_POLLS);
       expected.push(...(outcome === 'alert' ? ['http'] : ['blob', 'blob', 'blob']));
-      await expect.poll(() => heardSources(page), { timeout: TWO_POLLS + 10_000 }).toEqual(expected);
+      await expect.poll(() => heardSources(page), { timeout: HEARD }).toEqual(expected);
       expect((await request.delete('/sandbox/faults')).ok()).toBe(true);
     });
   }
   // Every clip that failed is fetched again for the next order between those places.
   await createOrder(request, '旺角', '大埔');
-  await expect.poll(() => heardSources(page), { timeout: TWO_POLLS }).toEqual([...expected, 'blob', 'blob', 'blob']);
+  await clock.runUntilRequest(OPEN_ORDERS, TWO_POLLS);
+  await expect.poll(() => heardSources(page), { timeout: HEARD }).toEqual([...expected, 'blob', 'blob', 'blob']);
 });

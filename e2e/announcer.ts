@@ -12,6 +12,15 @@ export interface Play {
 /** Two current-order polls of 10 s and the answers' time. */
 export const TWO_POLLS = 25_000;
 
+/**
+ * A limit on the real time an order takes to be heard once the list has it:
+ * the clips made, stored and played one after the other. A machine busy with
+ * other work makes it long; nothing passes by it running out.
+ */
+export const HEARD = 60_000;
+
+export const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
+
 /** Records every play() of an audio element, and how it went. */
 export async function recordPlays(target: Pick<Page, 'addInitScript'>): Promise<void> {
   await target.addInitScript(() => {

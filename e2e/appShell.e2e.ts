@@ -1,6 +1,7 @@
 // The app shell against the sandbox: first start, permissions, login, the
 // home state, logout, and how errors and a lost network reach the driver.
 import { expect, test, type Page } from './fixtures.ts';
+import { seenDialogs, watchDialogs } from './pageWatch.ts';
 import {
   acceptAgreement,
   addFault,
@@ -43,6 +44,7 @@ test('a fresh install walks from the agreement to the home screen, and the login
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await watchDialogs(page);
   const driver = await demoDriver(request);
 
   // The page's clock runs as usual, but for one jump below.
@@ -140,6 +142,8 @@ test('a fresh install walks from the agreement to the home screen, and the login
   const offDuty = dialog(page, '我收工了');
   await expect(offDuty).toContainText('確定收工了？');
   await shoot(page, 'off-duty');
+  // A notice or the car-plate page after the reload would have come before the driver asked this.
+  expect((await seenDialogs(page)).map((d) => d.text)).toEqual([expect.stringContaining('確定收工了？')]);
   await offDuty.getByRole('button', { name: '確定' }).click();
   await expect(loginButton(page)).toBeVisible();
   await expect(phoneField(page)).toHaveValue(driver.phone_number);

@@ -6,7 +6,7 @@ import { expect, test } from './fixtures.ts';
 import { createOrder, heardSources, quietMarket, recordPlays, recordSpeechRequests } from './announcer.ts';
 import { freshLoginToHome, resetSandbox } from './driver.ts';
 import { pauseClock, runClockUntil } from './serverRecord.ts';
-import { InFlight } from './shiftWatch.ts';
+import { InFlight } from './pageWatch.ts';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -2,10 +2,10 @@
 // a new one is announced while its row blinks, the filter re-asks the server,
 // and the pick survives the network's failures and a second driver's race.
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
-import { heardSources, place, quietMarket, recordPlays, toHome, TWO_POLLS } from './announcer.ts';
+import { HEARD, heardSources, OPEN_ORDERS, place, quietMarket, recordPlays, toHome, TWO_POLLS } from './announcer.ts';
 import { addFault, closeDrawer, openDrawer, resetSandbox, shoot, withoutAds } from './driver.ts';
+import { PageClock } from './pageClock.ts';
 
-const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
 const PICK = '/order/driver/pick/';
 
 test.describe.configure({ mode: 'serial' });
@@ -80,20 +80,23 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
     if (r.url().includes(PICK)) picks.push(body.get('order_id') ?? '');
   });
   await recordPlays(page);
+  // The page's clock runs as usual; it is moved on to the polls the test waits for, but not while
+  // clips are playing, which they do in real time.
+  const clock = await PageClock.install(page);
   await toHome(page, context);
   await expect(page.getByTestId('no-orders')).toBeVisible();
 
   // A new order fills the list and is announced: its row blinks while the three clips play.
   // An Uber e-payment order: its trip has every step, and its completion leaves a fare to submit.
   const near = await createOrder(request, '觀塘', '沙田', 1.5, { isEpayment: true, isUber3p: true });
-  await expect(rowOf(page, near)).toBeVisible({ timeout: TWO_POLLS });
-  await expect(rowOf(page, near).getByTestId('blink')).toBeAttached({ timeout: TWO_POLLS });
-  await expect.poll(() => heardSources(page), { timeout: TWO_POLLS }).toEqual(['blob', 'blob', 'blob']);
-  await expect(rowOf(page, near).getByTestId('blink')).toHaveCount(0, { timeout: 15_000 });
+  await clock.runUntil(() => rowOf(page, near).isVisible(), TWO_POLLS, 'the new order');
+  await expect(rowOf(page, near).getByTestId('blink')).toBeAttached({ timeout: HEARD });
+  await expect.poll(() => heardSources(page), { timeout: HEARD }).toEqual(['blob', 'blob', 'blob']);
+  await expect(rowOf(page, near).getByTestId('blink')).toHaveCount(0, { timeout: HEARD });
 
   const other = await createOrder(request, '旺角', '大埔', 3);
   const far = await createOrder(request, '西貢', '元朗', 8);
-  await expect(rowOf(page, far)).toBeVisible({ timeout: TWO_POLLS });
+  await clock.runUntil(() => rowOf(page, far).isVisible(), TWO_POLLS, 'the far order');
   await expect(rowOf(page, other)).toBeVisible();
   await shoot(page, 'home-shift-list');
 
@@ -103,7 +106,7 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(rowOf(page, far)).toHaveCount(0);
   await expect(page.getByTestId('filter-cell')).toHaveText('5公里內');
-  await expect.poll(() => filters.at(-1), { timeout: TWO_POLLS }).toBe('NR');
+  await clock.runUntil(() => filters.at(-1) === 'NR', TWO_POLLS, 'a poll with the filter');
   await expect(rowOf(page, far)).toHaveCount(0);
 
   // A second driver takes the order first: the server's message, and the row stays selected.
@@ -127,7 +130,7 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   for (const [i, [name, rule]] of failures.entries()) {
     await test.step(name, async () => {
       const id = await createOrder(request, ['荃灣', '屯門', '柴灣', '赤柱'][i] as string, '東涌', 2);
-      await expect(rowOf(page, id)).toBeVisible({ timeout: TWO_POLLS });
+      await clock.runUntil(() => rowOf(page, id).isVisible(), TWO_POLLS, 'the order to pick');
       await rowOf(page, id).click();
       await addFault(request, rule);
       await confirmButton(page, id).click();
@@ -147,16 +150,12 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
         // The order reached the driver after all, and its trip screen opened; the sandbox takes it back.
         // Its screen closes by itself, with or without a notice to confirm.
         const tripScreen = page.locator('[data-route-name="/acceptedOrder"]');
-        await expect
-          .poll(
-            async () => {
-              const notice = page.getByRole('dialog');
-              if ((await notice.count()) > 0) await notice.first().getByRole('button', { name: '確定' }).click();
-              return (await tripScreen.count()) === 0 && (await notice.count()) === 0;
-            },
-            { timeout: TWO_POLLS },
-          )
-          .toBe(true);
+        const closed = async () => {
+          const notice = page.getByRole('dialog');
+          if ((await notice.count()) > 0) await notice.first().getByRole('button', { name: '確定' }).click();
+          return (await tripScreen.count()) === 0 && (await notice.count()) === 0;
+        };
+        await clock.runUntil(closed, TWO_POLLS, 'the trip screen taken back');
       }
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
@@ -188,7 +187,7 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await expect(farePage.getByText('提交車資')).toBeVisible();
   await expect(trip).toHaveCount(0);
   // The service counts the fare as outstanding until it is submitted.
-  await expect.poll(() => pending.at(-1), { timeout: TWO_POLLS }).toBe(1);
+  await clock.runUntil(() => pending.at(-1) === 1, TWO_POLLS, 'a fare to submit');
   const form = farePage.frameLocator('iframe');
   await form.getByLabel('車資（港幣）').fill('85');
   await form.getByRole('button', { name: '提交車資' }).click();
@@ -198,7 +197,12 @@ test('a shift on the list: announced, filtered, raced for and picked through fai
   await form.getByRole('link', { name: '關閉', exact: true }).click();
   await expect(farePage).toHaveCount(0, { timeout: 15_000 });
   await expect(trip).toHaveCount(0);
-  await expect(page.getByTestId('epayment-bar')).toHaveText('尚有 0 張未提交車資訂單 >>', { timeout: TWO_POLLS });
+  const bar = page.getByTestId('epayment-bar');
+  await clock.runUntil(
+    async () => (await bar.textContent()) === '尚有 0 張未提交車資訂單 >>',
+    TWO_POLLS,
+    'no fare left',
+  );
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -209,7 +213,7 @@ test('auto-scroll at interval 10 pages down at 11, 21 and 31 s after the bar sta
   request,
 }) => {
   test.setTimeout(150_000);
-  await page.clock.install();
+  const clock = await PageClock.install(page);
   await toHome(page, context);
   await openDrawer(page);
   await page.getByTestId('left-drawer').getByRole('button', { name: '設置' }).click();
@@ -227,18 +231,18 @@ test('auto-scroll at interval 10 pages down at 11, 21 and 31 s after the bar sta
   const names = ['觀塘', '旺角', '大埔', '荃灣', '屯門', '柴灣', '赤柱', '西貢', '元朗', '東涌'];
   for (let i = 0; i < 20; i++) await createOrder(request, names[i % names.length] as string, '中環', 1 + i / 10);
   const rows = page.getByTestId('order-row');
-  await expect.poll(() => rows.count(), { timeout: TWO_POLLS }).toBeGreaterThanOrEqual(18);
+  await clock.runUntil(async () => (await rows.count()) >= 18, TWO_POLLS, 'the orders on the list');
   // Rows are the same height: drop the farthest until the list is at most two steps longer than its view.
   while ((await extent()).max > 2 * step) {
     const count = await rows.count();
     const last = await rows.last().getAttribute('data-order-id');
     expect((await request.delete(`/sandbox/orders/${String(last)}`)).ok()).toBe(true);
-    await expect(rows).toHaveCount(count - 1, { timeout: TWO_POLLS });
+    await clock.runUntil(async () => (await rows.count()) === count - 1, TWO_POLLS, 'one row fewer');
   }
   const shownRows = await rows.count();
 
   // A logged-in reload starts a new bar; from here the page's time moves only when the test says.
-  await page.clock.pauseAt(Date.now() + 1_000);
+  await clock.pause();
   await page.reload();
   let elapsed = 0;
   const runUntil = async (what: string, shown: () => Promise<boolean>) => {

@@ -7,7 +7,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '.
 import { askForLook, setLook } from './a11y.ts';
 import { createOrder, quietMarket, toHome } from './announcer.ts';
 import { addFault, resetSandbox, shoot } from './driver.ts';
-import { InFlight } from './shiftWatch.ts';
+import { InFlight } from './pageWatch.ts';
 import { screenSizes } from './support.ts';
 
 const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';

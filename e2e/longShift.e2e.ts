@@ -14,7 +14,7 @@ import { ShiftDriver } from './shiftDriver.ts';
 import { ShiftPlan } from './shiftPlan.ts';
 import { readScreen } from './shiftScreen.ts';
 import { judge } from './shiftVerdict.ts';
-import { heapUsed, InFlight, seenDialogs, watchDialogs } from './shiftWatch.ts';
+import { heapUsed, InFlight, seenDialogs, watchDialogs } from './pageWatch.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -62,8 +62,8 @@ test(`a ${hours}-hour shift on a bad network loses no action, keeps polling and 
   const driver = await freshLoginToHome(page, context);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
-  const clock = new ShiftClock(page, inFlight);
   const plan = new ShiftPlan(request, rng, driver.phone_number);
+  const clock = new ShiftClock(page, inFlight, plan.holdsBack);
   const dialogCount = async () => (await seenDialogs(page)).length;
   const bot = new ShiftDriver(page, driver, rng, clock, dialogCount, plan.orderIdOf);
   if (process.env['SHIFT_TRACE']) {

@@ -22,6 +22,10 @@ import {
   withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
+import { countRequests, PageClock } from './pageClock.ts';
+import { seenDialogs, watchDialogs } from './pageWatch.ts';
+
+const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -106,53 +110,49 @@ test('op-code "15" with "refreshInterval" "30" makes the next open-orders polls 
   page,
   request,
 }) => {
-  // The page's clock runs as usual until a test jumps it forward.
-  await page.clock.install();
-  const polls: number[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/order/driver/getOutstandingOrders/')) polls.push(polls.length);
-  });
+  // The page's clock runs as usual until the test pauses it.
+  const clock = await PageClock.install(page);
+  const polls = countRequests(page, OPEN_ORDERS);
   const driver = await demoDriver(request);
   await loggedInWithPush(page, request, driver);
-  await expect.poll(() => polls.length).toBeGreaterThan(0);
+  await expect.poll(polls).toBeGreaterThan(0);
 
+  // From here the page's time moves only when the test moves it.
+  await clock.pause();
   await push(request, driver, { data: { op_code: '15', refreshInterval: '30' } });
-  // The new interval restarts the polls at once.
-  const before = polls.length;
-  await expect.poll(() => polls.length).toBe(before + 1);
-  await page.waitForTimeout(500);
-  const restarted = polls.length;
+  // The new interval restarts the polls at once, with no time gone by.
+  const before = polls();
+  await expect.poll(polls).toBe(before + 1);
+  await clock.inFlight.settled();
+  const restarted = await clock.now();
 
-  // Twenty seconds on, the old ten-second poll would have come twice; nothing has.
-  await page.clock.fastForward(20_000);
-  await page.waitForTimeout(1_000);
-  expect(polls.length).toBe(restarted);
-  await page.clock.fastForward(11_000);
-  await expect.poll(() => polls.length).toBe(restarted + 1);
+  // The next poll comes thirty seconds after that one, not ten or twenty (the old ten-second poll).
+  await clock.runUntilRequest(OPEN_ORDERS, 31_000);
+  const next = (await clock.now()) - restarted;
+  expect(next).toBeGreaterThanOrEqual(30_000);
+  expect(next).toBeLessThanOrEqual(30_250);
+  expect(polls()).toBe(before + 2);
 });
 
 test('op-code "015" leaves the open-orders polls ten seconds apart', async ({ page, request }) => {
-  await page.clock.install();
+  const clock = await PageClock.install(page);
   await watch(page);
-  let polls = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('/order/driver/getOutstandingOrders/')) polls += 1;
-  });
+  const polls = countRequests(page, OPEN_ORDERS);
   const driver = await demoDriver(request);
   await loggedInWithPush(page, request, driver);
-  await expect.poll(() => polls).toBeGreaterThan(0);
+  await expect.poll(polls).toBeGreaterThan(0);
   await push(request, driver, { data: { op_code: '015', refreshInterval: '30' } });
   // A plain message after it shows that the op-code message has been handled.
   await push(request, driver, { notification: { title: '之後', body: '已處理' } });
   await expect.poll(() => notifications(page)).toHaveLength(1);
-  const before = polls;
-  await page.clock.fastForward(11_000);
-  await expect.poll(() => polls).toBeGreaterThan(before);
+  await clock.runUntilRequest(OPEN_ORDERS, 11_000);
 });
 
 test('a failed token request and a dropped push stream both come back by themselves', async ({ page, request }) => {
   test.setTimeout(60_000);
   await watch(page);
+  // The page's clock runs as usual; the push client's waits before it tries again are moved on.
+  const clock = await PageClock.install(page);
   const driver = await demoDriver(request);
   await addFault(request, { path: '/push/token', status: 502, times: 1 });
   await loggedInWithPush(page, request, driver);
@@ -165,12 +165,12 @@ test('a failed token request and a dropped push stream both come back by themsel
         dropped: number;
       }
     ).dropped;
-  await expect.poll(disconnect, { timeout: 10_000 }).toBe(1);
+  await clock.runUntil(async () => (await disconnect()) === 1, 10_000, 'the push stream to drop');
   // Sent while the phone is away: the push server holds it until the stream is back.
   await push(request, driver, { notification: { title: '重新連線', body: '訊息在斷線期間送出。' } });
-  await expect
-    .poll(() => notifications(page), { timeout: 20_000 })
-    .toEqual([{ title: '重新連線', body: '訊息在斷線期間送出。' }]);
+  const shown = async () => (await notifications(page)).length > 0;
+  await clock.runUntil(shown, 20_000, 'the held message');
+  expect(await notifications(page)).toEqual([{ title: '重新連線', body: '訊息在斷線期間送出。' }]);
 });
 
 test('an offline-payment push asks the driver, and "確定" takes the order to its fare page', async ({
@@ -243,6 +243,10 @@ test('an offline-payment pick that fails ends with a message and no fare page', 
 });
 
 test('the notices for logged-out and logged-in drivers show once per interval each', async ({ page, request }) => {
+  // Each page load's dialogs, in order. A screen's notice is chosen just after the screen shows, so
+  // each "none" is read after a later step that comes only once that choice was made.
+  await watchDialogs(page);
+  const seen = async () => (await seenDialogs(page)).map((d) => d.text).filter((t) => t.startsWith('系統訊息'));
   const driver = await demoDriver(request);
   await freshInstallToLogin(page, page.context());
   const notice = dialog(page, '系統訊息');
@@ -253,14 +257,19 @@ test('the notices for logged-out and logged-in drivers show once per interval ea
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await logIn(page, driver);
-  // The logged-in notice waits its turn behind the car-plate page.
+  // The logged-in notice waits its turn behind the car-plate page; the login screen's came before both.
   await closeCarPlatePage(page);
   await expect(notice).toContainText('歡迎使用 Zorvo 司機版');
+  expect(await seen()).toEqual([expect.stringContaining('歡迎使用 Zorvo 司機版')]);
   await shoot(page, 'login-system-message');
   await notice.getByRole('button', { name: '確定' }).click();
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Logged out, the login screen's notice is still within its interval too.
+  await (await openDrawer(page)).getByRole('button', { name: '登出' }).click();
+  await expect(loginButton(page)).toBeVisible();
+  expect(await seen()).toEqual([]);
 });
 
 const photo = (name: string) => ({

@@ -1,7 +1,7 @@
 // The order feed against the sandbox: the open orders reach the home screen,
 // a new order shows on the next poll and is reported to analytics, and the
 // network's failures empty the list or keep it as the feed's rules say.
-import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from './fixtures.ts';
 import {
   addFault,
   dialog,
@@ -14,9 +14,12 @@ import {
   withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
+import { countRequests, PageClock } from './pageClock.ts';
+import { seenDialogs, watchDialogs, watchLeaving } from './pageWatch.ts';
 
 const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
-/** Two polls of 10 s and the time of an answer. */
+const CURRENT_ORDER = '/order/driver/getNow/';
+/** Two polls of 10 s and the time of an answer, in page time. */
 const TWO_POLLS = 25_000;
 
 test.describe.configure({ mode: 'serial' });
@@ -50,8 +53,29 @@ async function createOrder(request: APIRequestContext, from: string, to: string)
 const row = (page: Page, from: string, to: string) =>
   page.getByTestId('order-row').filter({ hasText: from }).filter({ hasText: to });
 
-async function faultUsed(request: APIRequestContext): Promise<void> {
-  await expect.poll(async () => (await faults(request)).length, { timeout: TWO_POLLS }).toBe(0);
+/**
+ * The home screen on the page's clock, which runs as usual and is moved on to
+ * each poll a test waits for; with the dialogs seen from then on.
+ */
+async function home(page: Page, context: BrowserContext) {
+  await watchDialogs(page);
+  const clock = await PageClock.install(page);
+  await freshLoginToHome(page, context);
+  const before = (await seenDialogs(page)).length;
+  const dialogsSince = async () => (await seenDialogs(page)).slice(before).map((d) => d.text);
+  return { clock, dialogsSince };
+}
+
+/**
+ * Runs the clock until a poll of `path` has met the fault just added and has
+ * ended: the poll after it goes out only once that one is over, the answer
+ * read and the screen told.
+ */
+async function pollMeetsFault(clock: PageClock, request: APIRequestContext, polls: () => number, path: string) {
+  await clock.runUntil(async () => (await faults(request)).length === 0, TWO_POLLS, 'a poll meeting the fault');
+  const met = polls();
+  await clock.runUntilRequest(path, TWO_POLLS);
+  expect(polls()).toBe(met + 1);
 }
 
 test('open orders reach the home screen, and a new one shows on the next poll and is reported', async ({
@@ -59,15 +83,14 @@ test('open orders reach the home screen, and a new one shows on the next poll an
   context,
   request,
 }) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await freshLoginToHome(page, context);
-  await expect(page.getByTestId('order-row').first()).toBeVisible({ timeout: TWO_POLLS });
+  const { clock } = await home(page, context);
+  await clock.runUntil(() => page.getByTestId('order-row').first().isVisible(), TWO_POLLS, 'the open orders');
   await shoot(page, 'home-orders');
 
   const id = await createOrder(request, '測試起點甲', '測試終點甲');
-  await expect(row(page, '測試起點甲', '測試終點甲')).toBeVisible({ timeout: TWO_POLLS });
+  await clock.runUntil(() => row(page, '測試起點甲', '測試終點甲').isVisible(), TWO_POLLS, 'the new order');
   await expect
     .poll(
       async () => {
@@ -89,33 +112,37 @@ test('a 502 or a dropped answer empties the list without a dialog; an unreadable
   context,
   request,
 }) => {
-  test.setTimeout(180_000);
-  await freshLoginToHome(page, context);
+  test.setTimeout(90_000);
+  const { clock, dialogsSince } = await home(page, context);
+  const polls = countRequests(page, OPEN_ORDERS);
   await createOrder(request, '測試起點乙', '測試終點乙');
   const mine = row(page, '測試起點乙', '測試終點乙');
-  await expect(mine).toBeVisible({ timeout: TWO_POLLS });
+  await clock.runUntil(() => mine.isVisible(), TWO_POLLS, 'the new order');
 
+  const left = await watchLeaving(page, '[data-testid="order-row"]', '測試起點乙');
   for (const rule of [{ malformed: true }, { wrongTypes: true }, { delayMs: 3_000 }]) {
     await addFault(request, { path: OPEN_ORDERS, times: 1, ...rule });
-    await faultUsed(request);
-    // The poll that met the fault has finished once the next one is due; the list never left.
-    await page.waitForTimeout(4_000);
+    await pollMeetsFault(clock, request, polls, OPEN_ORDERS);
+    // The list never left, not even until the next answer.
     await expect(mine).toBeVisible();
+    expect(await left(), JSON.stringify(rule)).toBe(0);
   }
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Chromium (and the service worker's path) sends a request again when a kept-alive
   // connection closes without an answer, so answers are dropped until the app has met one.
   for (const rule of [{ status: 502, times: 1 }, { drop: true }]) {
     await addFault(request, { path: OPEN_ORDERS, ...rule });
     // Emptied because the update failed, which the list says, not that there are no orders.
-    await expect(page.getByTestId('orders-failed')).toContainText('訂單更新失敗', { timeout: TWO_POLLS });
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const failed = page.getByTestId('orders-failed');
+    await clock.runUntil(() => failed.isVisible(), TWO_POLLS, 'the failed update on the empty list');
+    await expect(failed).toContainText('訂單更新失敗');
     if (rule.status) await shoot(page, 'home-no-orders');
     else expect((await request.delete(`/sandbox/faults?path=${encodeURIComponent(OPEN_ORDERS)}`)).ok()).toBe(true);
     // The next poll brings the orders back.
-    await expect(mine).toBeVisible({ timeout: TWO_POLLS });
+    await clock.runUntil(() => mine.isVisible(), TWO_POLLS, 'the orders again');
   }
+  // Every failed answer was read before the orders came back: a dialog about one would have shown by now.
+  expect(await dialogsSince()).toEqual([]);
 });
 
 test('faults on the current-order poll leave the home screen and its list as they were, without a dialog', async ({
@@ -123,21 +150,25 @@ test('faults on the current-order poll leave the home screen and its list as the
   context,
   request,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await freshLoginToHome(page, context);
+  const { clock, dialogsSince } = await home(page, context);
+  const polls = countRequests(page, CURRENT_ORDER);
   await createOrder(request, '測試起點丁', '測試終點丁');
   const mine = row(page, '測試起點丁', '測試終點丁');
-  await expect(mine).toBeVisible({ timeout: TWO_POLLS });
+  await clock.runUntil(() => mine.isVisible(), TWO_POLLS, 'the new order');
 
+  const left = await watchLeaving(page, '[data-testid="order-row"]', '測試起點丁');
   for (const rule of [{ status: 502 }, { malformed: true }, { wrongTypes: true }, { delayMs: 3_000 }]) {
-    await addFault(request, { path: '/order/driver/getNow/', times: 1, ...rule });
-    await faultUsed(request);
+    await addFault(request, { path: CURRENT_ORDER, times: 1, ...rule });
+    await pollMeetsFault(clock, request, polls, CURRENT_ORDER);
     await expect(mine).toBeVisible();
     await expect(homeTitle(page)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await left(), JSON.stringify(rule)).toBe(0);
   }
+  expect(await dialogsSince()).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -146,13 +177,12 @@ test('an invalid-token answer to the open-orders poll logs the driver out with o
   context,
   request,
 }) => {
-  test.setTimeout(90_000);
-  await freshLoginToHome(page, context);
+  const { clock } = await home(page, context);
   // The first invalid-token answer after start-up is let go (its message shows); the next poll's logs out.
   await addFault(request, { path: OPEN_ORDERS, invalidToken: true, times: 2 });
   const notice = dialog(page, '注意');
-  await expect(notice).toBeVisible({ timeout: TWO_POLLS });
-  await expect(loginButton(page)).toBeAttached({ timeout: TWO_POLLS });
+  await clock.runUntil(() => notice.isVisible(), TWO_POLLS, 'the invalid-token message');
+  await clock.runUntil(async () => (await loginButton(page).count()) > 0, TWO_POLLS, 'the logout');
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await notice.getByRole('button', { name: '確定' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -19,6 +19,9 @@ import { saveScreenshot, screenSizes } from './support.ts';
 
 test.describe.configure({ mode: 'serial' });
 
+/** The longest an ad counts down in real time (four seconds), and the time its page takes to load. */
+const COUNT_DOWN = 15_000;
+
 /** Opened links land in new tabs; the tests never leave the loopback sandbox, other sites get a stub. */
 async function stayOnLoopback(context: BrowserContext): Promise<void> {
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
@@ -286,8 +289,16 @@ test('a page that closes itself through "callback:close" tells the app which pag
   await webPage(page).frameLocator('iframe').getByRole('link', { name: '關閉此頁（callback:close）' }).click();
   await expect(webPage(page)).toHaveCount(0);
   await expect(homeTitle(page)).toBeVisible();
-  await page.waitForTimeout(1_500);
-  expect(infoFetches.length).toBe(fetchesBefore + 1);
+  // The car-plate page after it fetches once more, and its plate on the home screen shows that fetch
+  // came back: one for the other page would have gone out before it.
+  await openDrawerEntry(page, '您的車牌');
+  const again = webPage(page).frameLocator('iframe');
+  await again.getByLabel('新車牌').fill('zv 456');
+  await again.getByRole('button', { name: '確認' }).click();
+  await expect(again.getByText('車牌已更新為')).toBeVisible();
+  await again.getByRole('link', { name: '關閉', exact: true }).click();
+  await expect(homeTitle(page)).toContainText('ZV456');
+  expect(infoFetches.length).toBe(fetchesBefore + 2);
 });
 
 test('a page that cannot be reached offers "關閉"', async ({ page, context }) => {
@@ -302,7 +313,25 @@ test('a page that cannot be reached offers "關閉"', async ({ page, context }) 
   await expect(host).toHaveCount(0);
 });
 
-/** Bytes the app holds in the origin's private file system; the boxes only ever append between compactions. */
+/**
+ * The login screen decides on its ads as it opens. The help behind "忘記密碼"
+ * opens over whatever that showed, so while the help is up, an ad that was
+ * due would be on the screen under it.
+ */
+async function expectNoAdOnLogin(page: Page): Promise<void> {
+  await expect(dialog(page, '廣告')).toHaveCount(0);
+  await page.getByRole('button', { name: '忘記密碼', exact: true }).click();
+  const help = page.getByRole('dialog').filter({ hasText: '系統會自動致電所登記的電話號碼' });
+  await expect(help).toBeVisible();
+  await expect(dialog(page, '廣告')).toHaveCount(0);
+  await help.getByRole('button', { name: '確定' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/**
+ * Bytes the app holds in the origin's private file system; the boxes only ever append between
+ * compactions. A file the app renames or removes while it is counted makes it count again.
+ */
 async function storedBytes(page: Page): Promise<number> {
   return page.evaluate(async () => {
     type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
@@ -314,7 +343,13 @@ async function storedBytes(page: Page): Promise<number> {
       }
       return total;
     };
-    return walk((await navigator.storage.getDirectory()) as Dir);
+    for (;;) {
+      try {
+        return await walk((await navigator.storage.getDirectory()) as Dir);
+      } catch (error) {
+        if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+      }
+    }
   });
 }
 
@@ -332,7 +367,7 @@ test('the login screen shows the due ads last to first behind a counting close b
   await ad.getByRole('button', { name: /^關閉\([12]\)$/ }).click({ force: true });
   await expect(ad.getByRole('button', { name: /^關閉\([12]\)$/ })).toBeVisible();
   await expect.poll(() => page.frames().some((f) => f.url().includes('/driverApp/promo/2/'))).toBe(true);
-  await expect(ad.getByRole('button', { name: '關閉', exact: true })).toBeVisible({ timeout: 4000 });
+  await expect(ad.getByRole('button', { name: '關閉', exact: true })).toBeVisible({ timeout: COUNT_DOWN });
   await ad.getByRole('button', { name: '關閉', exact: true }).click();
 
   await expect(ad.getByRole('button', { name: '關閉(4)' })).toBeVisible();
@@ -358,7 +393,7 @@ test('the login screen shows the due ads last to first behind a counting close b
   expect(adUrl.searchParams.get('dialogWidth')).toBe('324.0');
   expect(adUrl.searchParams.get('dialogHeight')).toBe('576.0');
   expect(adUrl.searchParams.get('driver_user_token')).toBeTruthy();
-  await expect(ad.getByRole('button', { name: '關閉', exact: true })).toBeVisible({ timeout: 6000 });
+  await expect(ad.getByRole('button', { name: '關閉', exact: true })).toBeVisible({ timeout: COUNT_DOWN });
   const storedBefore = await storedBytes(page);
   await ad.getByRole('button', { name: '關閉', exact: true }).click();
   await expect(ad).toHaveCount(0);
@@ -368,8 +403,7 @@ test('the login screen shows the due ads last to first behind a counting close b
   // Shown once: a reload inside the interval shows none.
   await page.reload();
   await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
-  await page.waitForTimeout(1000);
-  await expect(ad).toHaveCount(0);
+  await expectNoAdOnLogin(page);
 
   // The drawer shows them all again on demand, here on a phone held on its side.
   await logIn(page, await demoDriver(request));
@@ -379,9 +413,9 @@ test('the login screen shows the due ads last to first behind a counting close b
   await expect(ad.getByRole('button', { name: '關閉(2)' })).toBeVisible();
   await expect.poll(() => page.frames().some((f) => f.url().includes('portrait_display=false'))).toBe(true);
   await saveScreenshot(page, 'ad-dialog-drawer-landscape');
-  await ad.getByRole('button', { name: '關閉', exact: true }).click({ timeout: 4000 });
+  await ad.getByRole('button', { name: '關閉', exact: true }).click({ timeout: COUNT_DOWN });
   await expect(ad.getByRole('button', { name: '關閉(4)' })).toBeVisible();
-  await ad.getByRole('button', { name: '關閉', exact: true }).click({ timeout: 6000 });
+  await ad.getByRole('button', { name: '關閉', exact: true }).click({ timeout: COUNT_DOWN });
   await expect(ad).toHaveCount(0);
 });
 
@@ -397,7 +431,7 @@ test('the ad count-down frees "關閉" after exactly four seconds, and the ads w
   await page.clock.install({ time: new Date('2026-12-21T10:00:00+08:00') });
   await freshInstallToLogin(page, context);
   const ad = dialog(page, '廣告');
-  await expect(ad.getByRole('button', { name: '關閉', exact: true })).toBeVisible({ timeout: 5_000 });
+  await expect(ad.getByRole('button', { name: '關閉', exact: true })).toBeVisible({ timeout: COUNT_DOWN });
 
   // From here the page's time moves only when the test moves it.
   const paused = (await page.evaluate(() => Date.now())) + 100;
@@ -419,8 +453,7 @@ test('the ad count-down frees "關閉" after exactly four seconds, and the ads w
   await page.clock.pauseAt(lastShown + 60 * 60_000);
   await page.reload();
   await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
-  await page.waitForTimeout(1_000);
-  await expect(ad).toHaveCount(0);
+  await expectNoAdOnLogin(page);
   await page.clock.pauseAt(lastShown + 60 * 60_000 + 1_000);
   await page.reload();
   await expect(ad.getByRole('button', { name: '關閉(2)' })).toBeVisible();

@@ -15,6 +15,9 @@ export default defineConfig({
   // Each worker has its own sandbox (see fixtures.ts); the tests of one file run in order.
   fullyParallel: false,
   timeout: 30_000,
+  // A limit on waiting for what the page is about to show, not a margin: time-dependent cases run
+  // on the page's clock. It leaves room for a machine busy with other work.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -57,20 +57,25 @@ function freePort() {
   });
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitUntilAnswering(url, child, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) return false;
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(2000) });
-      return true;
-    } catch {
-      await sleep(200);
-    }
-  }
-  return false;
+/** True once the sandbox says it listens; false when it exits first or says nothing in `timeoutMs`. */
+function untilListening(child, timeoutMs) {
+  return new Promise((resolve) => {
+    let said = '';
+    const end = (ok) => {
+      clearTimeout(limit);
+      child.stdout.off('data', onData);
+      child.off('exit', onExit);
+      resolve(ok);
+    };
+    const onData = (chunk) => {
+      said = (said + chunk).slice(-4096);
+      if (said.includes('sandbox listening on')) end(true);
+    };
+    const onExit = () => end(false);
+    const limit = setTimeout(() => end(false), timeoutMs);
+    child.stdout.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 function stop(child) {
@@ -137,7 +142,8 @@ process.once('SIGINT', onSignal);
 process.once('SIGTERM', onSignal);
 
 try {
-  const up = await Promise.all(sandboxes.map(({ child }, i) => waitUntilAnswering(`${baseUrls[i]}/`, child, 30_000)));
+  // A limit for a sandbox that hangs, not a margin: on a busy machine they may take a while to start.
+  const up = await Promise.all(sandboxes.map(({ child }) => untilListening(child, 120_000)));
   if (up.some((ok) => !ok)) {
     process.stderr.write(`e2e: a sandbox did not answer; its output is in ${logDir}/sandbox-N.log\n`);
   } else {

@@ -19,17 +19,20 @@ test('the page runs under a strict content security policy, and the app breaks n
     const script = document.createElement('script');
     script.textContent = 'window.smuggled = true';
     document.body.append(script);
-    // An inline handler in markup, as a page or an answer shown as HTML could carry.
+    // An inline handler in markup, as a page or an answer shown as HTML could carry. Listeners run in
+    // the order they were added, so by the time this one hears the error the inline one had its turn.
     const holder = document.createElement('div');
     holder.innerHTML = '<img src="data:," onerror="window.handled = true">';
+    const failed = new Promise((resolve) => holder.querySelector('img')?.addEventListener('error', resolve));
     document.body.append(holder);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await failed;
     return { inline: w.smuggled === true, handler: (window as { handled?: boolean }).handled === true };
   });
   expect(ran).toEqual({ inline: false, handler: false });
 
-  const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  // Each refusal is reported by an event of its own, after the fact.
+  const violations = () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  await expect.poll(async () => (await violations()).length).toBeGreaterThanOrEqual(2);
   // Only the two smuggled scripts were refused; the app itself caused nothing.
-  expect(violations.filter((v) => !/^script-src(-elem|-attr)? inline$/.test(v))).toEqual([]);
-  expect(violations.length).toBeGreaterThanOrEqual(2);
+  expect((await violations()).filter((v) => !/^script-src(-elem|-attr)? inline$/.test(v))).toEqual([]);
 });

@@ -3,7 +3,9 @@
 // fails; the list's age bar when the open-orders poll fails; a poll at once
 // after the page was frozen; and the app shell without the network.
 import { expect, test, type BrowserContext, type Page } from './fixtures.ts';
+import { quietMarket } from './announcer.ts';
 import { addFault, freshLoginToHome, homeTitle, openDrawer, resetSandbox, shoot } from './driver.ts';
+import { PageClock } from './pageClock.ts';
 
 const OPEN_ORDERS = '/order/driver/getOutstandingOrders/';
 const SPEECH = '/speech/get/';
@@ -112,40 +114,43 @@ test('with the open-orders poll failing for 25 s the list bar turns to its warni
   context,
   request,
 }) => {
-  test.setTimeout(120_000);
+  const clock = await PageClock.install(page);
   await freshLoginToHome(page, context);
   const bar = page.getByTestId('freshness-bar');
   await expect(bar).toHaveText(/更新於 \d+ 秒前/, { timeout: 15_000 });
   const background = await bar.evaluate((e) => getComputedStyle(e).backgroundColor);
 
   await addFault(request, { path: OPEN_ORDERS, status: 502 });
-  await page.waitForTimeout(25_000);
-  await expect(bar).toHaveText(/訂單更新失敗，正在重試（上次成功 \d+ 秒前）/);
+  await clock.run(25_000);
+  await expect(bar).toHaveText(/訂單更新失敗，正在重試（上次成功 (2\d|3\d) 秒前）/);
   await expect(bar).toHaveAttribute('data-warn', 'true');
   expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe(background);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shoot(page, 'home-poll-failed');
 
   expect((await request.delete(`/sandbox/faults?path=${encodeURIComponent(OPEN_ORDERS)}`)).ok()).toBe(true);
-  await expect(bar).toHaveAttribute('data-warn', 'false', { timeout: 15_000 });
+  await clock.runUntil(async () => (await bar.getAttribute('data-warn')) === 'false', 15_000, 'a poll that worked');
   await expect(bar).toHaveText(/更新於 \d+ 秒前/);
 });
 
-test('after a freeze and resume a poll reaches the sandbox within a second', async ({ page, context }) => {
-  test.setTimeout(90_000);
+test('after a freeze and resume a poll reaches the sandbox within a second', async ({ page, context, request }) => {
+  // No orders, so none is spoken and a poll ends as soon as its answer is read.
+  await quietMarket(request);
+  const clock = await PageClock.install(page);
   await freshLoginToHome(page, context);
   const cdp = await context.newCDPSession(page);
-  // Frozen right after a poll ended, so the feed's own timer is still seconds from the next.
-  await page.waitForResponse((r) => r.url().includes(OPEN_ORDERS), { timeout: 15_000 });
-  // The answer is read and the list drawn before the freeze (a poll in flight is not doubled).
-  await page.waitForTimeout(500);
+  // The first poll has ended once the bar shows its time: its answer read and the list drawn (a poll
+  // in flight is not doubled). From here the page's time stands still, so no timer of the feed's own
+  // can bring the next poll: one that comes does so because of the resume, with no time gone by.
+  await expect(page.getByTestId('freshness-bar')).toHaveText(/更新於 \d+ 秒前/, { timeout: 15_000 });
+  const paused = await clock.pause();
   await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-  await page.waitForTimeout(1_500);
-  const polled = page.waitForResponse((r) => r.url().includes(OPEN_ORDERS), { timeout: 1_000 });
+  const polled = page.waitForResponse((r) => r.url().includes(OPEN_ORDERS));
   await cdp.send('Page.setWebLifecycleState', { state: 'active' });
   // Headless Chromium thaws the page without the "resume" event a phone's browser sends, so it is sent here.
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
   expect((await polled).ok()).toBe(true);
+  expect(await clock.now()).toBe(paused);
 });
 
 test('without the network a reload still draws the app and says the service cannot be reached', async ({

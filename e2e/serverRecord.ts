@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { ReceivedCall } from '../sandbox/received.ts';
 import { place } from './announcer.ts';
 import type { DemoDriver } from './driver.ts';
-import type { InFlight } from './shiftWatch.ts';
+import type { InFlight } from './pageWatch.ts';
 
 export interface DriverRecord {
   loggedIn: boolean;

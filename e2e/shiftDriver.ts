@@ -1,7 +1,7 @@
 // A driver who works through a long shift: reads the screen, closes what the
 // app tells him, picks orders, steps through trips, submits fares and logs in
 // again when the app logs him out. Every tap that sends something is logged.
-import type { Locator, Page, Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { Random } from '../sandbox/random.ts';
 import type { DemoDriver } from './driver.ts';
 import type { ShiftClock } from './shiftClock.ts';
@@ -241,11 +241,16 @@ export class ShiftDriver {
     this.page.on('request', watch);
     const tapped = await this.tapOnly(button(done));
     let asks = false;
-    for (let i = 0; tapped && i < 20 && !sent && !asks; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    const told = async () => {
       const after = await readScreen(this.page);
       asks = after.dialog?.buttons.length === 2 && after.dialog.buttons.includes('確定');
-    }
+      return sent || asks;
+    };
+    if (tapped)
+      await expect
+        .poll(told, { timeout: 10_000 })
+        .toBe(true)
+        .catch(() => {});
     this.page.off('request', watch);
     if (!tapped) return;
     if (asks && !sent) this.asked = { kind: 'complete', orderId, tries: 0 };

@@ -46,6 +46,8 @@ interface Live {
   name: string;
   from: number;
   until: number;
+  /** The fault delays or drops its answers. */
+  holds: boolean;
 }
 
 interface PlannedOrder {
@@ -79,6 +81,12 @@ export class ShiftPlan {
   faultsAt(sim: number): string[] {
     return this.history.filter((f) => f.from <= sim && sim < f.until).map((f) => `${f.name} on ${f.path}`);
   }
+
+  /** Whether a fault on now delays or drops the answer to `url`. */
+  holdsBack = (url: string): boolean => {
+    const path = new URL(url).pathname.replace(/\/+$/, '');
+    return this.live.some((f) => f.holds && (f.path === '*' || f.path.replace(/\/+$/, '') === path));
+  };
 
   get faultsInjected(): number {
     return Object.values(this.injected).reduce((a, b) => a + b, 0);
@@ -152,7 +160,7 @@ export class ShiftPlan {
     const added = await this.request.post('/sandbox/faults', { data: { path, ...rule } });
     expect(added.status()).toBe(201);
     this.injected[name] = (this.injected[name] ?? 0) + 1;
-    const fault = { path, name, from: sim, until: sim + minutes * MINUTE };
+    const fault = { path, name, from: sim, until: sim + minutes * MINUTE, holds: !!(rule.delayMs || rule.drop) };
     this.trace?.(`${Math.round(sim / 1000)} s: on ${name} on ${path} for ${minutes} min`);
     this.live.push(fault);
     this.history.push(fault);

@@ -3,7 +3,7 @@
 // action). Anything else was lost without a word.
 import type { ReceivedCall } from '../sandbox/received.ts';
 import type { Action } from './shiftDriver.ts';
-import { isMessage, type SeenDialog } from './shiftWatch.ts';
+import { isMessage, type SeenDialog } from './pageWatch.ts';
 
 export interface Verdict {
   action: Action;

@@ -2,8 +2,18 @@
 // one prompt, the tap sounds the alert for the order that was missed, and
 // announcements are heard from then on.
 import { expect, test, type BrowserContext } from './fixtures.ts';
-import { createOrder, heardSources, quietMarket, recordPlays, toHome, TWO_POLLS } from './announcer.ts';
+import {
+  createOrder,
+  HEARD,
+  heardSources,
+  OPEN_ORDERS,
+  quietMarket,
+  recordPlays,
+  toHome,
+  TWO_POLLS,
+} from './announcer.ts';
 import { homeTitle, resetSandbox, shoot } from './driver.ts';
+import { PageClock } from './pageClock.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -44,12 +54,14 @@ test('one prompt asks for a tap, the alert sounds for the missed order, and anno
   // A new tab has had no tap, as after a restart of the app; the login is kept.
   await loginPage.close();
   const page = await context.newPage();
+  // The page's clock runs as usual; it is moved on only to the poll that brings an order.
+  const clock = await PageClock.install(page);
   await page.goto('/');
   await expect(homeTitle(page)).toBeVisible();
 
   await createOrder(request, '觀塘', '沙田');
   const prompt = page.getByRole('button', { name: /輕觸此處開啟聲音/ });
-  await expect(prompt).toBeVisible({ timeout: TWO_POLLS });
+  await clock.runUntil(() => prompt.isVisible(), TWO_POLLS, 'the sound prompt');
   await expect(prompt).toHaveCount(1);
   await shoot(page, 'enable-sound-prompt');
 
@@ -58,6 +70,7 @@ test('one prompt asks for a tap, the alert sounds for the missed order, and anno
   await expect.poll(() => heardSources(page)).toEqual(['http']);
 
   await createOrder(request, '荃灣', '西貢');
-  await expect.poll(() => heardSources(page), { timeout: TWO_POLLS }).toEqual(['http', 'blob', 'blob', 'blob']);
+  await clock.runUntilRequest(OPEN_ORDERS, TWO_POLLS);
+  await expect.poll(() => heardSources(page), { timeout: HEARD }).toEqual(['http', 'blob', 'blob', 'blob']);
   await expect(prompt).toHaveCount(0);
 });

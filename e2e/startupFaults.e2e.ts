@@ -21,6 +21,8 @@ import {
   withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
+import { PageClock } from './pageClock.ts';
+import { seenDialogs, watchDialogs } from './pageWatch.ts';
 
 const RETRYING = '暫時未能連線到服務，正在重試…';
 const LOGIN_FAILED = '登入失敗，請再試一次。如問題持續，請聯絡客服。';
@@ -171,14 +173,20 @@ test('a double tap on 登出 sends one sign-out and shows no invalid-token messa
   context,
   request,
 }) => {
+  await watchDialogs(page);
+  const clock = await PageClock.install(page);
   const { signOuts } = await loggedInHome(page, context, request);
   // A slow answer keeps the first sign-out on its way while the second tap comes.
   await addFault(request, { path: '/drivership/signOut/', delayMs: 800, times: 1 });
+  const dialogsBefore = (await seenDialogs(page)).length;
   await (await logoutButton(page)).dblclick();
   await expect(loginButton(page)).toBeVisible();
-  await page.waitForTimeout(2_000);
+  // Every call on its way has come back and been read, and the page's time has gone past the wait
+  // (1.5 s) before an invalid-token answer's message shows.
+  await clock.run(2_000);
   expect(signOuts()).toBe(1);
   await expect(page.getByText(INVALID_TOKEN)).toHaveCount(0);
+  expect((await seenDialogs(page)).slice(dialogsBefore)).toEqual([]);
 });
 
 test('登出 while offline stays logged in with a message, and works once the service is back', async ({

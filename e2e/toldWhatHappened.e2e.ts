@@ -6,7 +6,7 @@ import type { FaultRule } from '../sandbox/faults.ts';
 import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { addFault, dialog, freshLoginToHome, homeTitle, resetSandbox, webPage } from './driver.ts';
 import { saveScreenshot, screenSizes } from './support.ts';
-import { InFlight, isMessage, seenDialogs, watchDialogs } from './shiftWatch.ts';
+import { InFlight, isMessage, seenDialogs, watchDialogs } from './pageWatch.ts';
 import {
   driverRecord,
   marketOrder,
