@@ -88,7 +88,7 @@ test('the drawer opens settings whose switches exclude each other and survive a 
   await expect(drawer(page).getByRole('button', { name: '過數資料' })).toBeVisible();
   await shoot(page, 'drawer');
 
-  // The header's menu leads to account deletion (its screen comes later).
+  // The header's menu leads to account deletion, and its back button returns to the drawer.
   await drawer(page).getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '刪除帳戶' }).click();
   const deletion = page.locator('[data-route-name="/user/delete-account"]');
