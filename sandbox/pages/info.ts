@@ -56,7 +56,7 @@ export function infoPages(state: SandboxState): Hono {
         <a class="button secondary" href="/driverApp/demo/invalidToken/">登入失效頁</a>
         ${thirdParty ? html`<a class="button secondary" href="${thirdParty}/driverApp/demo/thirdParty/">第三方網站</a>` : ''}
       </div>
-      ${receivedIds(q)}${closeLink}`;
+      ${closeLink}${receivedIds(q)}`;
     return c.html(page('使用說明', body));
   });
 
@@ -72,7 +72,7 @@ export function infoPages(state: SandboxState): Hono {
           <input type="hidden" name="driver_user_id" value="${q.driver_user_id ?? ''}" />
           <label>意見<input name="message" maxlength="1000" required /></label><button type="submit">送出</button>
         </form>
-        ${receivedIds(q)}${closeLink}`,
+        ${closeLink}${receivedIds(q)}`,
     );
 
   app.get('/driverApp/feedback/', async (c) => c.html(feedbackPage({ ...(await readFields(c)) })));
@@ -107,7 +107,7 @@ export function infoPages(state: SandboxState): Hono {
         page(
           tab.name,
           html`<div class="card"><p>${tabText[tab.path]}</p></div>
-            ${receivedIds(await readFields(c))}${closeLink}`,
+            ${closeLink}${receivedIds(await readFields(c))}`,
         ),
       ),
     );
@@ -118,7 +118,7 @@ export function infoPages(state: SandboxState): Hono {
     if (!promo) return c.notFound();
     const body = html`<div class="card"><p>${promo.text}</p></div>
       <a class="button" href="https://www.facebook.com/">了解更多（外部網站）</a
-      >${receivedIds(await readFields(c))}${closeLink}`;
+      >${closeLink}${receivedIds(await readFields(c))}`;
     return c.html(page(promo.title, body));
   });
 
@@ -130,7 +130,7 @@ export function infoPages(state: SandboxState): Hono {
   );
   // Stands for a site that is neither the service's nor on the external list: it shows what it was sent.
   app.get('/driverApp/demo/thirdParty/', async (c) =>
-    c.html(page('第三方網站', html`${receivedIds(await readFields(c))}`)),
+    c.html(page('第三方網站', html`${receivedIds(await readFields(c), { open: true })}`)),
   );
   app.get('/driverApp/demo/invalidToken/', (c) => c.html(invalidTokenPage()));
 

@@ -35,7 +35,7 @@ function fleetFixture(count: number): Json {
     drivers: Array.from({ length: count }, (_, i) => ({
       id: 50_000 + i,
       phone_number: String(90_000_000 + i),
-      password: `fleet${i}`,
+      password: String(70_000_000 + i),
       name: `司機${i}`,
       plateNumber: `FL${String(i).padStart(4, '0')}`,
       remainingCredit: 500,
@@ -102,7 +102,7 @@ async function driverShift(base: string, i: number, until: number, stats: Stats)
   const login = await post(
     base,
     '/drivership/login/',
-    { phone_number: String(90_000_000 + i), password: `fleet${i}`, ...ids },
+    { phone_number: String(90_000_000 + i), password: String(70_000_000 + i), ...ids },
     stats,
   );
   const data = login?.data as Json | undefined;

@@ -106,12 +106,12 @@ describe('LoginScreen', () => {
   });
 
   it('opens filled with the saved login, which logs in with the saved password unless changed', async () => {
-    const { api, phone, password, press, type } = await renderLogin({ phone: '91234567', password: 'taxi1234' });
+    const { api, phone, password, press, type } = await renderLogin({ phone: '91234567', password: '80316542' });
     expect([phone.value, password.value]).toEqual(['91234567', '********']);
     await press('登入');
     type(password, '*******1');
     await press('登入');
-    expect(api.logins.map((r) => r.password)).toEqual(['taxi1234', '*******1']);
+    expect(api.logins.map((r) => r.password)).toEqual(['80316542', '*******1']);
   });
 
   it('asks before the password call, and shows the answer alone once it comes', async () => {
