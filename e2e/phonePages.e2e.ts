@@ -6,12 +6,17 @@ import {
   demoDriver,
   freshInstallToLogin,
   logIn,
+  resetSandbox,
   passwordField,
   shoot,
   webPage,
   withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
 
 /** How a page lies in a 360 x 780 screen: its width, and where its controls end. */
 async function layoutOf(body: Locator, controls: string[]) {

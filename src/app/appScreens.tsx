@@ -35,7 +35,7 @@ import {
 } from './lazyScreens.tsx';
 import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
 import { AdsService } from '../pages/adsService.ts';
-import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
+import { countDownAdRoute, showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from '../startup/rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from '../startup/RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
@@ -121,6 +121,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
       processState,
       orientation: platform.orientation,
       crash: platform.crash,
+      countDownAd: (ad, label) => countDownAdRoute(ad, adDialogDeps(platform), label),
     });
 
   const loginProps: LoginScreenProps = {
