@@ -38,6 +38,11 @@ export interface PostOptions extends Partial<CallSettings> {
   uri?: URL;
   /** The caller reports the failures itself: no network-error dialog, error message or failed-call notice. */
   quiet?: boolean;
+  /**
+   * The call speaks for a session the app has already left (a sign-out sent late): quiet, and its
+   * invalid-token answer logs nobody out, since the driver may be logged in again by then.
+   */
+  pastSession?: boolean;
 }
 
 export interface APIServiceOptions {
@@ -138,7 +143,8 @@ export class APIService {
    * all texts, before anything is sent.
    */
   async _post(type: APIUrlType, options: PostOptions = {}): Promise<HttpAnswer | undefined> {
-    const { body, uri, quiet = false, ...overrides } = options;
+    const { body, uri, pastSession = false, ...rest } = options;
+    const { quiet = pastSession, ...overrides } = rest;
     validateBody(body);
     const settings: CallSettings = { ...callSettings(type), ...definedOnly(overrides) };
     const target = uri ?? this.urlLoader(type).getUri();
@@ -154,7 +160,7 @@ export class APIService {
       () => quiet || this.failedCalls.next(type),
     );
     logger.debug(`${label} answer:`, answer ? `status ${answer.status}` : 'none');
-    this.intercept(type, answer, quiet);
+    this.intercept(type, answer, quiet, pastSession);
     return answer;
   }
 
@@ -268,7 +274,7 @@ export class APIService {
     return skipDefaultErrorHandling(type);
   }
 
-  private intercept(type: APIUrlType, answer: HttpAnswer | undefined, quiet = false): void {
+  private intercept(type: APIUrlType, answer: HttpAnswer | undefined, quiet = false, pastSession = false): void {
     const skip = quiet || skipDefaultErrorHandling(type);
     const decoded = this.decodeResponseBodyJson(answer, type);
     if (decoded === undefined && !skip) {
@@ -281,7 +287,7 @@ export class APIService {
     }
     if (!answer || answer.body === '') return;
     const invalidToken = this.isInvalidTokenResponse(answer);
-    if (invalidToken) this.invalidTokenSubject.next(decoded);
+    if (invalidToken && !pastSession) this.invalidTokenSubject.next(decoded);
     if (skip || !this.isErrorResponse(answer)) return;
     let error: APIGeneralError;
     try {

@@ -6,6 +6,7 @@ import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
 import { AuthService } from '../auth/authService.ts';
 import { LoginBloc } from '../auth/loginBloc.ts';
+import { LateSignOut } from '../auth/lateSignOut.ts';
 import { LoginScreen, type LoginScreenProps } from '../auth/LoginScreen.tsx';
 import type { ProcessState } from '../core/appState.ts';
 import { Globals } from '../core/globals.ts';
@@ -141,6 +142,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     showAdDialog: (ad) => showCountDownAdDialog(navigator, ad, adDialogDeps(platform)),
     orientation: platform.orientation,
     dialogs: DialogService.shared,
+    lateSignOut: ServiceLocator.getInstance(LateSignOut),
   };
 
   const announcer = ServiceLocator.getInstance(OrderToSpeechService);

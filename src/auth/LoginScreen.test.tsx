@@ -11,6 +11,7 @@ import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
 import { logger } from '../core/logger.ts';
 import { AppNavigator } from '../core/navigator.ts';
 import { LoginBloc } from './loginBloc.ts';
+import { LateSignOut } from './lateSignOut.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import { authFixture } from './testing/authFixture.ts';
 import { NewAdsLink } from '../api/versionResponse.ts';
@@ -59,6 +60,7 @@ async function renderLogin(saved?: { phone: string; password: string }, ads: rea
             orientation={{ currentOrientation: () => Promise.resolve('portraitUp') }}
             dialogs={dialogs}
             showAdDialog={showAdDialog}
+            lateSignOut={new LateSignOut({ store: fixture.idsStorage, send: () => Promise.resolve(true) })}
           />
         </SharedDialogWrapper>
       ),

@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import type { APIService, JsonObject } from '../api/apiService.ts';
 import { logger } from '../core/logger.ts';
 import { FormatError, isJsonObject, kinds } from '../core/record.ts';
+import type { IdsMap } from '../storage/ids.ts';
 import {
   LoginFailedError,
   LoginResponse,
@@ -24,7 +25,7 @@ export interface AuthApi {
   login(request: LoginRequest): Promise<LoginResponse | undefined>;
   requestPassword(request: RequestPasswordRequest): Promise<RequestPasswordResponse>;
   /** True when the server confirmed; false when it answered otherwise; undefined when it could not be reached. */
-  logOut(): Promise<boolean | undefined>;
+  logOut(session?: IdsMap): Promise<boolean | undefined>;
 }
 
 export type AuthApiClient = Pick<
@@ -78,8 +79,12 @@ export class AuthEndpoints implements AuthApi {
     return new RequestPasswordResponse({ result: false, message: REQUEST_PASSWORD_FAILED_MESSAGE });
   }
 
-  async logOut(): Promise<boolean | undefined> {
-    const answer = await this.api._post('logOut', { body: { ...this.api.ids.toMap() } });
+  /** Signs the app's session out, or `session`, one the app has already left. */
+  async logOut(session?: IdsMap): Promise<boolean | undefined> {
+    const answer = await this.api._post(
+      'logOut',
+      session ? { body: { ...session }, pastSession: true } : { body: { ...this.api.ids.toMap() } },
+    );
     const json = this.api.decodeResponseBodyJson(answer, 'logOut');
     // No answer, or a body that is not JSON (a gateway page): the server never heard the sign-out.
     if (!answer || !json) return undefined;

@@ -2,7 +2,9 @@
 // recording stand-ins for the services logout stops.
 import { ReplaySubject } from 'rxjs';
 import type { JsonObject } from '../../api/apiService.ts';
-import { Ids } from '../../storage/ids.ts';
+import { FakeTimer } from '../../api/testing/fakeTimer.ts';
+import { Ids, type IdsMap } from '../../storage/ids.ts';
+import { LateSignOut } from '../lateSignOut.ts';
 import { IdsStorage } from '../../storage/idsStorage.ts';
 import { MemoryBoxStore } from '../../storage/memoryBoxStore.ts';
 import { TEST_KEY } from '../../storage/testKey.ts';
@@ -32,6 +34,8 @@ export class ScriptedAuthApi implements AuthApi {
   passwordAnswer = new RequestPasswordResponse({ result: true, message: '我們會致電給你' });
   logOutAnswer: boolean | undefined = true;
   logOutCalls = 0;
+  /** The sessions each sign-out named: undefined for the app's own. */
+  readonly signedOut: (IdsMap | undefined)[] = [];
   /** When set, sign-outs wait for it, like a slow network. */
   logOutGate: Promise<void> | undefined;
 
@@ -43,8 +47,9 @@ export class ScriptedAuthApi implements AuthApi {
     this.passwordRequests.push(request);
     return Promise.resolve(this.passwordAnswer);
   }
-  async logOut(): Promise<boolean | undefined> {
+  async logOut(session?: IdsMap): Promise<boolean | undefined> {
     this.logOutCalls += 1;
+    this.signedOut.push(session);
     await this.logOutGate;
     return this.logOutAnswer;
   }
@@ -55,6 +60,8 @@ export async function authFixture(pushToken?: string) {
   const idsStorage = new IdsStorage(store, TEST_KEY);
   const ids = await new Ids(idsStorage).init();
   const api = new ScriptedAuthApi();
+  const timer = new FakeTimer();
+  const lateSignOut = new LateSignOut({ store: idsStorage, send: (session) => api.logOut(session), timer });
   /** What happened, in order, across ids, analytics and the stopped services. */
   const log: string[] = [];
   ids.subscribe(() => log.push('ids changed'));
@@ -73,10 +80,11 @@ export async function authFixture(pushToken?: string) {
       },
     },
     pushToken: () => pushToken,
+    lateSignOut,
   };
   const auth = new AuthService(deps);
   auth.loggedInSubject.subscribe((value) => log.push(`loggedIn ${value}`));
-  return { auth, api, ids, idsStorage, store, log, deps };
+  return { auth, api, ids, idsStorage, store, log, deps, lateSignOut, timer };
 }
 
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
