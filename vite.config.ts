@@ -53,11 +53,15 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,svg,mp3,woff2}'],
+      // The worker's own imported script is kept with the worker, not in the shell's cache.
+      globIgnores: ['**/node_modules/**/*', 'sw-notifications.js'],
       // Only the app's own start page falls back to the cached shell; a service
       // page opened in the page host is a navigation too and must reach the server.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/(\?.*)?$/],
       runtimeCaching: [],
+      // Notification taps reach the app through the worker (public/sw-notifications.js).
+      importScripts: ['sw-notifications.js'],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,

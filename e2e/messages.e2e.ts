@@ -2,6 +2,7 @@
 // against the sandbox, as a driver meets them.
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { readFileSync } from 'node:fs';
+import { shownNotifications, tapNotification, workerReady } from './systemNotifications.ts';
 import {
   addFault,
   closeCarPlatePage,
@@ -30,34 +31,14 @@ test.beforeEach(async ({ request }) => {
   await withoutAds(request);
 });
 
-declare global {
-  interface Window {
-    __notifications?: { title: string; body: string }[];
-    __shown?: Notification[];
-  }
-}
-
-/** Records every system notification the page posts, and every line the app logs. */
-async function watch(page: Page): Promise<string[]> {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    window.__notifications = [];
-    window.__shown = [];
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.__notifications?.push({ title, body: options?.body ?? '' });
-        window.__shown?.push(this);
-      }
-    }
-    window.Notification = Recorded;
-  });
+/** Records every line the app logs. */
+function watch(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
 
-const notifications = (page: Page) => page.evaluate(() => window.__notifications ?? []);
+const notifications = (page: Page) => shownNotifications(page);
 
 async function deviceTokens(request: APIRequestContext, driver: DemoDriver): Promise<string[]> {
   const info = (await (await request.get(`/sandbox/drivers/${driver.phone_number}`)).json()) as {
@@ -79,10 +60,11 @@ async function loggedInWithPush(page: Page, request: APIRequestContext, driver: 
   await closeCarPlatePage(page);
   await expect(homeTitle(page)).toBeVisible();
   await expect.poll(() => deviceTokens(request, driver)).toHaveLength(1);
+  await workerReady(page);
 }
 
 test('push messages: op-codes raise no notification, a plain message raises one', async ({ page, request }) => {
-  const lines = await watch(page);
+  const lines = watch(page);
   const driver = await demoDriver(request);
   await loggedInWithPush(page, request, driver);
 
@@ -133,7 +115,6 @@ test('op-code "15" with "refreshInterval" "30" makes the next open-orders polls 
 
 test('op-code "015" leaves the open-orders polls ten seconds apart', async ({ page, request }) => {
   await page.clock.install();
-  await watch(page);
   let polls = 0;
   page.on('request', (r) => {
     if (r.url().includes('/order/driver/getOutstandingOrders/')) polls += 1;
@@ -152,7 +133,6 @@ test('op-code "015" leaves the open-orders polls ten seconds apart', async ({ pa
 
 test('a failed token request and a dropped push stream both come back by themselves', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await watch(page);
   const driver = await demoDriver(request);
   await addFault(request, { path: '/push/token', status: 502, times: 1 });
   await loggedInWithPush(page, request, driver);
@@ -210,7 +190,6 @@ test("a push that comes while the app is hidden is the system's notification, an
   page,
   request,
 }) => {
-  await watch(page);
   const driver = await demoDriver(request);
   await loggedInWithPush(page, request, driver);
   await page.evaluate(() => {
@@ -224,11 +203,11 @@ test("a push that comes while the app is hidden is the system's notification, an
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
-    window.__shown?.[0]?.onclick?.(new Event('click'));
   });
+  await tapNotification(page.context());
   await expect(dialog(page, '街車付款')).toBeVisible();
-  // Opened from its notification, the message raises no second one.
-  expect(await notifications(page)).toHaveLength(1);
+  // The tapped one is gone, and opened from it the message raises no second one.
+  expect(await notifications(page)).toHaveLength(0);
 });
 
 test('an offline-payment pick that fails ends with a message and no fare page', async ({ page, request }) => {

@@ -14,6 +14,7 @@ import {
   withoutAds,
   withoutSystemMessages,
 } from './driver.ts';
+import { shownNotifications, tapNotification, workerReady } from './systemNotifications.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -86,4 +87,61 @@ test('a system notice with a page opens in the count-down dialog with its parame
   await notice.getByRole('button', { name: '關閉', exact: true }).click();
   await expect(notice).toHaveCount(0);
   await expect(homeTitle(page)).toBeVisible();
+});
+
+test('on a phone whose page may not make a notification, a push while hidden shows through the service worker, and its tap opens the app with it', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Android's Chrome: only a service worker may show a notification.
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const Android = function Notification() {
+      throw new TypeError(
+        "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+      );
+    } as unknown as typeof Notification;
+    Object.defineProperty(Android, 'permission', { get: () => Real.permission });
+    Object.defineProperty(Android, 'requestPermission', { value: () => Real.requestPermission() });
+    window.Notification = Android;
+  });
+  const driver = await demoDriver(request);
+  await withoutSystemMessages(request);
+  await withoutAds(request);
+  await freshInstallToLogin(page, context);
+  await logIn(page, driver);
+  await closeCarPlatePage(page);
+  await workerReady(page);
+  const tokens = async () =>
+    ((await (await request.get(`/sandbox/drivers/${driver.phone_number}`)).json()) as { deviceTokens: string[] })
+      .deviceTokens;
+  await expect.poll(tokens).toHaveLength(1);
+  // The page's own notifications are refused here, as on the phone.
+  expect(
+    await page.evaluate(() => {
+      try {
+        new Notification('x');
+        return 'made';
+      } catch (error) {
+        return String(error);
+      }
+    }),
+  ).toContain('Illegal constructor');
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await request.post('/sandbox/orders', { data: { kind: 'offline', driver: driver.phone_number, push: true } });
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: '街車付款', body: expect.any(String) }]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await tapNotification(context);
+  await expect(dialog(page, '街車付款')).toBeVisible();
+  expect(await shownNotifications(page)).toEqual([]);
 });
