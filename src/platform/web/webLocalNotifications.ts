@@ -30,7 +30,13 @@ export class WebLocalNotifications implements LocalNotificationClient {
     return [...this.channels.values()];
   }
 
-  async show(id: number, title: string, body: string, details: LocalNotificationDetails, payload: string): Promise<void> {
+  async show(
+    id: number,
+    title: string,
+    body: string,
+    details: LocalNotificationDetails,
+    payload: string,
+  ): Promise<void> {
     let channel = this.channels.get(details.channelId);
     if (!channel) {
       channel = {
