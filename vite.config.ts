@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicy.ts';
+import { deploymentNotes } from './scripts/build/deploymentNotes.ts';
 import { BuildSettingsError, parseBuildSettings, type Env } from './src/app/buildSettings.ts';
 
 /** "1.2.3" as the numeric build code 1002003, unless VITE_BUILD_NUMBER names one. */
@@ -77,7 +78,8 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     try {
       // A development build may leave the hosts empty; the page's origin stands in then.
-      parseBuildSettings({ ...env, ...version }, mode, { pageOrigin: 'http://localhost' });
+      const settings = parseBuildSettings({ ...env, ...version }, mode, { pageOrigin: 'http://localhost' });
+      for (const note of deploymentNotes(settings, !settings.development)) console.warn(`Deploying: ${note}`);
     } catch (error) {
       if (!(error instanceof BuildSettingsError)) throw error;
       throw new Error(`Build setting: ${error.message}. Set it in the environment or in .env.${mode}.`, {

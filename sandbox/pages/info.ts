@@ -51,6 +51,8 @@ export function infoPages(state: SandboxState): Hono {
         >
         <a class="button" href="tel:${hotline}">致電客服 ${hotline}</a>
         <a class="button" href="/driverApp/orderHistory/">接單紀錄（沒有附帶登入資料的內部連結）</a>
+        <a class="button" href="/driverApp/achievements/" target="_blank">我的積分（開新視窗的連結）</a>
+        <a class="button" href="/driverApp/demo/scriptForm/">需要網頁程式的表格</a>
         <a class="button" href="https://wa.me/852${hotline}">WhatsApp 客服（外部網站）</a>
         <a class="button secondary" href="/driverApp/demo/badGateway/">502 錯誤頁</a>
         <a class="button secondary" href="/driverApp/demo/invalidToken/">登入失效頁</a>
@@ -133,6 +135,27 @@ export function infoPages(state: SandboxState): Hono {
     c.html(page('第三方網站', html`${receivedIds(await readFields(c), { open: true })}`)),
   );
   app.get('/driverApp/demo/invalidToken/', (c) => c.html(invalidTokenPage()));
+
+  // A form that works only when the page's own script runs: it enables the button.
+  const scriptForm = '/driverApp/demo/scriptForm/';
+  app.get(scriptForm, async (c) => {
+    const q = await readFields(c);
+    return c.html(
+      page(
+        '網頁程式表格',
+        html`<form class="card" method="post" action="${withIds(scriptForm, q)}">
+            <p id="script-state" class="muted">此表格需要網頁程式才能送出。</p>
+            <button id="script-send" type="submit" disabled>送出表格</button>
+          </form>
+          ${closeLink}
+          <script>
+            document.getElementById('script-send').disabled = false;
+            document.getElementById('script-state').textContent = '網頁程式已執行，可以送出。';
+          </script>`,
+      ),
+    );
+  });
+  app.post(scriptForm, (c) => c.html(page('網頁程式表格', html`<p class="card ok">表格已送出。</p>${closeLink}`)));
 
   return app;
 }

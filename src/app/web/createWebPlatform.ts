@@ -90,7 +90,11 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
       (development ? readDevMilliseconds('connectivityCheckMs') : undefined) ?? CONNECTIVITY_CHECK_INTERVAL_MS,
     launcher,
     location: webLocationPlatform(settings, development, launcher),
-    webViews: new WebIframeViewFactory(),
+    // The frames the page's security policy allows: its own origin, the API host and the service hosts.
+    webViews: new WebIframeViewFactory({
+      frameOrigins: [settings.apiHost, ...settings.serviceHosts],
+      ownPageScripts: settings.pageScripts,
+    }),
     backAction: new WebBackAction(),
     analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
     crash,
