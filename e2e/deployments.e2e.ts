@@ -26,7 +26,7 @@ test.afterEach(() => {
 /** A build with `settings` whose API is at `apiHost(port)`, served by a sandbox on that port; gives the app's address. */
 async function deployed(name: string, settings: (port: number) => Record<string, string>): Promise<number> {
   const port = await freePort();
-  const dist = await buildApp(name, settings(port));
+  const { dist } = await buildApp(name, settings(port));
   const sandbox = await startSandboxProcess([], { PORT: String(port), HOST: '127.0.0.1', SANDBOX_DIST: dist });
   started.push(sandbox.child);
   return port;

@@ -27,8 +27,12 @@ function baseEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Builds the app in `mode` with `settings` into test-results/builds/<name>; gives the folder. */
-export function buildApp(name: string, settings: Record<string, string>, mode = 'development'): Promise<string> {
+/** Builds the app in `mode` with `settings` into test-results/builds/<name>; gives the folder and what it printed. */
+export function buildApp(
+  name: string,
+  settings: Record<string, string>,
+  mode = 'development',
+): Promise<{ dist: string; output: string }> {
   const outDir = join(root, 'test-results', 'builds', name);
   mkdirSync(outDir, { recursive: true });
   const child = spawn(
@@ -41,7 +45,7 @@ export function buildApp(name: string, settings: Record<string, string>, mode = 
   child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
   return new Promise((resolve, reject) => {
     child.once('exit', (code) =>
-      code === 0 ? resolve(outDir) : reject(new Error(`the ${name} build failed:\n${out}`)),
+      code === 0 ? resolve({ dist: outDir, output: out }) : reject(new Error(`the ${name} build failed:\n${out}`)),
     );
   });
 }

@@ -155,7 +155,15 @@ export function infoPages(state: SandboxState): Hono {
       ),
     );
   });
-  app.post(scriptForm, (c) => c.html(page('網頁程式表格', html`<p class="card ok">表格已送出。</p>${closeLink}`)));
+  app.post(scriptForm, (c) =>
+    c.html(
+      page(
+        '網頁程式表格',
+        html`<p class="card ok">表格已送出。</p>
+          ${closeLink}`,
+      ),
+    ),
+  );
 
   return app;
 }

@@ -2,11 +2,14 @@ import { createElement, StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   collectorPoster,
-  SandboxAnalytics,
-  SandboxCrashReporter,
+  ReportingAnalytics,
+  ReportingCrashReporter,
+  sandboxSink,
   SilentAnalytics,
   SilentCrashReporter,
-} from '../../platform/web/devCollectors.ts';
+  type ReportSink,
+} from '../../platform/web/webReports.ts';
+import { ReportQueue } from '../../platform/web/reportQueue.ts';
 import { WebAnimationFrames } from '../../platform/web/webAnimationFrames.ts';
 import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
@@ -58,9 +61,9 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(settings: BuildSettings, { development }: WebPlatformOptions): WebPlatform {
   const permissions = new WebPermissions();
-  const post = collectorPoster(settings.apiHost);
+  const reports = reportSink(settings, development);
   const launcher = new WebExternalLauncher();
-  const crash = development ? new SandboxCrashReporter(post) : new SilentCrashReporter();
+  const crash = reports ? new ReportingCrashReporter(reports) : new SilentCrashReporter();
   const setAside = (error: unknown, reason: string) => void crash.recordError(error, { fatal: false, reason });
   const documents = new WebFileStore(() => opfsDocuments(setAside));
   return {
@@ -96,7 +99,7 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
       ownPageScripts: settings.pageScripts,
     }),
     backAction: new WebBackAction(),
-    analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
+    analytics: reports ? new ReportingAnalytics(reports) : new SilentAnalytics(),
     crash,
     push: settings.pushHost === undefined ? new NoPushClient() : new WebPushClient(settings.pushHost),
     localNotifications: new WebLocalNotifications(),
@@ -113,6 +116,13 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     showStartupFailure: showStartupNotice,
     persistStorage,
   };
+}
+
+/** Development builds report to the sandbox; release builds to their collector, when they name one. */
+function reportSink(settings: BuildSettings, development: boolean): ReportSink | undefined {
+  if (development) return sandboxSink(collectorPoster(settings.apiHost));
+  if (settings.collectorUrl === '') return undefined;
+  return new ReportQueue(settings.collectorUrl, { version: settings.versionName, build: settings.buildNumber }).sink;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logger } from '../../core/logger.ts';
-import { collectorPoster, SandboxAnalytics, SandboxCrashReporter } from './devCollectors.ts';
+import { collectorPoster, ReportingAnalytics, ReportingCrashReporter, sandboxSink } from './webReports.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 
@@ -12,12 +12,12 @@ function recordingPoster() {
 describe('sandbox collectors', () => {
   it('never pass a token or password on, and send crash reports only once collection is on', async () => {
     const { posts, post } = recordingPoster();
-    const crash = new SandboxCrashReporter(post);
+    const crash = new ReportingCrashReporter(sandboxSink(post));
     const error = new Error('GET https://api.zorvo.test/order?token=abc123&driver_id=7 failed');
     await crash.recordError(error, { fatal: false });
     await crash.setCollectionEnabled(true);
     await crash.recordError(error, { fatal: false, reason: 'uncaught error' });
-    const analytics = new SandboxAnalytics(post);
+    const analytics = new ReportingAnalytics(sandboxSink(post));
     await analytics.setUserId('10001');
     await analytics.logEvent('driverAcceptsOrder', { order_id: 5, driver_user_token: 'dut-secret' });
 
