@@ -2,7 +2,9 @@
 // (a driver who is logged out) and to the order list drawn (a logged-in
 // reload), on a throttled mobile profile (1.6 Mbit/s down, 150 ms round trip,
 // the CPU slowed 4x through the DevTools protocol) beside the same page with
-// no throttling. Every load fetches the scripts again: no cache, no service worker.
+// no throttling. Every load fetches the scripts again: no cache, no service
+// worker; and once more for the installed app opened again, whose service
+// worker already holds the app shell (the HTTP cache still off).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +24,7 @@ import {
 const LOADS = 5;
 const LOGIN_TARGET_MS = 2500;
 const HOME_TARGET_MS = 3500;
+const WARM_HOME_TARGET_MS = 1500;
 
 interface Profile {
   name: string;
@@ -76,8 +79,8 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   const app = await servedApp(join(work, 'app'));
   try {
-    const newPage = async () => {
-      const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers: 'block' });
+    const newPage = async (serviceWorkers: 'block' | 'allow' = 'block') => {
+      const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers });
       await grantPhone(context);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -94,12 +97,26 @@ export async function run(): Promise<void> {
     const loggedIn = await newPage();
     await toLoginScreen(loggedIn.page, app.url);
     await logInToList(loggedIn.page, app.url);
+    // Installed: the worker is active and has the shell; the next load is the app opened again.
+    const installed = await newPage('allow');
+    await toLoginScreen(installed.page, app.url);
+    await logInToList(installed.page, app.url);
+    await installed.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
 
     for (const profile of profiles) {
       await profile.throttle(loggedOut.cdp);
       await profile.throttle(loggedIn.cdp);
       const login = await timeLoads(loggedOut.page, app.url, (p) => loginButton(p).waitFor({ timeout: 60_000 }));
       const home = await timeLoads(loggedIn.page, app.url, (p) => homeList(p).waitFor({ timeout: 60_000 }));
+      await profile.throttle(installed.cdp);
+      const warm = await timeLoads(installed.page, app.url, async (p) => {
+        await homeList(p).waitFor({ timeout: 60_000 });
+        if (!(await p.evaluate(() => navigator.serviceWorker.controller !== null))) {
+          throw new Error('the installed app was not served by its service worker');
+        }
+      });
       const throttled = profile !== profiles[0];
       line(
         `${profile.name}: navigation to the login screen drawn (median of ${LOADS})`,
@@ -111,9 +128,15 @@ export async function run(): Promise<void> {
         home,
         throttled ? HOME_TARGET_MS : undefined,
       );
+      line(
+        `${profile.name}: the installed app opened again (service worker cache warm), to the home list (median of ${LOADS})`,
+        warm,
+        throttled ? WARM_HOME_TARGET_MS : undefined,
+      );
     }
     await loggedOut.context.close();
     await loggedIn.context.close();
+    await installed.context.close();
   } finally {
     await app.close();
     await browser.close();

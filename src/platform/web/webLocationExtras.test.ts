@@ -25,7 +25,7 @@ describe('WebReverseGeocoder', () => {
 
   it('reads the answer the sandbox gives, in the shape the README documents', async () => {
     const app = geocodeHandler();
-    const viaSandbox = (url: string) => app.request(new URL(url).pathname + new URL(url).search);
+    const viaSandbox = async (url: string) => app.request(new URL(url).pathname + new URL(url).search);
     const geocoder = new WebReverseGeocoder('http://sandbox.test', viaSandbox);
     expect(await geocoder.placemarkFromCoordinates(22.3196, 114.1697, 'zh_TW')).toEqual([
       { name: '旺角港鐵站', street: '彌敦道' },
