@@ -127,15 +127,18 @@ export async function toLoginScreen(page: Page, url: string): Promise<void> {
   await loginButton(page).waitFor();
 }
 
-/** Logs the first verified demo driver in and waits for the list; the car-plate page is closed if it opens. */
-export async function logInToList(page: Page, url: string): Promise<void> {
+/**
+ * Logs a verified demo driver in (the first, or the `nth`: a login ends the driver's other
+ * sessions) and waits for the list; the car-plate page is closed if it opens.
+ */
+export async function logInToList(page: Page, url: string, nth = 0): Promise<void> {
   const drivers = (await (await page.request.get(`${url}/sandbox/drivers`)).json()) as {
     phone_number: string;
     password: string;
     isActivated: boolean;
   }[];
-  const driver = drivers.find((d) => d.isActivated);
-  if (!driver) throw new Error('the sandbox has no verified demo driver');
+  const driver = drivers.filter((d) => d.isActivated)[nth];
+  if (!driver) throw new Error(`the sandbox has no verified demo driver ${nth}`);
   await page.getByLabel('電話號碼').fill(driver.phone_number);
   await page.getByLabel('密碼', { exact: true }).fill(driver.password);
   await loginButton(page).click();

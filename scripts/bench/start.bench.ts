@@ -100,7 +100,7 @@ export async function run(): Promise<void> {
     // Installed: the worker is active and has the shell; the next load is the app opened again.
     const installed = await newPage('allow');
     await toLoginScreen(installed.page, app.url);
-    await logInToList(installed.page, app.url);
+    await logInToList(installed.page, app.url, 1);
     await installed.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -240,7 +240,8 @@ export function parseBuildSettings(env: Env, mode: string, { pageOrigin }: Parse
       serviceHosts: hostList(env, 'VITE_SERVICE_HOSTS', development),
       pageScripts: flag(env, 'VITE_PAGE_SCRIPTS'),
       collectorUrl: collectorUrl(env, development),
-      appOrigin: optionalHost(env, 'VITE_APP_ORIGIN', development, pageOrigin),
+      // Named only when the build says so: the page's origin is no answer at build time.
+      appOrigin: optionalHost(env, 'VITE_APP_ORIGIN', development, undefined),
     },
     boxKey(env, production),
   );

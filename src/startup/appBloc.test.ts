@@ -337,14 +337,14 @@ describe('AppBloc start', () => {
     expect(screens(states)).toEqual(expected);
   });
 
-  it('prepares the home screen in order while the overlay shows', async () => {
+  it('prepares the home screen in order while the overlay shows, the driver information asked for first', async () => {
     const beacon = new Beacon({ uuid: 'b9407f30-f5f8-466e-aff9-25556b57fe6d', majorID: 1, minorID: 2 });
     const { log } = await started({ loggedIn: true, lastAskCarplate: NOW, systemInfo: new SystemInfo({ beacon }) });
     const from = log.indexOf('AppShowLoading(true)');
     expect(log.slice(from, log.indexOf('AppDisplayHomeScreen') + 1)).toEqual([
       'AppShowLoading(true)',
-      'driverLocation.init',
       'getDrivershipInfo',
+      'driverLocation.init',
       'getCurrentOrder',
       'getOutstandingOrders',
       `startBeacon 1 2 ${beacon.uuid}`,
