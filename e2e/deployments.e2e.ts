@@ -4,18 +4,7 @@
 // their scripts.
 import type { ChildProcess } from 'node:child_process';
 import { expect, test, type Browser } from './fixtures.ts';
-import {
-  closeCarPlatePage,
-  demoDriver,
-  freshInstallToLogin,
-  homeTitle,
-  logIn,
-  openDrawer,
-  shoot,
-  webPage,
-  withoutAds,
-  withoutSystemMessages,
-} from './driver.ts';
+import { freshLoginToHome, homeTitle, logIn, openDrawer, quietInstallToLogin, shoot, webPage } from './driver.ts';
 import { buildApp, freePort, startSandboxProcess } from './ownSandbox.ts';
 
 const started: ChildProcess[] = [];
@@ -50,10 +39,7 @@ test("served from another origin than its API, the car-plate page has the app's 
   const { context, page } = await phone(browser, `http://127.0.0.1:${port}`);
   const requests = new Set<string>();
   page.on('request', (r) => requests.add(new URL(r.url()).origin));
-  const driver = await demoDriver(page.request);
-  await withoutSystemMessages(page.request);
-  await withoutAds(page.request);
-  await freshInstallToLogin(page, context);
+  const driver = await quietInstallToLogin(page, context);
   await logIn(page, driver);
 
   // The page host cannot watch this page: its own "關閉" would go unheard, so the app's bar is there.
@@ -76,12 +62,7 @@ test("with the build's page scripts on, the app's own page whose form needs its 
   test.setTimeout(120_000);
   const port = await deployed('page-scripts', () => ({ VITE_PAGE_SCRIPTS: 'on' }));
   const { context, page } = await phone(browser, `http://127.0.0.1:${port}`);
-  const driver = await demoDriver(page.request);
-  await withoutSystemMessages(page.request);
-  await withoutAds(page.request);
-  await freshInstallToLogin(page, context);
-  await logIn(page, driver);
-  await closeCarPlatePage(page);
+  await freshLoginToHome(page, context);
   await (await openDrawer(page)).getByRole('button', { name: '使用說明', exact: true }).click();
   const frame = webPage(page).frameLocator('iframe');
   await frame.getByRole('link', { name: '需要網頁程式的表格' }).click();

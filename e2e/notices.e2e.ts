@@ -3,16 +3,14 @@
 import { expect, test } from './fixtures.ts';
 import {
   closeCarPlatePage,
-  demoDriver,
   dialog,
-  freshInstallToLogin,
+  freshLoginToHome,
   homeTitle,
   logIn,
-  resetSandbox,
   loginButton,
+  quietInstallToLogin,
+  resetSandbox,
   shoot,
-  withoutAds,
-  withoutSystemMessages,
 } from './driver.ts';
 import { shownNotifications, tapNotification, workerReady } from './systemNotifications.ts';
 
@@ -26,9 +24,7 @@ test('a logged-out driver who opens the app while an upgrade is required stays o
   page,
   context,
 }) => {
-  await withoutSystemMessages(page.request);
-  await withoutAds(page.request);
-  await freshInstallToLogin(page, context);
+  await quietInstallToLogin(page, context);
   await context.route(`${STORE}*`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Store</h1>' }));
   const patch = await page.request.patch('/sandbox/version', {
     data: { upgradeMessage: '新版本已推出，請立即更新。', storeLink: STORE },
@@ -55,10 +51,7 @@ test('a system notice with a page opens in the count-down dialog with its parame
   page,
   context,
 }) => {
-  const driver = await demoDriver(page.request);
-  await withoutSystemMessages(page.request);
-  await withoutAds(page.request);
-  await freshInstallToLogin(page, context);
+  const driver = await quietInstallToLogin(page, context);
   const patch = await page.request.patch('/sandbox/version', {
     data: { loginSystemMessage: '{origin}/driverApp/notices/' },
   });
@@ -106,12 +99,7 @@ test('on a phone whose page may not make a notification, a push while hidden sho
     Object.defineProperty(Android, 'requestPermission', { value: () => Real.requestPermission() });
     window.Notification = Android;
   });
-  const driver = await demoDriver(request);
-  await withoutSystemMessages(request);
-  await withoutAds(request);
-  await freshInstallToLogin(page, context);
-  await logIn(page, driver);
-  await closeCarPlatePage(page);
+  const driver = await freshLoginToHome(page, context);
   await workerReady(page);
   const tokens = async () =>
     ((await (await request.get(`/sandbox/drivers/${driver.phone_number}`)).json()) as { deviceTokens: string[] })

@@ -2,17 +2,7 @@
 // screen with their action and their way out on the first screen, and the
 // demo passwords can be typed on the number pad the password field asks for.
 import { expect, test, type Locator } from './fixtures.ts';
-import {
-  demoDriver,
-  freshInstallToLogin,
-  logIn,
-  resetSandbox,
-  passwordField,
-  shoot,
-  webPage,
-  withoutAds,
-  withoutSystemMessages,
-} from './driver.ts';
+import { logIn, passwordField, quietInstallToLogin, resetSandbox, shoot, webPage } from './driver.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -35,10 +25,7 @@ test('the service pages fit a 360 px screen with their action and "關閉" on th
   page,
   context,
 }) => {
-  const driver = await demoDriver(page.request);
-  await withoutSystemMessages(page.request);
-  await withoutAds(page.request);
-  await freshInstallToLogin(page, context);
+  const driver = await quietInstallToLogin(page, context);
   // The number pad has only digits.
   await expect(passwordField(page)).toHaveAttribute('inputmode', 'numeric');
   expect(driver.password).toMatch(/^\d+$/);

@@ -116,6 +116,9 @@ describe('AuthService.attemptLogin', () => {
 });
 
 describe('AuthService.logout', () => {
+  /** What a logout stops and forgets, in order. */
+  const CLEAN_UP = ['stopOrderTimer', 'stopTracking', 'stopBeaconBroadcasting', 'wakeLock.disable', 'loggedIn false'];
+
   async function loggedIn() {
     const fixture = await authFixture();
     await fixture.auth.attemptLogin('91234567', 'secret');
@@ -128,13 +131,7 @@ describe('AuthService.logout', () => {
     const { auth, api, ids, log } = await loggedIn();
     api.logOutAnswer = false;
     expect(await auth.logout(false, { isForce: true })).toBe(false);
-    expect(log).toEqual([
-      'stopOrderTimer',
-      'stopTracking',
-      'stopBeaconBroadcasting',
-      'wakeLock.disable',
-      'loggedIn false',
-    ]);
+    expect(log).toEqual(CLEAN_UP);
     expect(ids.isLogin).toBe(false);
     expect(ids.toMap().driver_id).toBe('0');
     // Saved credentials stay for the next prefill.
@@ -173,13 +170,7 @@ describe('AuthService.logout', () => {
     api.logOutAnswer = undefined;
     expect(await auth.logout(true, { isForce: true })).toBe(false);
     await settle();
-    expect(log).toEqual([
-      'stopOrderTimer',
-      'stopTracking',
-      'stopBeaconBroadcasting',
-      'wakeLock.disable',
-      'loggedIn false',
-    ]);
+    expect(log).toEqual(CLEAN_UP);
     expect([ids.isLogin, auth.hasLoginInfo, lateSignOut.pending]).toEqual([false, false, true]);
     // Kept in the id box: an app opened again goes on with it.
     expect(idsStorage.pendingSignOuts).toEqual([session]);
