@@ -52,6 +52,8 @@ function developmentSettings(): Record<string, string> {
 export async function buildApp(outDir: string, baseUrl: string): Promise<void> {
   Object.assign(process.env, developmentSettings());
   for (const name of ['VITE_API_HOST', 'VITE_ROUTE_HOST', 'VITE_GEOCODE_HOST']) process.env[name] = baseUrl;
+  // Reports queued and beaconed as a release build sends them, not posted one by one.
+  process.env['VITE_COLLECTOR_URL'] = `${baseUrl}/collect/`;
   await build({ root, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 

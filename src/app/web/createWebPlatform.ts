@@ -118,11 +118,12 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
   };
 }
 
-/** Development builds report to the sandbox; release builds to their collector, when they name one. */
+/** A build that names a collector reports to it; a development build without one to the sandbox's collectors. */
 function reportSink(settings: BuildSettings, development: boolean): ReportSink | undefined {
-  if (development) return sandboxSink(collectorPoster(settings.apiHost));
-  if (settings.collectorUrl === '') return undefined;
-  return new ReportQueue(settings.collectorUrl, { version: settings.versionName, build: settings.buildNumber }).sink;
+  if (settings.collectorUrl !== '') {
+    return new ReportQueue(settings.collectorUrl, { version: settings.versionName, build: settings.buildNumber }).sink;
+  }
+  return development ? sandboxSink(collectorPoster(settings.apiHost)) : undefined;
 }
 
 /**

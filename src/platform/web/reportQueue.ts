@@ -69,6 +69,7 @@ export class ReportQueue {
   private kept: Kept[];
   private timer: unknown;
   private posting = false;
+  private saveQueued = false;
 
   constructor(
     private readonly url: string,
@@ -85,7 +86,7 @@ export class ReportQueue {
   readonly sink: ReportSink = (report) => {
     this.kept.push({ ...report, at: this.env.now() });
     if (this.kept.length > REPORTS_KEPT) this.kept.splice(0, this.kept.length - REPORTS_KEPT);
-    this.save();
+    this.saveSoon();
     if (this.kept.length >= REPORTS_BATCH) void this.post();
     else this.schedule();
     return Promise.resolve();
@@ -145,6 +146,16 @@ export class ReportQueue {
   private forget(sent: readonly Kept[]): void {
     this.kept = this.kept.filter((report) => !sent.includes(report));
     this.save();
+  }
+
+  /** Reports come in bursts (an order list's first sight of its orders): one write for each burst. */
+  private saveSoon(): void {
+    if (this.saveQueued) return;
+    this.saveQueued = true;
+    queueMicrotask(() => {
+      this.saveQueued = false;
+      this.save();
+    });
   }
 
   private read(): string | null {
