@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     // Debug lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
+    // The suites that run a sandbox in-process take seconds on a busy machine; a limit is no speed target.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
