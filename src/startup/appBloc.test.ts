@@ -360,6 +360,23 @@ describe('AppBloc start', () => {
     expect(log.some((line) => line.startsWith('startBeacon'))).toBe(false);
   });
 
+  it('leaves the login screen up when the driver is logged out while home is prepared', async () => {
+    const s = await setup({ loggedIn: true, lastAskCarplate: NOW });
+    // An invalid-token answer to the driver information logs out before tracking has started.
+    s.versionVariables.getDrivershipInfo = async () => void s.loggedInSubject.next(false);
+    let located!: () => void;
+    s.driverLocation.init = () => new Promise<undefined>((resolve) => (located = () => resolve(undefined)));
+    s.make().add(new AppEventInitApp());
+    await settle();
+    located();
+    await settle();
+    const shown = screens(s.states).filter(
+      (name) => name.startsWith('AppDisplay') || name.startsWith('AppShowLoading'),
+    );
+    expect(shown.slice(-2)).toEqual(['AppDisplayLoginScreen', 'AppShowLoading(false)']);
+    expect(shown).not.toContain('AppDisplayHomeScreen');
+  });
+
   it('still hides the overlay and shows home when a preparation step fails', async () => {
     const s = await setup({ loggedIn: true, lastAskCarplate: NOW });
     s.driverLocation.init = () => Promise.reject(new Error('no location service'));

@@ -269,6 +269,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
         logger.error('initDependenciesForHomeScreen failed:', error);
       }
       emit(new AppShowLoading(false));
+      // Logged out meanwhile (an invalid-token answer to one of the calls above): the login screen stays.
+      if (!this.deps.authService.isLoggedIn) return;
       emit(new AppDisplayHomeScreen());
       if (this.shouldAskCarPlate(isLoggedIn)) emit(new AppShowAskCarPlateWebView());
     } else {
