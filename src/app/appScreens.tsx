@@ -1,5 +1,6 @@
 // The app's named routes and the root screen's collaborators, taken from the
 // registry the first time "/" is drawn (the registry is complete by then).
+import { first } from 'rxjs';
 import { APIService } from '../api/apiService.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
@@ -33,6 +34,7 @@ import {
   lazyDeleteAccountScreen,
   lazyDrawer,
   lazyVerifyScreen,
+  preloadHomeScreen,
 } from './lazyScreens.tsx';
 import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
 import { AdsService } from '../pages/adsService.ts';
@@ -86,8 +88,8 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const globals = Globals.shared;
   const navigator = globals.navigatorKey;
 
-  const createAppBloc = () =>
-    new AppBloc({
+  const createAppBloc = () => {
+    const bloc = new AppBloc({
       api,
       authService: auth,
       generalMetaStorage,
@@ -102,6 +104,13 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
       appLifecycleState: processState.appLifecycleState,
       webUrlCompletedSubject: webPages.webUrlCompletedSubject,
     });
+    // The overlay before home: the list comes next, and its code can load while the calls wait.
+    bloc.state$.pipe(first((state) => state.kind === 'AppShowLoading' && state.isLoading)).subscribe({
+      next: () => preloadHomeScreen(),
+      error: () => undefined,
+    });
+    return bloc;
+  };
 
   const openAcceptedOrderScreen = acceptedOrderOpener(platform, processState, webPages, drawer);
   const createActions: RootScreenProps['createActions'] = (bloc, context) =>
