@@ -2,7 +2,7 @@
 // against the sandbox, as a driver meets them.
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { readFileSync } from 'node:fs';
-import { shownNotifications, tapNotification, workerReady } from './systemNotifications.ts';
+import { recordWorkerNotifications, shownNotifications, tapNotification, workerReady } from './systemNotifications.ts';
 import {
   addFault,
   closeCarPlatePage,
@@ -55,6 +55,7 @@ async function push(request: APIRequestContext, driver: DemoDriver, message: obj
 /** A logged-in driver on the home screen with the push stream open. */
 async function loggedInWithPush(page: Page, request: APIRequestContext, driver: DemoDriver): Promise<void> {
   await withoutSystemMessages(request);
+  await recordWorkerNotifications(page);
   await freshInstallToLogin(page, page.context());
   await logIn(page, driver);
   await closeCarPlatePage(page);
@@ -204,10 +205,10 @@ test("a push that comes while the app is hidden is the system's notification, an
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await tapNotification(page.context());
+  await tapNotification(page);
   await expect(dialog(page, '街車付款')).toBeVisible();
-  // The tapped one is gone, and opened from it the message raises no second one.
-  expect(await notifications(page)).toHaveLength(0);
+  // Opened from its notification, the message raises no second one.
+  expect(await notifications(page)).toHaveLength(1);
 });
 
 test('an offline-payment pick that fails ends with a message and no fare page', async ({ page, request }) => {

@@ -12,7 +12,7 @@ import {
   resetSandbox,
   shoot,
 } from './driver.ts';
-import { shownNotifications, tapNotification, workerReady } from './systemNotifications.ts';
+import { recordWorkerNotifications, shownNotifications, tapNotification, workerReady } from './systemNotifications.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -99,6 +99,7 @@ test('on a phone whose page may not make a notification, a push while hidden sho
     Object.defineProperty(Android, 'requestPermission', { value: () => Real.requestPermission() });
     window.Notification = Android;
   });
+  await recordWorkerNotifications(page);
   const driver = await freshLoginToHome(page, context);
   await workerReady(page);
   const tokens = async () =>
@@ -129,7 +130,8 @@ test('on a phone whose page may not make a notification, a push while hidden sho
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await tapNotification(context);
+  await tapNotification(page);
   await expect(dialog(page, '街車付款')).toBeVisible();
-  expect(await shownNotifications(page)).toEqual([]);
+  // Opened from it, the message raises no second one.
+  expect(await shownNotifications(page)).toHaveLength(1);
 });

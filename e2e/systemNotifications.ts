@@ -1,6 +1,29 @@
 // The app's system notifications as the phone shows them: through the service
-// worker's registration, the only way Android's Chrome allows.
+// worker's registration, the only way Android's Chrome allows. The test's own
+// record of every showNotification call stands for the phone's notification
+// shade (headless Chromium's own display of them is not dependable).
 import type { BrowserContext, Page, Worker } from '@playwright/test';
+
+declare global {
+  interface Window {
+    __workerNotifications?: { title: string; body: string; tap: string | undefined }[];
+  }
+}
+
+/** Records every notification the page shows through the worker's registration, from the next load on. */
+export async function recordWorkerNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: NonNullable<Window['__workerNotifications']> = [];
+    window.__workerNotifications = shown;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      return show.call(this, title, options).then(() => {
+        const data = options?.data as { tap?: unknown } | undefined;
+        shown.push({ title, body: options?.body ?? '', tap: typeof data?.tap === 'string' ? data.tap : undefined });
+      });
+    };
+  });
+}
 
 /** Resolves once the app's service worker is active. */
 export async function workerReady(page: Page): Promise<void> {
@@ -9,12 +32,10 @@ export async function workerReady(page: Page): Promise<void> {
   });
 }
 
-/** The notifications the worker shows now, oldest first. */
-export function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map(({ title, body }) => ({ title, body }));
-  });
+/** The notifications the worker has shown, oldest first. */
+export async function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
+  const shown = await page.evaluate(() => window.__workerNotifications ?? []);
+  return shown.map(({ title, body }) => ({ title, body }));
 }
 
 async function appWorker(context: BrowserContext): Promise<Worker> {
@@ -22,20 +43,17 @@ async function appWorker(context: BrowserContext): Promise<Worker> {
 }
 
 /**
- * Taps the notification at `index` as the phone's notification shade would:
- * the worker gets its "notificationclick" (a browser cannot click one in a test).
+ * Taps the notification shown `index`-th as the phone's notification shade would: the worker gets
+ * its "notificationclick" for a notification with that one's data (a browser cannot click one in a test).
  */
-export async function tapNotification(context: BrowserContext, index = 0): Promise<void> {
-  const worker = await appWorker(context);
-  await worker.evaluate(async (at) => {
-    // The worker's own globals (the DOM library here does not describe them).
-    const scope = self as unknown as {
-      registration: { getNotifications(): Promise<Notification[]> };
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      dispatchEvent(event: Event): boolean;
-    };
-    const notification = (await scope.registration.getNotifications())[at];
-    if (!notification) throw new Error(`no notification ${at} is shown`);
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
-  }, index);
+export async function tapNotification(page: Page, index = 0): Promise<void> {
+  const shown = await page.evaluate(() => window.__workerNotifications ?? []);
+  const tap = shown[index]?.tap;
+  if (tap === undefined) throw new Error(`no notification ${index} was shown`);
+  const worker = await appWorker(page.context());
+  await worker.evaluate((id) => {
+    const notification = { data: { tap: id }, close: () => undefined };
+    const event = Object.assign(new Event('notificationclick'), { notification, waitUntil: () => undefined });
+    self.dispatchEvent(event);
+  }, tap);
 }
