@@ -288,11 +288,12 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     // so it goes out while tracking starts: one round trip less before home.
     const info = versionVariables.getDrivershipInfo();
     await driverLocation.init();
+    // The orders need the location, not the driver information, so they do not wait for it.
+    await orders.getCurrentOrder();
+    runInBackground(orders.getOutstandingOrders(), 'getOutstandingOrders');
     const inTime = await settlesWithin(info, DRIVER_INFO_WAIT_MS, this.deps.timer ?? realTimer);
     if (inTime) await info.catch((error: unknown) => logger.error('getDrivershipInfo failed:', error));
     else logger.info('Driver information is late; going on to home without it');
-    await orders.getCurrentOrder();
-    runInBackground(orders.getOutstandingOrders(), 'getOutstandingOrders');
     if (inTime) this.startBeaconFromDriverInfo();
     else
       runInBackground(
