@@ -150,6 +150,11 @@ export default tseslint.config(
     },
   },
   {
+    // The service worker's own script, imported by the worker Workbox generates.
+    files: ['public/sw-*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     // Component tests (*.test.tsx) run in a simulated page and may poke it as a user would.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/web/**', 'src/main.tsx', 'src/**/*.test.tsx'],

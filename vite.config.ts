@@ -5,6 +5,7 @@ import { parseEnv } from 'node:util';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicy.ts';
+import { deploymentNotes } from './scripts/build/deploymentNotes.ts';
 import { BuildSettingsError, parseBuildSettings, type Env } from './src/app/buildSettings.ts';
 
 /** "1.2.3" as the numeric build code 1002003, unless VITE_BUILD_NUMBER names one. */
@@ -67,11 +68,15 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,svg,mp3,woff2}'],
+      // The worker's own imported script is kept with the worker, not in the shell's cache.
+      globIgnores: ['**/node_modules/**/*', 'sw-notifications.js'],
       // Only the app's own start page falls back to the cached shell; a service
       // page opened in the page host is a navigation too and must reach the server.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/(\?.*)?$/],
       runtimeCaching: [],
+      // Notification taps reach the app through the worker (public/sw-notifications.js).
+      importScripts: ['sw-notifications.js'],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
@@ -87,10 +92,11 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     try {
       // A development build may leave the hosts empty; the page's origin stands in then.
-      parseBuildSettings({ ...env, ...version }, mode, {
+      const settings = parseBuildSettings({ ...env, ...version }, mode, {
         pageOrigin: 'http://localhost',
         refusedKeys: committedBoxKeys(),
       });
+      for (const note of deploymentNotes(settings, !settings.development)) console.warn(`Deploying: ${note}`);
     } catch (error) {
       if (!(error instanceof BuildSettingsError)) throw error;
       throw new Error(`Build setting: ${error.message}. Set it in the environment or in .env.${mode}.`, {

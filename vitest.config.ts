@@ -5,7 +5,7 @@ export default defineConfig({
     // Debug lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
     // A time limit only catches a hang; on a loaded machine a suite that walks hundreds of
-    // cases in one test (the hostile answers) can take several times its idle time.
+    // cases in one test (the hostile answers), or runs a sandbox in-process, takes several times its idle time.
     testTimeout: 30_000,
     projects: [
       {

@@ -131,15 +131,21 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
+/** A fresh install to the login screen without the sandbox's notices and ads; gives the first demo driver. */
+export async function quietInstallToLogin(page: Page, context: BrowserContext): Promise<DemoDriver> {
+  const driver = await demoDriver(page.request);
+  await withoutSystemMessages(page.request);
+  await withoutAds(page.request);
+  await freshInstallToLogin(page, context);
+  return driver;
+}
+
 /**
  * A fresh install to the home screen of the first demo driver, without the
  * sandbox's notices and ads: the start of every test about something else.
  */
 export async function freshLoginToHome(page: Page, context: BrowserContext): Promise<DemoDriver> {
-  const driver = await demoDriver(page.request);
-  await withoutSystemMessages(page.request);
-  await withoutAds(page.request);
-  await freshInstallToLogin(page, context);
+  const driver = await quietInstallToLogin(page, context);
   await logIn(page, driver);
   await closeCarPlatePage(page);
   await expect(homeTitle(page)).toBeVisible();

@@ -2,13 +2,10 @@
 // app and the API over https on the machine's network address, and the app
 // starts there. Over plain http on that address it says what to do instead.
 import { expect, test } from './fixtures.ts';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
 import { networkAddresses } from '../sandbox/tls.ts';
 import { acceptAgreement, dialog, shoot } from './driver.ts';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { startSandboxProcess } from './ownSandbox.ts';
 
 // Every sandbox a test started is stopped after it, also when the test timed out.
 const started: ChildProcess[] = [];
@@ -16,37 +13,17 @@ test.afterEach(() => {
   for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGTERM');
 });
 
-/** Starts `sandbox/main.ts` on a free port; resolves with the addresses it printed. */
-function startSandboxProcess(
-  args: string[],
-  env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; local: string; network: string | undefined }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', SANDBOX_QUIET: '1', SANDBOX_TICK_MS: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the https sandbox did not start:\n${out}`)), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const local = /listening on (https?:\/\/\S+)/.exec(out)?.[1];
-      if (!local || !out.includes('Demo logins')) return;
-      clearTimeout(timer);
-      resolve({ child, local, network: /On a phone on this network: (https:\/\/\S+?)\/?\n/.exec(out)?.[1] });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`the https sandbox exited (${code}):\n${out}`)));
-  });
+async function startSandbox(args: string[], env: Record<string, string> = {}) {
+  const sandbox = await startSandboxProcess(args, env);
+  started.push(sandbox.child);
+  return sandbox;
 }
 
 test('the https mode serves the app and the API on the network address, and the app starts there', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
-  const { child, local, network } = await startSandboxProcess(['--https']);
+  const { child, local, network } = await startSandbox(['--https']);
   try {
     const origin = network ?? local;
     const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL: origin });
@@ -72,7 +49,7 @@ test('the https mode serves the app and the API on the network address, and the 
 test('over plain http on the network address, the app says plainly that it needs https', async ({ browser }) => {
   const address = networkAddresses()[0];
   test.skip(address === undefined, 'this machine has no network address');
-  const { child, local } = await startSandboxProcess([], { HOST: '0.0.0.0' });
+  const { child, local } = await startSandbox([], { HOST: '0.0.0.0' });
   try {
     const page = await browser.newPage();
     await page.goto(local.replace('localhost', address as string));

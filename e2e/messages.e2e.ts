@@ -2,6 +2,7 @@
 // against the sandbox, as a driver meets them.
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { readFileSync } from 'node:fs';
+import { recordWorkerNotifications, shownNotifications, tapNotification, workerReady } from './systemNotifications.ts';
 import {
   addFault,
   closeCarPlatePage,
@@ -34,34 +35,14 @@ test.beforeEach(async ({ request }) => {
   await withoutAds(request);
 });
 
-declare global {
-  interface Window {
-    __notifications?: { title: string; body: string }[];
-    __shown?: Notification[];
-  }
-}
-
-/** Records every system notification the page posts, and every line the app logs. */
-async function watch(page: Page): Promise<string[]> {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    window.__notifications = [];
-    window.__shown = [];
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.__notifications?.push({ title, body: options?.body ?? '' });
-        window.__shown?.push(this);
-      }
-    }
-    window.Notification = Recorded;
-  });
+/** Records every line the app logs. */
+function watch(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
 
-const notifications = (page: Page) => page.evaluate(() => window.__notifications ?? []);
+const notifications = (page: Page) => shownNotifications(page);
 
 async function deviceTokens(request: APIRequestContext, driver: DemoDriver): Promise<string[]> {
   const info = (await (await request.get(`/sandbox/drivers/${driver.phone_number}`)).json()) as {
@@ -78,15 +59,17 @@ async function push(request: APIRequestContext, driver: DemoDriver, message: obj
 /** A logged-in driver on the home screen with the push stream open. */
 async function loggedInWithPush(page: Page, request: APIRequestContext, driver: DemoDriver): Promise<void> {
   await withoutSystemMessages(request);
+  await recordWorkerNotifications(page);
   await freshInstallToLogin(page, page.context());
   await logIn(page, driver);
   await closeCarPlatePage(page);
   await expect(homeTitle(page)).toBeVisible();
   await expect.poll(() => deviceTokens(request, driver)).toHaveLength(1);
+  await workerReady(page);
 }
 
 test('push messages: op-codes raise no notification, a plain message raises one', async ({ page, request }) => {
-  const lines = await watch(page);
+  const lines = watch(page);
   const driver = await demoDriver(request);
   await loggedInWithPush(page, request, driver);
 
@@ -136,7 +119,6 @@ test('op-code "15" with "refreshInterval" "30" makes the next open-orders polls 
 
 test('op-code "015" leaves the open-orders polls ten seconds apart', async ({ page, request }) => {
   const clock = await PageClock.install(page);
-  await watch(page);
   const polls = countRequests(page, OPEN_ORDERS);
   const driver = await demoDriver(request);
   await loggedInWithPush(page, request, driver);
@@ -150,7 +132,6 @@ test('op-code "015" leaves the open-orders polls ten seconds apart', async ({ pa
 
 test('a failed token request and a dropped push stream both come back by themselves', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await watch(page);
   // The page's clock runs as usual; the push client's waits before it tries again are moved on.
   const clock = await PageClock.install(page);
   const driver = await demoDriver(request);
@@ -210,7 +191,6 @@ test("a push that comes while the app is hidden is the system's notification, an
   page,
   request,
 }) => {
-  await watch(page);
   const driver = await demoDriver(request);
   await loggedInWithPush(page, request, driver);
   await page.evaluate(() => {
@@ -224,8 +204,8 @@ test("a push that comes while the app is hidden is the system's notification, an
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
-    window.__shown?.[0]?.onclick?.(new Event('click'));
   });
+  await tapNotification(page);
   await expect(dialog(page, '街車付款')).toBeVisible();
   // Opened from its notification, the message raises no second one.
   expect(await notifications(page)).toHaveLength(1);

@@ -189,26 +189,21 @@ test('a double tap on 登出 sends one sign-out and shows no invalid-token messa
   expect((await seenDialogs(page)).slice(dialogsBefore)).toEqual([]);
 });
 
-test('登出 while offline stays logged in with a message, and works once the service is back', async ({
+test('登出 while offline logs out at once and says the service will be told, without a network error', async ({
   page,
   context,
   request,
 }) => {
-  test.setTimeout(60_000);
   await grantBrowserPermissions(context);
   const { signOuts } = await loggedInHome(page, context, request);
   await addFault(request, { path: '/drivership/signOut/', drop: true });
   await (await logoutButton(page)).click();
-  const error = page.getByRole('dialog').filter({ hasText: NETWORK_ERROR });
-  await expect(error).toBeVisible({ timeout: 20_000 });
-  await expect(homeTitle(page)).toBeVisible();
-  await shoot(page, 'logout-offline');
-  await request.delete('/sandbox/faults?path=/drivership/signOut/');
-  await error.getByRole('button', { name: '確定' }).click();
-  const before = signOuts();
-  await (await logoutButton(page)).click();
   await expect(loginButton(page)).toBeVisible();
-  expect(signOuts()).toBe(before + 1);
+  await expect(page.getByRole('status').filter({ hasText: '系統會自動通知服務中心' })).toBeVisible();
+  await expect(page.getByRole('dialog').filter({ hasText: NETWORK_ERROR })).toHaveCount(0);
+  await shoot(page, 'logout-offline');
+  // The sign-out goes at once and does not get through; e2e/lateSignOut.e2e.ts follows it until it does.
+  await expect.poll(signOuts).toBeGreaterThan(0);
 });
 
 for (const [name, make] of [

@@ -66,6 +66,8 @@ function checkFixture(d: unknown, where: string): DriverFixture {
   for (const k of ints) if (!Number.isInteger(o[k])) throw new Error(`${where}.${k} must be an integer`);
   if (typeof o.isActivated !== 'boolean') throw new Error(`${where}.isActivated must be a boolean`);
   if (!/^\d{8}$/.test(o.phone_number as string)) throw new Error(`${where}.phone_number must be 8 digits`);
+  // The login screen's password field asks for a number pad.
+  if (!/^\d{4,16}$/.test(o.password as string)) throw new Error(`${where}.password must be 4 to 16 digits`);
   return { ...(o as unknown as DriverFixture), beacon: (o.beacon as Beacon | null | undefined) ?? null };
 }
 

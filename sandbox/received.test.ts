@@ -38,7 +38,7 @@ describe('received calls', () => {
     const everything = JSON.stringify(await received());
     expect(everything).not.toContain(ids.token);
     expect(everything).not.toContain(ids.driver_user_token);
-    expect(everything).not.toContain('taxi1234');
+    expect(everything).not.toContain('80316542');
   });
 
   it.each([

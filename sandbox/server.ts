@@ -10,6 +10,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { accountRoutes } from './api/account.ts';
+import { collectRoutes } from './api/collect.ts';
 import { locationRoutes } from './api/location.ts';
 import { orderRoutes } from './api/orders.ts';
 import { pushServerRoutes } from './api/pushServer.ts';
@@ -107,6 +108,7 @@ export function buildApp(
     verifyRoutes,
     pushServerRoutes,
     pageRoutes,
+    collectRoutes,
   ]) {
     app.route('/', routes(state));
   }

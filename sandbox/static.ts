@@ -21,6 +21,7 @@ export const servicePrefixes = [
   '/route/',
   '/geocode/',
   '/sandbox/',
+  '/collect/',
 ];
 
 export function isServicePath(path: string): boolean {

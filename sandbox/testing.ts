@@ -56,7 +56,7 @@ export interface Ids extends Record<string, string> {
 }
 
 /** The app's start: the version call, then the login, giving the four id fields. */
-export async function login(base: string, phone = '91234567', password = 'taxi1234'): Promise<Ids> {
+export async function login(base: string, phone = '91234567', password = '80316542'): Promise<Ids> {
   const v = (await post(base, '/version/driver/get/v1/', { driver_user_token: '' })).data as Json;
   const ids = { driver_id: '-1', driver_user_id: String(v.userID), token: '', driver_user_token: String(v.userToken) };
   const r = await post(base, '/drivership/login/', { phone_number: phone, password, ...ids });

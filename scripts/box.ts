@@ -40,7 +40,13 @@ Exit status: 0 done, 1 usage error, 2 the box could not be read or written.
 `;
 
 /** Keys whose values are credentials: tokens and the saved password. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['userToken', 'driverUserToken', 'driverLoginPassword']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  'userToken',
+  'driverUserToken',
+  'driverLoginPassword',
+  // The ids and tokens of sessions still to sign out.
+  'pendingSignOuts',
+]);
 
 /** A failure to report as the message alone, with its exit status. */
 class CliError extends Error {

@@ -1,6 +1,9 @@
 // Login, tokens, the password call and account deletion.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { secretEquals } from '../drivers.ts';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defaultDriversFile, loadDriverFixtures, secretEquals } from '../drivers.ts';
 import { control, login, post, testSandbox, type Ids, type Json, type TestSandbox } from '../testing.ts';
 
 let sb: TestSandbox;
@@ -35,13 +38,13 @@ describe('login', () => {
     expect(a.driver_id).toBe('10001');
     expect(a.token).toMatch(/^[0-9a-f]{48}$/);
     expect(a.token).not.toBe(b.token);
-    expect(a.token).not.toContain('taxi1234');
+    expect(a.token).not.toContain('80316542');
   });
 
   it.each([
-    ['wrong password', '91234567', 'taxi1235', 'LoginFailed'],
-    ['unknown phone', '91234560', 'taxi1234', 'LoginFailed'],
-    ['nine digits', '912345678', 'taxi1234', 'InvalidPhone'],
+    ['wrong password', '91234567', '80316543', 'LoginFailed'],
+    ['unknown phone', '91234560', '80316542', 'LoginFailed'],
+    ['nine digits', '912345678', '80316542', 'InvalidPhone'],
   ])('refuses a %s with a message', async (_, phone, password, type) => {
     const r = await post(sb.url, '/drivership/login/', { phone_number: phone, password });
     expect(r).toMatchObject({ result: false, lang: 'zh_TW', error: { message: expect.any(String), type } });
@@ -50,17 +53,29 @@ describe('login', () => {
   it("registers the login's push token, and ignores one that is not a token", async () => {
     await post(sb.url, '/drivership/login/', {
       phone_number: '91234567',
-      password: 'taxi1234',
+      password: '80316542',
       device_token: 'web-1234567',
     });
-    await post(sb.url, '/drivership/login/', { phone_number: '91234567', password: 'taxi1234', device_token: 'a b' });
+    await post(sb.url, '/drivership/login/', { phone_number: '91234567', password: '80316542', device_token: 'a b' });
     const driver = (await (await control(sb.url, 'GET', '/sandbox/drivers/91234567')).json()) as Json;
     expect(driver['deviceTokens']).toEqual(['web-1234567']);
   });
 
+  it('has demo passwords that a number pad can type, and refuses a fixture whose password is not digits', () => {
+    for (const d of loadDriverFixtures()) expect(d.password).toMatch(/^\d{4,16}$/);
+    const dir = mkdtempSync(join(tmpdir(), 'drivers-'));
+    try {
+      const [first] = JSON.parse(readFileSync(defaultDriversFile, 'utf8')).drivers as Json[];
+      writeFileSync(join(dir, 'd.json'), JSON.stringify({ drivers: [{ ...first, password: 'taxi1234' }] }));
+      expect(() => loadDriverFixtures(join(dir, 'd.json'))).toThrow(/password must be 4 to 16 digits/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('compares secrets by value only', () => {
-    expect(secretEquals('taxi1234', 'taxi1234')).toBe(true);
-    expect(secretEquals('taxi1234', 'taxi123')).toBe(false);
+    expect(secretEquals('80316542', '80316542')).toBe(true);
+    expect(secretEquals('80316542', '8031654')).toBe(false);
     expect(secretEquals('', '')).toBe(true);
   });
 });
@@ -102,7 +117,7 @@ describe('password call and account deletion', () => {
   it('"phones" the driver with the password and answers with a message', async () => {
     const r = await post(sb.url, '/drivership/requestPassword/', { phone_number: '62345678' });
     expect(r).toMatchObject({ result: true, message: expect.stringContaining('5678') });
-    expect(sb.phoneLines).toEqual([expect.stringContaining('kowloon88')]);
+    expect(sb.phoneLines).toEqual([expect.stringContaining('27594013')]);
     expect(await post(sb.url, '/drivership/requestPassword/', { phone_number: '11111111' })).toMatchObject({
       result: false,
       error: { message: expect.any(String) },
@@ -110,7 +125,7 @@ describe('password call and account deletion', () => {
   });
 
   it('deletes the account with the one-time password sent by SMS, after which login fails', async () => {
-    const ids = await login(sb.url, '53456789', 'shatin2024');
+    const ids = await login(sb.url, '53456789', '64820571');
     const texts = await post(sb.url, '/drivership/requestDeleteAccount/', ids);
     const keys = [
       'body',
@@ -139,9 +154,9 @@ describe('password call and account deletion', () => {
     });
     expect(await post(sb.url, '/drivership/confirmDeleteAccount/', { otp, ...ids })).toEqual({ result: true });
     expect(await post(sb.url, '/drivership/signOut/', ids)).toEqual({ result: true });
-    expect(
-      (await post(sb.url, '/drivership/login/', { phone_number: '53456789', password: 'shatin2024' })).result,
-    ).toBe(false);
+    expect((await post(sb.url, '/drivership/login/', { phone_number: '53456789', password: '64820571' })).result).toBe(
+      false,
+    );
   });
 
   it('lets a one-time password expire and stop after five wrong tries', async () => {

@@ -114,3 +114,29 @@ describe('device token', () => {
     expect(d.deviceTokens).toEqual(['abc:DEF_123-xyz']);
   });
 });
+
+describe('the release collector', () => {
+  it('sorts a batch into the analytics and crash collectors, and refuses what is not a batch', async () => {
+    await control(sb.url, 'DELETE', '/sandbox/analytics');
+    await control(sb.url, 'DELETE', '/sandbox/crash');
+    const batch = {
+      app: { version: '1.0.0', build: '1000000' },
+      reports: [
+        { kind: 'userId', userId: '10001', at: 1 },
+        { kind: 'event', name: 'driverAcceptsOrder', parameters: { order_id: 5 }, userId: '10001', at: 2 },
+        { kind: 'error', fatal: false, reason: 'getNow', name: 'FormatError', message: 'm', stack: '', at: 3 },
+      ],
+    };
+    const sent = await fetch(`${sb.url}/collect/`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify(batch),
+    });
+    expect(sent.status).toBe(200);
+    const bodies = async (path: string) =>
+      ((await (await control(sb.url, 'GET', path)).json()) as { body: Json }[]).map((c) => c.body);
+    expect(await bodies('/sandbox/analytics')).toEqual(batch.reports.slice(0, 2));
+    expect(await bodies('/sandbox/crash')).toEqual(batch.reports.slice(2));
+    expect((await fetch(`${sb.url}/collect/`, { method: 'POST', body: 'not json' })).status).toBe(400);
+  });
+});

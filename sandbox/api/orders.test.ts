@@ -151,7 +151,7 @@ describe('open orders', () => {
   });
 
   it('measures the distance from the position the driver last posted, none before', async () => {
-    const other = await login(sb.url, '62345678', 'kowloon88');
+    const other = await login(sb.url, '62345678', '27594013');
     expect((await list('', other, { lat: '0', lng: '0' })).every((o) => o.distance === null)).toBe(true);
     await post(sb.url, '/drivership/updateLocation/', {
       lat: '22.2800',
@@ -192,7 +192,7 @@ describe('open orders', () => {
 
 describe('street-hail fares paid through the app', () => {
   it("show only in their driver's list, pick to a fare page, and arrive as a push message", async () => {
-    const other = await login(sb.url, '62345678', 'kowloon88');
+    const other = await login(sb.url, '62345678', '27594013');
     await post(sb.url, '/drivership/updateDeviceToken/', { device_token: 'device-of-91234567', ...ids });
     const res = await control(sb.url, 'POST', '/sandbox/orders', { kind: 'offline', driver: '91234567', push: true });
     const made = (await res.json()) as Json;

@@ -165,7 +165,7 @@ describe('companion answers', () => {
       }),
     ).toEqual([]);
     expect(typeErrors((info.data as Json).beacon, { uuid: 'text', majorID: 'int', minorID: 'int' })).toEqual([]);
-    const noBeacon = await login(sb.url, '98765432', 'lantau777');
+    const noBeacon = await login(sb.url, '98765432', '39170628');
     expect(((await post(sb.url, '/drivership/getInfo/', noBeacon)).data as Json).beacon).toBeNull();
   });
 });

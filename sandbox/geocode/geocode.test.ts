@@ -41,15 +41,13 @@ describe('nearestPlace', () => {
 describe('GET /geocode/reverse', () => {
   const app = geocodeHandler();
 
-  it('answers with the nearest place', async () => {
+  it('answers with the nearest place as the one place of the list, and none outside Hong Kong', async () => {
     const res = await app.request('/geocode/reverse?lat=22.3196&lng=114.1697');
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({
-      name: '旺角港鐵站',
-      street: '彌敦道',
-      district: '油尖旺區',
-      area: '九龍',
+      places: [{ name: '旺角港鐵站', street: '彌敦道', district: '油尖旺區', area: '九龍' }],
     });
+    expect(await (await app.request('/geocode/reverse?lat=10&lng=120')).json()).toEqual({ places: [] });
   });
 
   it.each([

@@ -1,4 +1,5 @@
-// Reverse geocoding: the nearest gazetteer place to a point.
+// Reverse geocoding: the nearest gazetteer place to a point, in the answer shape
+// the app expects of a release build's geocoding service (README, Build settings).
 import { Hono } from 'hono';
 import { insideHongKong, places } from '../places/index.ts';
 import type { Place } from '../places/types.ts';
@@ -49,17 +50,22 @@ export function geocodeHandler(): Hono {
         400,
       );
     }
+    // The app's answer shape: {"places": [...]}, best first; none outside Hong Kong.
+    if (!insideHongKong(lat, lng)) return c.json({ places: [] });
     const place = nearestPlace(lat, lng);
     return c.json({
-      name: place.name,
-      street: place.street,
-      locality: place.locality,
-      district: place.district,
-      area: place.area,
-      lat: place.lat,
-      lng: place.lng,
-      distance: Math.round(haversineMeters(lat, lng, place.lat, place.lng)),
-      inHongKong: insideHongKong(lat, lng),
+      places: [
+        {
+          name: place.name,
+          street: place.street,
+          locality: place.locality,
+          district: place.district,
+          area: place.area,
+          lat: place.lat,
+          lng: place.lng,
+          distance: Math.round(haversineMeters(lat, lng, place.lat, place.lng)),
+        },
+      ],
     });
   });
   return app;

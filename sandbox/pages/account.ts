@@ -47,7 +47,7 @@ export function accountPages(state: SandboxState): Hono {
       </div>
       <a class="button" href="/driverApp/updatePlateNumber/">修改車牌</a>
       <a class="button" href="/driverApp/orderHistory/">接單紀錄</a>
-      ${receivedIds(r.fields)}${closeLink}`;
+      ${closeLink}${receivedIds(r.fields)}`;
     return c.html(page('帳戶資料', body));
   });
 
@@ -65,7 +65,7 @@ export function accountPages(state: SandboxState): Hono {
             <button type="submit">確認</button>
           </form>
         </div>
-        ${receivedIds(q)}${closeLink}`,
+        ${closeLink}${receivedIds(q)}`,
     );
 
   app.get('/driverApp/updatePlateNumber/', async (c) => {
@@ -111,7 +111,7 @@ export function accountPages(state: SandboxState): Hono {
             : html`<p class="muted">暫時沒有紀錄</p>`
         }
       </div>
-      <a class="button" href="/driverApp/creditIntro/">積分簡介</a>${receivedIds(r.fields)}${closeLink}`;
+      <a class="button" href="/driverApp/creditIntro/">積分簡介</a>${closeLink}${receivedIds(r.fields)}`;
     return c.html(page('我的積分', body));
   });
 

@@ -38,7 +38,7 @@ export function farePages(state: SandboxState): Hono {
           <label>車資（港幣）<input name="fare" inputmode="decimal" placeholder="0" required autofocus /></label>
           <button type="submit">提交車資</button>
         </form>
-        ${receivedIds(f)}${closeLink}`,
+        ${closeLink}${receivedIds(f)}`,
     );
   };
 
@@ -54,7 +54,7 @@ export function farePages(state: SandboxState): Hono {
     );
     return page(
       '提交車資',
-      html`${rows.length ? rows : html`<p class="muted">沒有待提交車資的訂單。</p>`}${receivedIds(f)}${closeLink}`,
+      html`${rows.length ? rows : html`<p class="muted">沒有待提交車資的訂單。</p>`}${closeLink}${receivedIds(f)}`,
     );
   };
 
@@ -69,7 +69,7 @@ export function farePages(state: SandboxState): Hono {
         page(
           '提交車資',
           html`<p>訂單 #${id} 不需要提交車資。</p>
-            ${receivedIds(r.fields)}${closeLink}`,
+            ${closeLink}${receivedIds(r.fields)}`,
         ),
       );
     return c.html(form(r.fields, e));

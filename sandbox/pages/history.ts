@@ -53,7 +53,7 @@ export function historyPages(state: SandboxState): Hono {
             : html`<p class="muted">暫時沒有接單紀錄。</p>`
         }
       </div>
-      ${receivedIds(r.fields)}${closeLink}`;
+      ${closeLink}${receivedIds(r.fields)}`;
     return c.html(page('接單紀錄', body));
   });
 
@@ -74,7 +74,7 @@ export function historyPages(state: SandboxState): Hono {
       return c.html(
         page(
           title,
-          html`${list.length ? list : html`<p class="muted">沒有未提交車資的訂單。</p>`}${receivedIds(r.fields)}${closeLink}`,
+          html`${list.length ? list : html`<p class="muted">沒有未提交車資的訂單。</p>`}${closeLink}${receivedIds(r.fields)}`,
         ),
       );
     }
@@ -123,7 +123,7 @@ export function historyPages(state: SandboxState): Hono {
         </table>
       </div>
       ${o.status === 'FP' ? html`<a class="button" href="/driverApp/submitFarePage/?order_id=${o.id}">提交車資</a>` : ''}
-      ${receivedIds(r.fields)}${closeLink}`;
+      ${closeLink}${receivedIds(r.fields)}`;
     return c.html(page('訂單詳情', body));
   });
 

@@ -30,12 +30,13 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Marku
 }
 
 const style = `
-body{font-family:system-ui,"Noto Sans CJK TC","PingFang TC",sans-serif;margin:0;padding:16px;background:#f4f6f8;color:#1b1f23;font-size:17px;line-height:1.5}
+body{font-family:system-ui,"Noto Sans CJK TC","PingFang TC",sans-serif;margin:0;padding:12px;background:#f4f6f8;color:#1b1f23;font-size:17px;line-height:1.5;overflow-wrap:anywhere}
 h1{font-size:22px;margin:0 0 12px}h2{font-size:18px;margin:20px 0 8px}
 .card{background:#fff;border-radius:10px;padding:12px 14px;margin:10px 0;box-shadow:0 1px 3px rgba(0,0,0,.08)}
 a{color:#0b63c5}a.button,button{display:block;box-sizing:border-box;width:100%;text-align:center;padding:12px;margin:8px 0;border:0;border-radius:8px;background:#157766;color:#fff;font-size:17px;text-decoration:none}
 a.secondary{background:#5f6b76}input{box-sizing:border-box;width:100%;font-size:20px;padding:10px;margin:6px 0;border:1px solid #bbb;border-radius:8px}
-table{width:100%;border-collapse:collapse}td,th{padding:6px 4px;border-bottom:1px solid #e3e6e9;text-align:left;font-size:15px}
+table{width:100%;border-collapse:collapse;table-layout:fixed}td,th{padding:6px 4px;border-bottom:1px solid #e3e6e9;text-align:left;font-size:15px;overflow-wrap:anywhere}
+a.close{position:sticky;bottom:8px;box-shadow:0 2px 6px rgba(0,0,0,.25)}summary{font-weight:600;cursor:pointer}
 .muted{color:#6a737d;font-size:14px}.error{color:#b3261e}.ok{color:#157766}`;
 
 export function page(title: string, body: Markup): string {
@@ -57,7 +58,7 @@ export function page(title: string, body: Markup): string {
 }
 
 /** The ids a page was opened with, shown without the token values themselves. */
-export function receivedIds(q: Readonly<Record<string, string>>): Markup {
+export function receivedIds(q: Readonly<Record<string, string>>, { open = false } = {}): Markup {
   const secret = (k: string) => k === 'token' || k === 'driver_user_token' || k === 'dtt_token';
   const rows = Object.entries(q).map(
     ([k, v]) =>
@@ -66,8 +67,9 @@ export function receivedIds(q: Readonly<Record<string, string>>): Markup {
         <td>${secret(k) ? (v ? `已收到（${v.length} 字元）` : '（空白）') : v || '（空白）'}</td>
       </tr>`,
   );
-  return html`<div class="card">
-    <h2>收到的參數</h2>
+  // Folded: the app sends many parameters, and the page's own action comes first.
+  return html`<details class="card" ${open ? new Markup('open') : ''}>
+    <summary>收到的參數</summary>
     ${
       rows.length
         ? html`<table>
@@ -75,10 +77,11 @@ export function receivedIds(q: Readonly<Record<string, string>>): Markup {
           </table>`
         : html`<p class="muted">沒有參數</p>`
     }
-  </div>`;
+  </details>`;
 }
 
-export const closeLink = html`<a class="button secondary" href="callback:close">關閉</a>`;
+// Kept in view at the foot of a long page, so the way out is always on the first screen.
+export const closeLink = html`<a class="button secondary close" href="callback:close">關閉</a>`;
 
 /** Hidden form fields that carry the ids to the page's own POST. */
 export function idInputs(q: Readonly<Record<string, string>>): Markup {

@@ -51,12 +51,14 @@ export function infoPages(state: SandboxState): Hono {
         >
         <a class="button" href="tel:${hotline}">致電客服 ${hotline}</a>
         <a class="button" href="/driverApp/orderHistory/">接單紀錄（沒有附帶登入資料的內部連結）</a>
+        <a class="button" href="/driverApp/achievements/" target="_blank">我的積分（開新視窗的連結）</a>
+        <a class="button" href="/driverApp/demo/scriptForm/">需要網頁程式的表格</a>
         <a class="button" href="https://wa.me/852${hotline}">WhatsApp 客服（外部網站）</a>
         <a class="button secondary" href="/driverApp/demo/badGateway/">502 錯誤頁</a>
         <a class="button secondary" href="/driverApp/demo/invalidToken/">登入失效頁</a>
         ${thirdParty ? html`<a class="button secondary" href="${thirdParty}/driverApp/demo/thirdParty/">第三方網站</a>` : ''}
       </div>
-      ${receivedIds(q)}${closeLink}`;
+      ${closeLink}${receivedIds(q)}`;
     return c.html(page('使用說明', body));
   });
 
@@ -72,7 +74,7 @@ export function infoPages(state: SandboxState): Hono {
           <input type="hidden" name="driver_user_id" value="${q.driver_user_id ?? ''}" />
           <label>意見<input name="message" maxlength="1000" required /></label><button type="submit">送出</button>
         </form>
-        ${receivedIds(q)}${closeLink}`,
+        ${closeLink}${receivedIds(q)}`,
     );
 
   app.get('/driverApp/feedback/', async (c) => c.html(feedbackPage({ ...(await readFields(c)) })));
@@ -107,7 +109,7 @@ export function infoPages(state: SandboxState): Hono {
         page(
           tab.name,
           html`<div class="card"><p>${tabText[tab.path]}</p></div>
-            ${receivedIds(await readFields(c))}${closeLink}`,
+            ${closeLink}${receivedIds(await readFields(c))}`,
         ),
       ),
     );
@@ -118,7 +120,7 @@ export function infoPages(state: SandboxState): Hono {
     if (!promo) return c.notFound();
     const body = html`<div class="card"><p>${promo.text}</p></div>
       <a class="button" href="https://www.facebook.com/">了解更多（外部網站）</a
-      >${receivedIds(await readFields(c))}${closeLink}`;
+      >${closeLink}${receivedIds(await readFields(c))}`;
     return c.html(page(promo.title, body));
   });
 
@@ -130,9 +132,38 @@ export function infoPages(state: SandboxState): Hono {
   );
   // Stands for a site that is neither the service's nor on the external list: it shows what it was sent.
   app.get('/driverApp/demo/thirdParty/', async (c) =>
-    c.html(page('第三方網站', html`${receivedIds(await readFields(c))}`)),
+    c.html(page('第三方網站', html`${receivedIds(await readFields(c), { open: true })}`)),
   );
   app.get('/driverApp/demo/invalidToken/', (c) => c.html(invalidTokenPage()));
+
+  // A form that works only when the page's own script runs: it enables the button.
+  const scriptForm = '/driverApp/demo/scriptForm/';
+  app.get(scriptForm, async (c) => {
+    const q = await readFields(c);
+    return c.html(
+      page(
+        '網頁程式表格',
+        html`<form class="card" method="post" action="${withIds(scriptForm, q)}">
+            <p id="script-state" class="muted">此表格需要網頁程式才能送出。</p>
+            <button id="script-send" type="submit" disabled>送出表格</button>
+          </form>
+          ${closeLink}
+          <script>
+            document.getElementById('script-send').disabled = false;
+            document.getElementById('script-state').textContent = '網頁程式已執行，可以送出。';
+          </script>`,
+      ),
+    );
+  });
+  app.post(scriptForm, (c) =>
+    c.html(
+      page(
+        '網頁程式表格',
+        html`<p class="card ok">表格已送出。</p>
+          ${closeLink}`,
+      ),
+    ),
+  );
 
   return app;
 }

@@ -2,7 +2,7 @@
 // a production-like build of the app served by an in-process sandbox, and the
 // gzipped sizes of the built scripts.
 import { accessSync, constants, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../freePort.ts';
 import { delimiter, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type APIRequestContext, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -33,16 +33,7 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
 
 /** The development build's settings (its storage key too), so the benchmark needs no secret of its own. */
 function developmentSettings(): Record<string, string> {
@@ -61,6 +52,8 @@ function developmentSettings(): Record<string, string> {
 export async function buildApp(outDir: string, baseUrl: string): Promise<void> {
   Object.assign(process.env, developmentSettings());
   for (const name of ['VITE_API_HOST', 'VITE_ROUTE_HOST', 'VITE_GEOCODE_HOST']) process.env[name] = baseUrl;
+  // Reports queued and beaconed as a release build sends them, not posted one by one.
+  process.env['VITE_COLLECTOR_URL'] = `${baseUrl}/collect/`;
   await build({ root, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
@@ -127,15 +120,18 @@ export async function toLoginScreen(page: Page, url: string): Promise<void> {
   await loginButton(page).waitFor();
 }
 
-/** Logs the first verified demo driver in and waits for the list; the car-plate page is closed if it opens. */
-export async function logInToList(page: Page, url: string): Promise<void> {
+/**
+ * Logs a verified demo driver in (the first, or the `nth`: a login ends the driver's other
+ * sessions) and waits for the list; the car-plate page is closed if it opens.
+ */
+export async function logInToList(page: Page, url: string, nth = 0): Promise<void> {
   const drivers = (await (await page.request.get(`${url}/sandbox/drivers`)).json()) as {
     phone_number: string;
     password: string;
     isActivated: boolean;
   }[];
-  const driver = drivers.find((d) => d.isActivated);
-  if (!driver) throw new Error('the sandbox has no verified demo driver');
+  const driver = drivers.filter((d) => d.isActivated)[nth];
+  if (!driver) throw new Error(`the sandbox has no verified demo driver ${nth}`);
   await page.getByLabel('電話號碼').fill(driver.phone_number);
   await page.getByLabel('密碼', { exact: true }).fill(driver.password);
   await loginButton(page).click();

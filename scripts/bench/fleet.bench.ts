@@ -6,7 +6,7 @@
 // errors. FLEET_DRIVERS and FLEET_SECONDS change the size and length.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../freePort.ts';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,23 +19,12 @@ const P99_TARGET_MS = 50;
 type Fields = Record<string, string>;
 type Json = Record<string, unknown>;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 function fleetFixture(count: number): Json {
   return {
     drivers: Array.from({ length: count }, (_, i) => ({
       id: 50_000 + i,
       phone_number: String(90_000_000 + i),
-      password: `fleet${i}`,
+      password: String(70_000_000 + i),
       name: `司機${i}`,
       plateNumber: `FL${String(i).padStart(4, '0')}`,
       remainingCredit: 500,
@@ -102,7 +91,7 @@ async function driverShift(base: string, i: number, until: number, stats: Stats)
   const login = await post(
     base,
     '/drivership/login/',
-    { phone_number: String(90_000_000 + i), password: `fleet${i}`, ...ids },
+    { phone_number: String(90_000_000 + i), password: String(70_000_000 + i), ...ids },
     stats,
   );
   const data = login?.data as Json | undefined;

@@ -2,26 +2,20 @@
 // (a driver who is logged out) and to the order list drawn (a logged-in
 // reload), on a throttled mobile profile (1.6 Mbit/s down, 150 ms round trip,
 // the CPU slowed 4x through the DevTools protocol) beside the same page with
-// no throttling. Every load fetches the scripts again: no cache, no service worker.
+// no throttling, timed in the page at the frame the screen shows. Every load fetches the scripts again: no cache, no service
+// worker; and once more for the installed app opened again, whose service
+// worker already holds the app shell (the HTTP cache still off).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import {
-  grantPhone,
-  homeList,
-  launchChromium,
-  logInToList,
-  loginButton,
-  median,
-  quietStart,
-  servedApp,
-  toLoginScreen,
-} from './browser.ts';
+import { grantPhone, launchChromium, logInToList, median, quietStart, servedApp, toLoginScreen } from './browser.ts';
 
 const LOADS = 5;
 const LOGIN_TARGET_MS = 2500;
 const HOME_TARGET_MS = 3500;
+const WARM_HOME_TARGET_MS = 1500;
+const ORDER_ROW = '[data-testid="order-row"]';
 
 interface Profile {
   name: string;
@@ -55,13 +49,25 @@ const profiles: Profile[] = [
   },
 ];
 
-/** Milliseconds from navigation start until `drawn` is on screen, over LOADS loads. */
-async function timeLoads(page: Page, url: string, drawn: (page: Page) => Promise<void>): Promise<number> {
+/**
+ * Milliseconds from navigation start until the first element matching `selector` (and holding `text`, when
+ * given) is drawn, read in the page at the frame it shows, over LOADS loads: a test's own polling adds nothing.
+ */
+async function timeLoads(page: Page, url: string, selector: string, text?: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     await page.goto(url, { waitUntil: 'commit' });
-    await drawn(page);
-    times.push(await page.evaluate(() => performance.now()));
+    const shown = await page.waitForFunction(
+      ([css, label]) => {
+        const found = [...document.querySelectorAll(css)].find(
+          (e) => (label === undefined || e.textContent?.trim() === label) && e.checkVisibility(),
+        );
+        return found ? performance.now() : false;
+      },
+      [selector, text] as const,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    times.push((await shown.jsonValue()) as number);
   }
   return median(times);
 }
@@ -76,8 +82,8 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   const app = await servedApp(join(work, 'app'));
   try {
-    const newPage = async () => {
-      const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers: 'block' });
+    const newPage = async (serviceWorkers: 'block' | 'allow' = 'block') => {
+      const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers });
       await grantPhone(context);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -94,12 +100,24 @@ export async function run(): Promise<void> {
     const loggedIn = await newPage();
     await toLoginScreen(loggedIn.page, app.url);
     await logInToList(loggedIn.page, app.url);
+    // Installed: the worker is active and has the shell; the next load is the app opened again.
+    const installed = await newPage('allow');
+    await toLoginScreen(installed.page, app.url);
+    await logInToList(installed.page, app.url, 1);
+    await installed.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
 
     for (const profile of profiles) {
       await profile.throttle(loggedOut.cdp);
       await profile.throttle(loggedIn.cdp);
-      const login = await timeLoads(loggedOut.page, app.url, (p) => loginButton(p).waitFor({ timeout: 60_000 }));
-      const home = await timeLoads(loggedIn.page, app.url, (p) => homeList(p).waitFor({ timeout: 60_000 }));
+      const login = await timeLoads(loggedOut.page, app.url, 'button', '登入');
+      const home = await timeLoads(loggedIn.page, app.url, ORDER_ROW);
+      await profile.throttle(installed.cdp);
+      const warm = await timeLoads(installed.page, app.url, ORDER_ROW);
+      if (!(await installed.page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+        throw new Error('the installed app was not served by its service worker');
+      }
       const throttled = profile !== profiles[0];
       line(
         `${profile.name}: navigation to the login screen drawn (median of ${LOADS})`,
@@ -111,9 +129,15 @@ export async function run(): Promise<void> {
         home,
         throttled ? HOME_TARGET_MS : undefined,
       );
+      line(
+        `${profile.name}: the installed app opened again (service worker cache warm), to the home list (median of ${LOADS})`,
+        warm,
+        throttled ? WARM_HOME_TARGET_MS : undefined,
+      );
     }
     await loggedOut.context.close();
     await loggedIn.context.close();
+    await installed.context.close();
   } finally {
     await app.close();
     await browser.close();

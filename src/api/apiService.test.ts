@@ -272,6 +272,14 @@ describe('error interception', () => {
     },
   );
 
+  it('tells nobody of the answers to a call for a session the app has left, an invalid token among them', async () => {
+    answer(200, JSON.stringify({ result: false, error: { type: 'InvalidToken', message: '請重新登入' } }))();
+    const api = makeApi();
+    expect((await api._post('logOut', { body, pastSession: true }))?.status).toBe(200);
+    await timer.advance(1_500);
+    expect([invalid, errors]).toEqual([[], []]);
+  });
+
   it.each<APIUrlType>(['getCurrentOrder', 'getSpeech', 'updateLocation'])(
     'reports an invalid token of the skipped endpoint %s to that stream only',
     async (type) => {

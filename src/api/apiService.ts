@@ -45,6 +45,11 @@ export interface PostOptions extends Partial<CallSettings> {
    * that also logs the driver out is still shown, once the login screen is up.
    */
   callerTellsFailures?: boolean;
+  /**
+   * The call speaks for a session the app has already left (a sign-out sent late): quiet, and its
+   * invalid-token answer logs nobody out, since the driver may be logged in again by then.
+   */
+  pastSession?: boolean;
 }
 
 export interface APIServiceOptions {
@@ -148,7 +153,8 @@ export class APIService {
    * all texts, before anything is sent.
    */
   async _post(type: APIUrlType, options: PostOptions = {}): Promise<HttpAnswer | undefined> {
-    const { body, uri, quiet = false, callerTellsFailures = false, ...overrides } = options;
+    const { body, uri, pastSession = false, callerTellsFailures = false, ...rest } = options;
+    const { quiet = pastSession, ...overrides } = rest;
     validateBody(body);
     const settings: CallSettings = { ...callSettings(type), ...definedOnly(overrides) };
     const target = uri ?? this.urlLoader(type).getUri();
@@ -164,7 +170,7 @@ export class APIService {
       () => quiet || this.failedCalls.next(type),
     );
     logger.debug(`${label} answer:`, answer ? `status ${answer.status}` : 'none');
-    this.intercept(type, answer, quiet, callerTellsFailures);
+    this.intercept(type, answer, quiet, { callerTells: callerTellsFailures, pastSession });
     return answer;
   }
 
@@ -193,7 +199,7 @@ export class APIService {
 
   /** A call refused before sending ends like one that got no answer. */
   private interceptNone(type: APIUrlType, callerTellsFailures: boolean): undefined {
-    this.intercept(type, undefined, false, callerTellsFailures);
+    this.intercept(type, undefined, false, { callerTells: callerTellsFailures });
     return undefined;
   }
 
@@ -278,7 +284,12 @@ export class APIService {
     return skipDefaultErrorHandling(type);
   }
 
-  private intercept(type: APIUrlType, answer: HttpAnswer | undefined, quiet = false, callerTells = false): void {
+  private intercept(
+    type: APIUrlType,
+    answer: HttpAnswer | undefined,
+    quiet = false,
+    { callerTells = false, pastSession = false } = {},
+  ): void {
     const skip = quiet || skipDefaultErrorHandling(type);
     const decoded = this.decodeResponseBodyJson(answer, type);
     if (decoded === undefined && callerTells) return;
@@ -292,7 +303,7 @@ export class APIService {
     }
     if (!answer || answer.body === '') return;
     const invalidToken = this.isInvalidTokenResponse(answer);
-    if (invalidToken) this.invalidTokenSubject.next(decoded);
+    if (invalidToken && !pastSession) this.invalidTokenSubject.next(decoded);
     if (skip || (callerTells && !invalidToken) || !this.isErrorResponse(answer)) return;
     let error: APIGeneralError;
     try {

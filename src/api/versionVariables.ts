@@ -94,9 +94,15 @@ export class VersionVariables extends Notifier {
       await delay(this.timer, VERSION_RETRY_MS);
     }
     this.storeGetVersionTokenId(this.versionResponse.userID, this.versionResponse.userToken);
-    this.systemMessages = await this.api.getMessages();
-    this.cancelOrderChoicesValue = await this.api.cancelOrderGetChoices();
-    this.extraDataValues = await this.computeExtraDataValues();
+    // Both need the answer's ids and nothing of each other: one round trip for the two on a slow network.
+    const [messages, choices, extra] = await Promise.all([
+      this.api.getMessages(),
+      this.api.cancelOrderGetChoices(),
+      this.computeExtraDataValues(),
+    ]);
+    this.systemMessages = messages;
+    this.cancelOrderChoicesValue = choices;
+    this.extraDataValues = extra;
     return this;
   }
 

@@ -178,7 +178,7 @@ describe('appMain', () => {
     await idsStorage.setUserId(10001);
     await idsStorage.setUserToken('token-10001');
     await idsStorage.setDriverLoginPhoneNumber('91234567');
-    await idsStorage.setDriverLoginPassword('taxi1234');
+    await idsStorage.setDriverLoginPassword('80316542');
 
     ServiceLocator.reset();
     await appMain(fakePlatform(first.files).platform, new ProcessState());

@@ -1,12 +1,14 @@
 // The app's named routes and the root screen's collaborators, taken from the
 // registry the first time "/" is drawn (the registry is complete by then).
 import { useEffect } from 'react';
+import { first } from 'rxjs';
 import { APIService } from '../api/apiService.ts';
 import { VersionVariables } from '../api/versionVariables.ts';
 import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
 import { AuthService } from '../auth/authService.ts';
 import { LoginBloc } from '../auth/loginBloc.ts';
+import { LateSignOut } from '../auth/lateSignOut.ts';
 import { LoginScreen, type LoginScreenProps } from '../auth/LoginScreen.tsx';
 import type { ProcessState } from '../core/appState.ts';
 import { Globals } from '../core/globals.ts';
@@ -33,10 +35,11 @@ import {
   lazyDeleteAccountScreen,
   lazyDrawer,
   lazyVerifyScreen,
+  preloadHomeScreen,
 } from './lazyScreens.tsx';
 import { adDialogDeps, webPageRoutes } from './webPageScreens.tsx';
 import { AdsService } from '../pages/adsService.ts';
-import { showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
+import { countDownAdRoute, showCountDownAdDialog } from '../pages/CountDownAdDialog.tsx';
 import { RootScreenActions } from '../startup/rootScreenActions.tsx';
 import { RootScreen, type RootScreenProps } from '../startup/RootScreen.tsx';
 import { createRouteTable } from './routes.ts';
@@ -92,8 +95,8 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
   const globals = Globals.shared;
   const navigator = globals.navigatorKey;
 
-  const createAppBloc = () =>
-    new AppBloc({
+  const createAppBloc = () => {
+    const bloc = new AppBloc({
       api,
       authService: auth,
       generalMetaStorage,
@@ -108,6 +111,13 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
       appLifecycleState: processState.appLifecycleState,
       webUrlCompletedSubject: webPages.webUrlCompletedSubject,
     });
+    // The overlay before home: the list comes next, and its code can load while the calls wait.
+    bloc.state$.pipe(first((state) => state.kind === 'AppShowLoading' && state.isLoading)).subscribe({
+      next: () => preloadHomeScreen(),
+      error: () => undefined,
+    });
+    return bloc;
+  };
 
   const openAcceptedOrderScreen = acceptedOrderOpener(platform, processState, webPages, drawer);
   const createActions: RootScreenProps['createActions'] = (bloc, context) =>
@@ -128,6 +138,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
       processState,
       orientation: platform.orientation,
       crash: platform.crash,
+      countDownAd: (ad, label) => countDownAdRoute(ad, adDialogDeps(platform), label),
     });
 
   const loginProps: LoginScreenProps = {
@@ -147,6 +158,7 @@ function rootScreenProps(platform: AppPlatform, processState: ProcessState): Roo
     showAdDialog: (ad) => showCountDownAdDialog(navigator, ad, adDialogDeps(platform)),
     orientation: platform.orientation,
     dialogs: DialogService.shared,
+    lateSignOut: ServiceLocator.getInstance(LateSignOut),
   };
 
   const announcer = ServiceLocator.getInstance(OrderToSpeechService);

@@ -48,8 +48,35 @@ describe('parseBuildSettings', () => {
     ['a bad build number', { VITE_BUILD_NUMBER: 'x1' }, 'production', /VITE_BUILD_NUMBER/],
     ['no host in production, even with a page', { VITE_API_HOST: '' }, 'production', /VITE_API_HOST is not set/],
     ['a bad SDK level', { VITE_ANDROID_SDK: '33.5' }, 'development', /VITE_ANDROID_SDK/],
+    ['an http collector in production', { VITE_COLLECTOR_URL: 'http://c.example.hk/x' }, 'production', /https/],
+    ['an http service host', { VITE_SERVICE_HOSTS: 'https://a.example.hk http://b.example.hk' }, 'production', /https/],
+    ['a page-scripts word', { VITE_PAGE_SCRIPTS: 'yes' }, 'production', /VITE_PAGE_SCRIPTS must be "on" or "off"/],
   ])('fails clearly for %s', (_case, change, mode, message) => {
     expect(() => parseBuildSettings({ ...env, ...change }, mode)).toThrow(message);
+  });
+
+  it('reads the deployment settings: service hosts, page scripts, the collector and its own origin', () => {
+    const settings = parseBuildSettings(
+      {
+        ...env,
+        VITE_SERVICE_HOSTS: ' https://pages.example.hk  https://more.example.hk/x ',
+        VITE_PAGE_SCRIPTS: 'on',
+        VITE_COLLECTOR_URL: 'https://collect.example.hk/v1/batch',
+        VITE_APP_ORIGIN: 'https://api.example.hk/',
+      },
+      'production',
+    );
+    expect(settings).toMatchObject({
+      serviceHosts: ['https://pages.example.hk', 'https://more.example.hk'],
+      pageScripts: true,
+      collectorUrl: 'https://collect.example.hk/v1/batch',
+      appOrigin: 'https://api.example.hk',
+    });
+    expect(parseBuildSettings(env, 'production')).toMatchObject({
+      serviceHosts: [],
+      pageScripts: false,
+      collectorUrl: '',
+    });
   });
 
   it.each(['development', 'bench'])('lets a %s build reach the local sandbox over http', (mode) => {

@@ -31,6 +31,14 @@ export interface BuildSettingsFields {
   readonly mapTiles: string;
   /** The push server; absent: the app runs without push messages. */
   readonly pushHost?: string | undefined;
+  /** Further origins of service pages besides the API host; the page host frames only these. */
+  readonly serviceHosts?: readonly string[];
+  /** Service pages on the app's own origin run their own scripts. */
+  readonly pageScripts?: boolean;
+  /** Where analytics and error reports go (a release build); "" for nowhere. */
+  readonly collectorUrl?: string;
+  /** The origin the app is served from, as the build names it; "" when it does not. */
+  readonly appOrigin?: string;
 }
 
 export class BuildSettings implements BuildSettingsFields {
@@ -46,6 +54,10 @@ export class BuildSettings implements BuildSettingsFields {
   readonly geocodeHost: string;
   readonly mapTiles: string;
   readonly pushHost: string | undefined;
+  readonly serviceHosts: readonly string[];
+  readonly pageScripts: boolean;
+  readonly collectorUrl: string;
+  readonly appOrigin: string;
 
   constructor(fields: BuildSettingsFields, boxKey: Uint8Array) {
     ({
@@ -60,6 +72,10 @@ export class BuildSettings implements BuildSettingsFields {
       geocodeHost: this.geocodeHost,
       mapTiles: this.mapTiles,
       pushHost: this.pushHost,
+      serviceHosts: this.serviceHosts = [],
+      pageScripts: this.pageScripts = false,
+      collectorUrl: this.collectorUrl = '',
+      appOrigin: this.appOrigin = '',
     } = fields);
     this.#boxKey = boxKey;
   }
@@ -76,7 +92,7 @@ export class BuildSettings implements BuildSettingsFields {
 
   toJSON(): Record<string, unknown> {
     const { apiHost, routeHost, hotline, commitHash, androidSdk, versionName, buildNumber, development } = this;
-    const { geocodeHost, mapTiles, pushHost } = this;
+    const { geocodeHost, mapTiles, pushHost, serviceHosts, pageScripts, collectorUrl, appOrigin } = this;
     return {
       apiHost,
       routeHost,
@@ -90,6 +106,10 @@ export class BuildSettings implements BuildSettingsFields {
       geocodeHost,
       mapTiles,
       pushHost,
+      serviceHosts,
+      pageScripts,
+      collectorUrl,
+      appOrigin,
     };
   }
 
@@ -151,11 +171,25 @@ function mapTiles(env: Env, development: boolean): string {
   return text;
 }
 
-/** The further origins of service pages, which the page's policy lets it frame. */
-function checkServiceHosts(env: Env, development: boolean): void {
-  for (const text of (env['VITE_SERVICE_HOSTS'] ?? '').split(/\s+/)) {
-    if (text !== '') origin(text, 'VITE_SERVICE_HOSTS', development);
-  }
+/** Space-separated origins, each checked like a host setting: https, as every host the page's policy names. */
+function hostList(env: Env, name: string, development: boolean): string[] {
+  const words = (env[name] ?? '').split(/\s+/).filter(Boolean);
+  return words.map((word) => origin(word, name, development));
+}
+
+/** The collector's address: a full https URL (http to this machine in a development build), or none. */
+function collectorUrl(env: Env, development: boolean): string {
+  const text = env['VITE_COLLECTOR_URL']?.trim() ?? '';
+  if (text === '') return '';
+  host(env, 'VITE_COLLECTOR_URL', development, undefined);
+  return new URL(text).href;
+}
+
+function flag(env: Env, name: string): boolean {
+  const text = env[name]?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'off') return false;
+  if (text === '1' || text === 'on') return true;
+  throw new BuildSettingsError(`${name} must be "on" or "off": ${text}`);
 }
 
 /**
@@ -228,7 +262,6 @@ export function parseBuildSettings(
     : development
       ? apiHost
       : undefined;
-  checkServiceHosts(env, development);
   return new BuildSettings(
     {
       apiHost,
@@ -242,6 +275,11 @@ export function parseBuildSettings(
       geocodeHost: optionalHost(env, 'VITE_GEOCODE_HOST', development, pageOrigin),
       mapTiles: mapTiles(env, development),
       pushHost,
+      serviceHosts: hostList(env, 'VITE_SERVICE_HOSTS', development),
+      pageScripts: flag(env, 'VITE_PAGE_SCRIPTS'),
+      collectorUrl: collectorUrl(env, development),
+      // Named only when the build says so: the page's origin is no answer at build time.
+      appOrigin: optionalHost(env, 'VITE_APP_ORIGIN', development, undefined),
     },
     boxKey(env, production, !development, refusedKeys),
   );

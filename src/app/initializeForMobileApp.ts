@@ -12,6 +12,7 @@ import { AppColorsModel } from '../appearance/AppColorsModel.ts';
 import { TextScaleModel } from '../appearance/TextScaleModel.ts';
 import { AuthEndpoints } from '../auth/authEndpoints.ts';
 import { AuthService } from '../auth/authService.ts';
+import { LateSignOut } from '../auth/lateSignOut.ts';
 import type { ProcessState } from '../core/appState.ts';
 import { CustomRouteObserver } from '../core/customRouteObserver.ts';
 import { GeneralQueue } from '../core/generalQueue.ts';
@@ -160,8 +161,14 @@ export async function initializeForMobileApp(
   const fcmToken = new FcmToken();
   ServiceLocator.register(FcmToken, fcmToken);
 
+  const authApi = new AuthEndpoints(apiService);
+  // A sign-out the service missed is delivered later, also after a reload.
+  const lateSignOut = new LateSignOut({ store: idsStorage, send: (session) => authApi.logOut(session) });
+  ServiceLocator.register(LateSignOut, lateSignOut);
+  lateSignOut.start();
   authService = new AuthService({
-    api: new AuthEndpoints(apiService),
+    api: authApi,
+    lateSignOut,
     beaconHandler,
     deviceMeta: deviceMetaService,
     driverLocation,

@@ -7,8 +7,19 @@ import type { AppPlatform } from './appPlatform.ts';
 import type { WebPageHost } from '../pages/webPageHost.ts';
 import type { CameraPort } from '../platform/camera/camera.ts';
 import type { RouteHandle, RouteView } from '../ui/view/routeView.ts';
+import { loadHomeTopBars } from './shiftCheckScreens.tsx';
 
-const HomeScreen = lazy(() => import('../orders/home/HomeScreen.tsx').then((m) => ({ default: m.HomeScreen })));
+const loadHomeScreen = () => import('../orders/home/HomeScreen.tsx');
+const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+
+/**
+ * Fetches and reads the home screen's code (the screen and the bars over its list) while its
+ * preparation waits on the network, so the list draws as soon as its orders come.
+ */
+export function preloadHomeScreen(): void {
+  // A failure here is the screen's own load's to show.
+  Promise.all([loadHomeScreen(), loadHomeTopBars()]).catch(() => undefined);
+}
 const SettingsScreen = lazy(() =>
   import('../appearance/SettingsScreen.tsx').then((m) => ({ default: m.SettingsScreen })),
 );

@@ -14,7 +14,9 @@ import { shiftCheckRouteName } from './routes.ts';
 const ShiftCheckScreen = lazy(() =>
   import('../selfcheck/ShiftCheckScreen.tsx').then((m) => ({ default: m.ShiftCheckScreen })),
 );
-const HomeTopBars = lazy(() => import('./homeTopBars.tsx').then((m) => ({ default: m.HomeTopBars })));
+/** The bars' code, also fetched ahead with the home screen's. */
+export const loadHomeTopBars = () => import('./homeTopBars.tsx');
+const HomeTopBars = lazy(() => loadHomeTopBars().then((m) => ({ default: m.HomeTopBars })));
 
 export function shiftCheckScreen(check: () => ShiftCheck): RouteView {
   return () => (

@@ -13,6 +13,7 @@ import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
 import { logger } from '../core/logger.ts';
 import { AppNavigator } from '../core/navigator.ts';
 import { LoginBloc } from './loginBloc.ts';
+import { LateSignOut } from './lateSignOut.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import { authFixture } from './testing/authFixture.ts';
 import { NewAdsLink } from '../api/versionResponse.ts';
@@ -62,6 +63,7 @@ async function renderLogin(saved?: { phone: string; password: string }, ads: rea
             orientation={{ currentOrientation: () => Promise.resolve('portraitUp') }}
             dialogs={dialogs}
             showAdDialog={showAdDialog}
+            lateSignOut={new LateSignOut({ store: fixture.idsStorage, send: () => Promise.resolve(true) })}
           />
         </SharedDialogWrapper>
       ),
@@ -109,12 +111,12 @@ describe('LoginScreen', () => {
   });
 
   it('opens filled with the saved login, which logs in with the saved password unless changed', async () => {
-    const { api, phone, password, press, type } = await renderLogin({ phone: '91234567', password: 'taxi1234' });
+    const { api, phone, password, press, type } = await renderLogin({ phone: '91234567', password: '80316542' });
     expect([phone.value, password.value]).toEqual(['91234567', '********']);
     await press('登入');
     type(password, '*******1');
     await press('登入');
-    expect(api.logins.map((r) => r.password)).toEqual(['taxi1234', '*******1']);
+    expect(api.logins.map((r) => r.password)).toEqual(['80316542', '*******1']);
   });
 
   it('takes a tap on "登入" within a second of going off duty as the rest of that tap, and logs in after it', async () => {

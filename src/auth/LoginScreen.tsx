@@ -11,6 +11,8 @@ import { showAdAt, type ShowAd } from '../pages/adSequence.ts';
 import type { WebPageOptions } from '../pages/webPageOptions.ts';
 import { useScreenContext } from '../ui/view/NavigatorContext.ts';
 import { showDialog } from '../ui/view/routeView.ts';
+import { useNotifier } from '../ui/view/useNotifier.ts';
+import type { Notifier } from '../core/notifier.ts';
 import type { ProcessState } from '../core/appState.ts';
 import { assertNever } from '../core/assertNever.ts';
 import { WEBVIEW_ROUTE } from '../core/customRouteObserver.ts';
@@ -43,6 +45,7 @@ export const loginTexts = {
   contactUs: '聯絡我們',
   login: '登入',
   forgotPasswordHelp: '您可以再按一次【申請密碼】，系統會自動致電所登記的電話號碼並讀出密碼。',
+  signOutPending: '你已登出。網絡恢復後，系統會自動通知服務中心。',
 } as const;
 
 export function invalidLoginMessage(hotline: string): string {
@@ -66,6 +69,8 @@ export interface LoginScreenProps {
   orientation: OrientationSensor;
   /** Shows the password-call answer, so the same message from the error handling shows only once. */
   dialogs: Pick<DialogService, 'showDialog'>;
+  /** A logout's sign-out that the service is still to be told of. */
+  lateSignOut: Notifier & { readonly pending: boolean };
 }
 
 /** Where a login text field's value and its validator message live. */
@@ -114,7 +119,9 @@ export function LoginScreen({
   orientation,
   dialogs,
   showAdDialog,
+  lateSignOut,
 }: LoginScreenProps) {
+  const signOutPending = useNotifier(lateSignOut, (late) => late.pending);
   const context = useScreenContext();
   const { navigator } = context;
   const overlay = useMemo(() => new LoadingOverlay(), []);
@@ -255,6 +262,11 @@ export function LoginScreen({
           onLogin();
         }}
       >
+        {signOutPending && (
+          <p role="status" className={styles.notice}>
+            {loginTexts.signOutPending}
+          </p>
+        )}
         <Field
           id="login-phone"
           label={loginTexts.phoneLabel}

@@ -47,15 +47,15 @@ describe('SimpleLoginScreen', () => {
     expect(screen.getByRole('heading', { name: '請登入後繼續' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     fireEvent.change(first.phone, { target: { value: '91234567' } });
-    fireEvent.change(first.password, { target: { value: 'taxi1234' } });
+    fireEvent.change(first.password, { target: { value: '80316542' } });
     first.close();
 
     const second = await open(fixture, onLoginSuccess);
-    expect([second.phone.value, second.password.value]).toEqual(['91234567', 'taxi1234']);
+    expect([second.phone.value, second.password.value]).toEqual(['91234567', '80316542']);
     fireEvent.click(screen.getByRole('button', { name: '登入' }));
     expect([second.phone.value, second.password.value]).toEqual(['', '']);
     await flush();
-    expect(fixture.api.logins.map((r) => [r.phoneNumber, r.password])).toEqual([['91234567', 'taxi1234']]);
+    expect(fixture.api.logins.map((r) => [r.phoneNumber, r.password])).toEqual([['91234567', '80316542']]);
     expect(onLoginSuccess).toHaveBeenCalledOnce();
   });
 });

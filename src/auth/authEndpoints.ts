@@ -4,6 +4,7 @@ import type { APIService, JsonObject } from '../api/apiService.ts';
 import { logger } from '../core/logger.ts';
 import { FormatError, isJsonObject } from '../core/record/json.ts';
 import { kinds } from '../core/record/kinds.ts';
+import type { IdsMap } from '../storage/ids.ts';
 import {
   LoginFailedError,
   LoginResponse,
@@ -25,7 +26,7 @@ export interface AuthApi {
   login(request: LoginRequest): Promise<LoginResponse | undefined>;
   requestPassword(request: RequestPasswordRequest): Promise<RequestPasswordResponse>;
   /** True when the server confirmed; false when it answered otherwise; undefined when it could not be reached. */
-  logOut(): Promise<boolean | undefined>;
+  logOut(session?: IdsMap): Promise<boolean | undefined>;
 }
 
 export type AuthApiClient = Pick<
@@ -79,8 +80,12 @@ export class AuthEndpoints implements AuthApi {
     return new RequestPasswordResponse({ result: false, message: REQUEST_PASSWORD_FAILED_MESSAGE });
   }
 
-  async logOut(): Promise<boolean | undefined> {
-    const answer = await this.api._post('logOut', { body: { ...this.api.ids.toMap() } });
+  /** Signs the app's session out, or `session`, one the app has already left. */
+  async logOut(session?: IdsMap): Promise<boolean | undefined> {
+    const answer = await this.api._post(
+      'logOut',
+      session ? { body: { ...session }, pastSession: true } : { body: { ...this.api.ids.toMap() } },
+    );
     const json = this.api.decodeResponseBodyJson(answer, 'logOut');
     // No answer, or a body that is not JSON (a gateway page): the server never heard the sign-out.
     if (!answer || !json) return undefined;

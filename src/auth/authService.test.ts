@@ -4,6 +4,7 @@ import { Ids } from '../storage/ids.ts';
 import { IdsStorage } from '../storage/idsStorage.ts';
 import { TEST_KEY } from '../storage/testKey.ts';
 import { AuthService } from './authService.ts';
+import { LateSignOut } from './lateSignOut.ts';
 import { AutoLoginInfo } from './autoLoginInfo.ts';
 import { LoginFailedError, LoginResponse } from './loginRecords.ts';
 import { authFixture, deviceMetaData, settle } from './testing/authFixture.ts';
@@ -115,6 +116,9 @@ describe('AuthService.attemptLogin', () => {
 });
 
 describe('AuthService.logout', () => {
+  /** What a logout stops and forgets, in order. */
+  const CLEAN_UP = ['stopOrderTimer', 'stopTracking', 'stopBeaconBroadcasting', 'wakeLock.disable', 'loggedIn false'];
+
   async function loggedIn() {
     const fixture = await authFixture();
     await fixture.auth.attemptLogin('91234567', 'secret');
@@ -127,13 +131,7 @@ describe('AuthService.logout', () => {
     const { auth, api, ids, log } = await loggedIn();
     api.logOutAnswer = false;
     expect(await auth.logout(false, { isForce: true })).toBe(false);
-    expect(log).toEqual([
-      'stopOrderTimer',
-      'stopTracking',
-      'stopBeaconBroadcasting',
-      'wakeLock.disable',
-      'loggedIn false',
-    ]);
+    expect(log).toEqual(CLEAN_UP);
     expect(ids.isLogin).toBe(false);
     expect(ids.toMap().driver_id).toBe('0');
     // Saved credentials stay for the next prefill.
@@ -159,14 +157,44 @@ describe('AuthService.logout', () => {
     expect(api.logOutCalls).toBe(2);
   });
 
-  it.each([
-    ['forced by the driver', { isForce: true }],
-    ['not forced', { isForce: false }],
-  ])('%s, with the service unreachable, keeps the driver logged in and yields false', async (_case, options) => {
-    const { auth, api, ids, log } = await loggedIn();
+  it('not forced, with the service unreachable, keeps the driver logged in and yields false', async () => {
+    const { auth, api, ids, log, lateSignOut } = await loggedIn();
     api.logOutAnswer = undefined;
-    expect(await auth.logout(true, options)).toBe(false);
-    expect([ids.isLogin, auth.hasLoginInfo, log]).toEqual([true, true, []]);
+    expect(await auth.logout(true)).toBe(false);
+    expect([ids.isLogin, auth.hasLoginInfo, log, lateSignOut.pending]).toEqual([true, true, [], false]);
+  });
+
+  it('forced, with the service unreachable, logs out at once and signs the session out later, once', async () => {
+    const { auth, api, ids, idsStorage, log, lateSignOut, timer } = await loggedIn();
+    const session = ids.toMap();
+    api.logOutAnswer = undefined;
+    expect(await auth.logout(true, { isForce: true })).toBe(false);
+    await settle();
+    expect(log).toEqual(CLEAN_UP);
+    expect([ids.isLogin, auth.hasLoginInfo, lateSignOut.pending]).toEqual([false, false, true]);
+    // Kept in the id box: an app opened again goes on with it.
+    expect(idsStorage.pendingSignOuts).toEqual([session]);
+
+    // Sent at once for the session just left, then again with a growing wait while out of reach.
+    expect(api.signedOut).toEqual([session]);
+    expect(timer.pending()).toEqual([5_000]);
+    await timer.advance(5_000);
+    expect(api.signedOut).toEqual([session, session]);
+    expect(timer.pending()).toEqual([10_000]);
+    await timer.advance(10_000);
+    expect(api.signedOut).toHaveLength(3);
+    expect(timer.pending()).toEqual([20_000]);
+
+    // Through an app restarted meanwhile, it reaches the service once, and then never again.
+    lateSignOut.dispose();
+    const again = new LateSignOut({ store: idsStorage, send: (s) => api.logOut(s), timer });
+    api.logOutAnswer = true;
+    again.start();
+    await timer.advance(0);
+    expect(api.signedOut.slice(3)).toEqual([session]);
+    expect([again.pending, idsStorage.pendingSignOuts, timer.pending()]).toEqual([false, [], []]);
+    await timer.advance(600_000);
+    expect(api.signedOut).toHaveLength(4);
   });
 
   it('forced by an invalid-token answer, logs out even when the sign-out cannot reach the service', async () => {

@@ -51,6 +51,8 @@ export interface AuthServiceDeps {
   /** The current push-messaging token, when there is one. */
   pushToken?: () => string | undefined;
   clock?: Clock;
+  /** Sends the sign-out of the driver's own logout, now and, when the service cannot hear it, later. */
+  lateSignOut?: { deliver(session: ReturnType<AuthIds['toMap']>): Promise<boolean> };
 }
 
 export interface LogoutOptions {
@@ -210,11 +212,13 @@ export class AuthService {
    * the server's answer, also when the clean-up was forced.
    *
    * One sign-out at a time: a logout asked for while one is on its way (a
-   * double tap, or an invalid-token answer meanwhile) shares it. A forced
-   * logout the server never heard (no network) is refused like an unforced
-   * one, so the session does not stay alive at the server; the driver sees
-   * the network-error dialog and can try again. Only the invalid-token
-   * logout, whose session the server has already ended, cleans up anyway.
+   * double tap, or an invalid-token answer meanwhile) shares it. A logout
+   * forced by the driver cleans up first and then hands the sign-out to
+   * `lateSignOut`, which keeps it until the service hears it, so a dead spot
+   * neither keeps the driver logged in nor the session alive at the server.
+   * The invalid-token logout, whose session the server has already ended,
+   * cleans up whatever the sign-out's fate; an unforced one only on the
+   * server's confirmation.
    */
   logout(clearSavedLogin: boolean, { isForce = false }: LogoutOptions = {}): Promise<boolean> {
     return this.logoutOnce(clearSavedLogin, isForce, false);
@@ -239,25 +243,35 @@ export class AuthService {
   }
 
   private async signOut(): Promise<boolean> {
+    const { lateSignOut } = this.deps;
     try {
+      // The driver's own "登出" logs out on the phone at once; the sign-out follows, also when it must wait.
+      if (lateSignOut && this.asked.isForce && !this.asked.sessionEnded) {
+        const session = this.deps.ids.toMap();
+        this.cleanUp(this.asked.clearSavedLogin);
+        return await lateSignOut.deliver(session);
+      }
       const answer = await this.deps.api.logOut();
       const ok = answer === true;
       const { clearSavedLogin, isForce, sessionEnded } = this.asked;
       if (answer === undefined && !sessionEnded) logger.info('logout: the service is unreachable, staying logged in');
-      if (ok || (isForce && (answer !== undefined || sessionEnded))) {
-        const { orders, driverLocation, beaconHandler, wakeLock, ids } = this.deps;
-        orders.stopOrderTimer();
-        runInBackground(driverLocation.stopTracking(), 'stopTracking');
-        runInBackground(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
-        runInBackground(wakeLock.disable(), 'Releasing the wake lock');
-        ids.reset();
-        this.loggedIn.next(false);
-        if (clearSavedLogin) void this.forgetSavedLogin();
-      }
+      if (ok || (isForce && (answer !== undefined || sessionEnded))) this.cleanUp(clearSavedLogin);
       return ok;
     } catch (error) {
       logger.error('logout failed:', error);
       return false;
     }
+  }
+
+  /** Stops everything that runs for a logged-in driver and forgets the ids. */
+  private cleanUp(clearSavedLogin: boolean): void {
+    const { orders, driverLocation, beaconHandler, wakeLock, ids } = this.deps;
+    orders.stopOrderTimer();
+    runInBackground(driverLocation.stopTracking(), 'stopTracking');
+    runInBackground(beaconHandler.stopBeaconBroadcasting(), 'stopBeaconBroadcasting');
+    runInBackground(wakeLock.disable(), 'Releasing the wake lock');
+    ids.reset();
+    this.loggedIn.next(false);
+    if (clearSavedLogin) void this.forgetSavedLogin();
   }
 }

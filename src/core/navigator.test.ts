@@ -90,6 +90,27 @@ describe('AppNavigator', () => {
     expect(log).toEqual(['push /a over /', 'pop /a to /']);
   });
 
+  it('keeps a route that stays on top above everything pushed later, and out of every pop', () => {
+    const { nav, log, names } = setup();
+    const held = new Route({ name: 'held', kind: 'dialog', builder: null, stayOnTop: true });
+    void nav.push(held);
+    void nav.push(page('/a'));
+    void nav.push(of('overlay'));
+    void nav.push(of('dialog'));
+    expect(names()).toEqual(['/', '/a', 'overlay', 'dialog', 'held']);
+    expect(nav.top?.kind).toBe('dialog');
+    nav.popUntil((r) => r === nav.routes[0]);
+    expect(names()).toEqual(['/', 'overlay', 'held']);
+    const b = page('/b');
+    void nav.push(b);
+    expect(nav.bringToFront(b)).toBe(false);
+    expect(names()).toEqual(['/', 'overlay', '/b', 'held']);
+    expect(nav.remove(held)).toBe(true);
+    expect(names()).toEqual(['/', 'overlay', '/b']);
+    // The held route is no part of the history the observers follow.
+    expect(log).toEqual(['push /a over /', 'push dialog over /a', 'pop dialog to /a', 'pop /a to /', 'push /b over /']);
+  });
+
   it('removing a route below the top reports a removal, not a pop', () => {
     const { nav, log, names } = setup();
     const a = page('/a');

@@ -18,7 +18,9 @@ export type RouteTable = Readonly<Record<string, (args: unknown) => unknown>>;
 /**
  * The app's route stack. Pages, dialogs and sheets form the history that pop
  * and the observers see; overlays sit in the same drawing order but only
- * leave through `remove`. The bottom route is never popped.
+ * leave through `remove`. A route that stays on top is drawn above every
+ * route pushed after it and, like an overlay, is no part of the history.
+ * The bottom route is never popped.
  */
 export class AppNavigator extends Notifier {
   private stack: Route[] = [];
@@ -58,8 +60,8 @@ export class AppNavigator extends Notifier {
   push<T>(route: Route<T>): Promise<T | undefined> {
     route.attach();
     const previous = this.top;
-    this.stack.push(route);
-    if (route.kind !== 'overlay') this.tell((o) => o.didPush?.(route, previous));
+    this.stack.splice(this.placeFor(route), 0, route);
+    if (this.inHistory(route)) this.tell((o) => o.didPush?.(route, previous));
     this.changed();
     return route.popped;
   }
@@ -73,7 +75,7 @@ export class AppNavigator extends Notifier {
   /** Replaces the top of the history; the old route settles with `result`. */
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
     const old = this.top;
-    if (!old || route.kind === 'overlay') return this.push(route);
+    if (!old || !this.inHistory(route)) return this.push(route);
     route.attach();
     this.stack[this.stack.indexOf(old)] = route;
     old.finish(result);
@@ -88,11 +90,11 @@ export class AppNavigator extends Notifier {
    */
   bringToFront(route: Route): boolean {
     const at = this.stack.indexOf(route);
-    if (at < 0 || at === this.stack.length - 1) return false;
+    if (at < 0 || at === this.placeFor(route) - 1) return false;
     const previous = this.top;
     this.stack.splice(at, 1);
-    this.stack.push(route);
-    if (route.kind !== 'overlay' && previous !== route) this.tell((o) => o.didPush?.(route, previous));
+    this.stack.splice(this.placeFor(route), 0, route);
+    if (this.inHistory(route) && previous !== route) this.tell((o) => o.didPush?.(route, previous));
     this.changed();
     return true;
   }
@@ -112,7 +114,7 @@ export class AppNavigator extends Notifier {
   /** Takes a route out wherever it is; removing the top of the history counts as a pop. */
   remove(route: Route, result?: unknown): boolean {
     if (!this.stack.includes(route)) return false;
-    if (route.kind !== 'overlay' && this.history().length === 1) return false;
+    if (this.inHistory(route) && this.history().length === 1) return false;
     this.take(route, result);
     return true;
   }
@@ -136,8 +138,19 @@ export class AppNavigator extends Notifier {
     this.changed();
   }
 
+  /** Where a new route goes: the top, or just below the routes that stay on top. */
+  private placeFor(route: Route): number {
+    if (route.stayOnTop) return this.stack.length;
+    const held = this.stack.findIndex((r) => r.stayOnTop && r !== route);
+    return held < 0 ? this.stack.length : held;
+  }
+
+  private inHistory(route: Route): boolean {
+    return route.kind !== 'overlay' && !route.stayOnTop;
+  }
+
   private history(): Route[] {
-    return this.stack.filter((r) => r.kind !== 'overlay');
+    return this.stack.filter((r) => this.inHistory(r));
   }
 
   private tell(call: (observer: RouteObserver) => void): void {

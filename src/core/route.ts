@@ -10,6 +10,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   builder: unknown;
   arguments?: unknown;
+  /** Kept above every route pushed after it and taken by no pop, only by `remove` (a prompt that holds the app). */
+  stayOnTop?: boolean;
 }
 
 let nextId = 1;
@@ -22,6 +24,7 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly builder: unknown;
   readonly arguments: unknown;
+  readonly stayOnTop: boolean;
   /** Settles with the result given when the route leaves the stack. */
   readonly popped: Promise<T | undefined>;
   private phase: 'new' | 'active' | 'done' = 'new';
@@ -33,6 +36,7 @@ export class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? (this.kind === 'dialog' || this.kind === 'sheet');
     this.builder = options.builder;
     this.arguments = options.arguments;
+    this.stayOnTop = options.stayOnTop ?? false;
     // Whoever closes the route picks the result, as with any navigator; the
     // pusher states the type it expects.
     this.popped = new Promise<T | undefined>((resolve) => (this.settle = resolve as (result: unknown) => void));

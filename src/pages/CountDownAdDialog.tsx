@@ -3,10 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { systemClock, type Clock } from '../core/clock.ts';
 import { logger } from '../core/logger.ts';
 import type { AppNavigator } from '../core/navigator.ts';
+import type { Route } from '../core/route.ts';
 import type { WebViewFactory } from '../platform/webview/webview.ts';
 import type { IdsMap } from '../storage/ids.ts';
 import { useRoute } from '../ui/view/NavigatorContext.ts';
-import { showDialog } from '../ui/view/routeView.ts';
+import { dialogRoute } from '../ui/view/routeView.ts';
 import { adLayout, adNavigation, adPageUrl, type AdNavigationDeps, type AdScreen } from './countDownAd.ts';
 import styles from './CountDownAdDialog.module.css';
 import { CountDownAdDialogCloseButton } from './CountDownAdDialogCloseButton.tsx';
@@ -82,17 +83,14 @@ export function CountDownAdDialog({ adTime, adUrl, portrait, deps }: CountDownAd
   );
 }
 
+export type CountDownAd = Omit<CountDownAdDialogProps, 'deps'>;
+
+/** One ad as a dialog route that only its own buttons close; `label` names it for a screen reader. */
+export function countDownAdRoute(ad: CountDownAd, deps: AdDialogDeps, label = '廣告'): Route {
+  return dialogRoute({ view: () => <CountDownAdDialog {...ad} deps={deps} />, label }, { barrierDismissible: false });
+}
+
 /** Shows one ad as a dialog that only its own buttons close; settles once it has closed. */
-export function showCountDownAdDialog(
-  navigator: AppNavigator,
-  ad: Omit<CountDownAdDialogProps, 'deps'>,
-  deps: AdDialogDeps,
-): Promise<unknown> {
-  return showDialog(
-    navigator,
-    { view: () => <CountDownAdDialog {...ad} deps={deps} />, label: '廣告' },
-    {
-      barrierDismissible: false,
-    },
-  );
+export function showCountDownAdDialog(navigator: AppNavigator, ad: CountDownAd, deps: AdDialogDeps): Promise<unknown> {
+  return navigator.push(countDownAdRoute(ad, deps));
 }

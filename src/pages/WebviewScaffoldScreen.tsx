@@ -7,12 +7,18 @@ import { useNotifier } from '../ui/view/useNotifier.ts';
 import { WebviewScaffold, type WebviewScaffoldDeps } from './webviewScaffold.ts';
 import styles from './WebviewScaffoldScreen.module.css';
 
+/** The app's bar over a page the host cannot watch, opened without a title of its own. */
+export const OWN_BAR_TITLE = 'Zorvo';
+
 export type WebviewScaffoldScreenProps = Omit<WebviewScaffoldDeps, 'close' | 'popToFirst'> & {
   /** The page's background (the theme's primary colour). */
   background?: string;
 };
 
-/** A service web page; with a title under an app bar whose back arrow closes it, without one filling its route. */
+/**
+ * A service web page; with a title under an app bar whose back arrow closes it, without one filling its
+ * route, unless the host cannot watch the page: then the app's bar is always there.
+ */
 export function WebviewScaffoldScreen({ background, ...deps }: WebviewScaffoldScreenProps) {
   const route = useRoute();
   const frameHost = useRef<HTMLDivElement>(null);
@@ -37,7 +43,9 @@ export function WebviewScaffoldScreen({ background, ...deps }: WebviewScaffoldSc
 
   return (
     <div className={styles.page} style={background ? { background } : undefined} data-testid="webview-scaffold">
-      {deps.title !== undefined && <AppBar title={deps.title} onBack={() => route.close()} />}
+      {(deps.title !== undefined || host.ownBar) && (
+        <AppBar title={deps.title ?? OWN_BAR_TITLE} onBack={() => route.close()} />
+      )}
       <div className={styles.body}>
         <div ref={frameHost} className={styles.frame} />
         {host.pageLoading === true && (

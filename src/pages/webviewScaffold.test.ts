@@ -4,7 +4,7 @@ import { APIUrlLoader } from '../api/apiUrlLoader.ts';
 import type { APIUrlType } from '../api/apiUrlType.ts';
 import { VersionResponse } from '../api/versionResponse.ts';
 import { FakeTimer } from '../core/testing/fakeTimer.ts';
-import { FakeWebViewFactory } from '../platform/fake/fakeWebView.ts';
+import { FakeWebViewFactory, type FakeWebViewHosts } from '../platform/fake/fakeWebView.ts';
 import {
   FARE_NOT_SENT_MESSAGE,
   FIRST_LOAD_RETRY_MS,
@@ -18,7 +18,7 @@ const ids = { driver_id: '7', driver_user_id: '8', token: 'tk', driver_user_toke
 const withIds = 'driver_id=7&driver_user_id=8&token=tk&driver_user_token=ut';
 const api = 'https://api.zorvo.test';
 
-function setup(options: { title?: string; externalDomains?: string[]; url?: string } = {}) {
+function setup(options: { title?: string; externalDomains?: string[]; url?: string; hosts?: FakeWebViewHosts } = {}) {
   const turns: Array<() => void> = [];
   const state = {
     launched: [] as string[],
@@ -42,7 +42,7 @@ function setup(options: { title?: string; externalDomains?: string[]; url?: stri
     pollNow: () => void (state.polls += 1),
   };
   const config = new VersionResponse({ externalDomains: options.externalDomains ?? ['wa.me', 'example.com'] });
-  const webViews = new FakeWebViewFactory();
+  const webViews = new FakeWebViewFactory(options.hosts);
   const timer = new FakeTimer();
   const scaffold = new WebviewScaffold({
     url: options.url ?? `${api}/driver/manual/?${withIds}`,
@@ -127,6 +127,44 @@ describe('WebviewScaffold navigation rules', () => {
     view().navigate('callback:close');
     runTurns();
     expect(state.closed).toBe(1);
+  });
+});
+
+describe('WebviewScaffold in a deployment whose pages it cannot all frame or watch', () => {
+  const unlisted = 'https://pages.unlisted.test';
+
+  it('opens a first page on a host the build does not list outside the app, and closes', () => {
+    const { scaffold, state, view, runTurns } = setup({ url: `${unlisted}/notice`, hosts: { unshown: [unlisted] } });
+    scaffold.mount();
+    runTurns();
+    expect([state.launched, view().loads, state.closed]).toEqual([[`${unlisted}/notice`], [], 1]);
+  });
+
+  it('opens a link to such a host outside the app, even one that counts as internal', () => {
+    const { scaffold, state, view } = setup({ externalDomains: [], hosts: { unshown: [unlisted] } });
+    scaffold.mount();
+    expect(view().navigate(`${unlisted}/x`)).toBe('prevent');
+    expect([state.launched, view().loads.length]).toEqual([[`${unlisted}/x`], 1]);
+  });
+
+  it.each([
+    ['a first page it cannot watch', api, false],
+    ['a page of its own origin', 'https://elsewhere.test', true],
+  ])('puts its own bar over %s, without a title of its own', (_case, unwatched, watched) => {
+    const { scaffold } = setup({ hosts: { unwatched: [unwatched] } });
+    scaffold.mount();
+    expect(scaffold.ownBar).toBe(!watched);
+  });
+
+  it('puts its bar up once the page goes where it cannot follow, and keeps it', () => {
+    const { scaffold, view } = setup({ hosts: { unwatched: ['https://maps.thirdparty.test'] } });
+    scaffold.mount();
+    let told = 0;
+    scaffold.subscribe(() => (told += 1));
+    expect(view().navigate('https://maps.thirdparty.test/place')).toBe('navigate');
+    expect([scaffold.ownBar, told]).toEqual([true, 1]);
+    view().navigate(`${api}/driverApp/orderHistory/?${withIds}`);
+    expect(scaffold.ownBar).toBe(true);
   });
 });
 

@@ -85,6 +85,11 @@ export class WebviewScaffold extends Notifier {
   /** Unset until the first page starts; the spinner shows while true. */
   pageLoading: boolean | undefined;
   showCloseButton = false;
+  /**
+   * The host cannot follow the page (another origin than the app's): the page's own
+   * "關閉" and the other page rules go unheard, so the app's bar with its back arrow shows.
+   */
+  ownBar = false;
   private view: WebViewController | undefined;
   private mounted = false;
   private disposed = false;
@@ -131,6 +136,13 @@ export class WebviewScaffold extends Notifier {
       },
       { transparent: true },
     );
+    if (!this.view.canShow(deps.url)) {
+      // A host the build does not list: the browser would draw a blocked frame.
+      this.openOutside(deps.url);
+      this.closeSoon();
+      return this.view;
+    }
+    this.ownBar = !this.view.canWatch(deps.url);
     this.view.loadRequest(deps.url);
     return this.view;
   }
@@ -188,12 +200,20 @@ export class WebviewScaffold extends Notifier {
       this.deps.launcher.launch(url).catch((error: unknown) => logger.error('dialling failed:', error));
       return 'prevent';
     }
-    if (!this.isInternal(url)) return this.openOutside(url);
+    if (!this.isInternal(url) || !this.controller.canShow(url)) return this.openOutside(url);
+    this.watchOrBar(url);
     if (Globals.urlContainsIdsAndTokens(url)) return 'navigate';
     // The driver's tokens go only to the service's own hosts; any other page opens as it is.
     if (!this.deps.urls().isServiceUrl(url)) return 'navigate';
     this.controller.loadRequest(Globals.parseUri(url, { ...this.deps.ids.toMap() }));
     return 'prevent';
+  }
+
+  /** Once the page goes where the host cannot follow, the app's bar stays. */
+  private watchOrBar(url: string): void {
+    if (this.ownBar || this.controller.canWatch(url)) return;
+    this.ownBar = true;
+    if (this.mounted) this.notifyListeners();
   }
 
   private isInternal(url: string): boolean {

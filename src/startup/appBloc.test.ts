@@ -337,14 +337,14 @@ describe('AppBloc start', () => {
     expect(screens(states)).toEqual(expected);
   });
 
-  it('prepares the home screen in order while the overlay shows', async () => {
+  it('prepares the home screen in order while the overlay shows, the driver information asked for first', async () => {
     const beacon = new Beacon({ uuid: 'b9407f30-f5f8-466e-aff9-25556b57fe6d', majorID: 1, minorID: 2 });
     const { log } = await started({ loggedIn: true, lastAskCarplate: NOW, systemInfo: new SystemInfo({ beacon }) });
     const from = log.indexOf('AppShowLoading(true)');
     expect(log.slice(from, log.indexOf('AppDisplayHomeScreen') + 1)).toEqual([
       'AppShowLoading(true)',
-      'driverLocation.init',
       'getDrivershipInfo',
+      'driverLocation.init',
       'getCurrentOrder',
       'getOutstandingOrders',
       `startBeacon 1 2 ${beacon.uuid}`,
@@ -358,6 +358,23 @@ describe('AppBloc start', () => {
     const beacon = new Beacon({ uuid: 'u', majorID: 1 });
     const { log } = await started({ loggedIn: true, lastAskCarplate: NOW, systemInfo: new SystemInfo({ beacon }) });
     expect(log.some((line) => line.startsWith('startBeacon'))).toBe(false);
+  });
+
+  it('leaves the login screen up when the driver is logged out while home is prepared', async () => {
+    const s = await setup({ loggedIn: true, lastAskCarplate: NOW });
+    // An invalid-token answer to the driver information logs out before tracking has started.
+    s.versionVariables.getDrivershipInfo = async () => void s.loggedInSubject.next(false);
+    let located!: () => void;
+    s.driverLocation.init = () => new Promise<undefined>((resolve) => (located = () => resolve(undefined)));
+    s.make().add(new AppEventInitApp());
+    await settle();
+    located();
+    await settle();
+    const shown = screens(s.states).filter(
+      (name) => name.startsWith('AppDisplay') || name.startsWith('AppShowLoading'),
+    );
+    expect(shown.slice(-2)).toEqual(['AppDisplayLoginScreen', 'AppShowLoading(false)']);
+    expect(shown).not.toContain('AppDisplayHomeScreen');
   });
 
   it('still hides the overlay and shows home when a preparation step fails', async () => {

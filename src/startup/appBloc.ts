@@ -269,6 +269,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
         logger.error('initDependenciesForHomeScreen failed:', error);
       }
       emit(new AppShowLoading(false));
+      // Logged out meanwhile (an invalid-token answer to one of the calls above): the login screen stays.
+      if (!this.deps.authService.isLoggedIn) return;
       emit(new AppDisplayHomeScreen());
       if (this.shouldAskCarPlate(isLoggedIn)) emit(new AppShowAskCarPlateWebView());
     } else {
@@ -280,16 +282,18 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   private async initDependenciesForHomeScreen(): Promise<void> {
     const { driverLocation, versionVariables, orders, wakeLock } = this.deps;
-    await driverLocation.init();
     // The driver information call repeats until it is answered; home does not
     // wait longer than one attempt and the pause after it, and the beacon
-    // starts whenever the information comes.
+    // starts whenever the information comes. It needs nothing of the location,
+    // so it goes out while tracking starts: one round trip less before home.
     const info = versionVariables.getDrivershipInfo();
+    await driverLocation.init();
+    // The orders need the location, not the driver information, so they do not wait for it.
+    await orders.getCurrentOrder();
+    runInBackground(orders.getOutstandingOrders(), 'getOutstandingOrders');
     const inTime = await settlesWithin(info, DRIVER_INFO_WAIT_MS, this.deps.timer ?? realTimer);
     if (inTime) await info.catch((error: unknown) => logger.error('getDrivershipInfo failed:', error));
     else logger.info('Driver information is late; going on to home without it');
-    await orders.getCurrentOrder();
-    runInBackground(orders.getOutstandingOrders(), 'getOutstandingOrders');
     if (inTime) this.startBeaconFromDriverInfo();
     else
       runInBackground(

@@ -16,8 +16,12 @@ import {
   AppShowAPIErrorDialog,
   AppShowAskCarPlateWebView,
   AppShowLoading,
+  AppShowSystemMessageOrWebView,
+  AppShowUpgradeAlert,
   type AppState,
 } from './appBlocStates.ts';
+import type { CountDownAd } from '../pages/CountDownAdDialog.tsx';
+import type { ReactElement } from 'react';
 import type { CurrentOrder } from '../orders/orderFeed.ts';
 import { DialogResponse } from '../ui/dialogs/DialogResponse.ts';
 import { contentOf } from './RootScreen.tsx';
@@ -57,6 +61,8 @@ function setup() {
   });
   overlay.hide.mockImplementation(() => (overlay.message = undefined));
   const openAcceptedOrderScreen = vi.fn();
+  const countDownAds: [CountDownAd, string][] = [];
+  const launchExternalLink = vi.fn();
   const actions = new RootScreenActions({
     bloc: { add: vi.fn(), isClosed: false },
     context: { navigator, mounted: true },
@@ -67,7 +73,7 @@ function setup() {
       },
     },
     loadingOverlay: overlay,
-    globals: { launchExternalLink: vi.fn() },
+    globals: { launchExternalLink },
     urlLoader: (type) => new APIUrlLoader(type, undefined, hosts),
     ids: { toMap: () => ({ driver_id: '10001', driver_user_id: '700001', token: 'tok', driver_user_token: 'dut' }) },
     auth: { loggedInPhoneNumber: '91234567' },
@@ -81,6 +87,10 @@ function setup() {
     orientation: { currentOrientation: () => Promise.resolve('portraitUp') },
     crash: { recordError: vi.fn(() => Promise.resolve()) },
     openAcceptedOrderScreen,
+    countDownAd: (ad, label) => {
+      countDownAds.push([ad, label]);
+      return dialogRoute(() => null, { name: 'count-down', barrierDismissible: false });
+    },
     clock: new ManualClock(Date.UTC(2024, 5, 1, 8)),
   });
   const routeNames = () => navigator.routes.map((r) => r.name);
@@ -96,6 +106,8 @@ function setup() {
     dialogAnswer,
     overlay,
     openAcceptedOrderScreen,
+    countDownAds,
+    launchExternalLink,
     routeNames,
   };
 }
@@ -132,6 +144,36 @@ describe('RootScreenActions', () => {
     void navigator.push(pageRoute(() => null));
     actions.handle(new AppDisplayLoginScreen());
     expect(routeNames()).toEqual(['/']);
+  });
+
+  it('holds the upgrade prompt above every screen opened after it, and its button asks for the store', async () => {
+    const { actions, navigator, routeNames, launchExternalLink } = setup();
+    actions.handle(new AppShowUpgradeAlert('請更新到最新版本', 'https://store.example/zorvo'));
+    actions.handle(new AppShowUpgradeAlert('請更新到最新版本', 'https://store.example/zorvo'));
+    const prompt = navigator.routes.at(-1);
+    expect(prompt?.kind).toBe('dialog');
+    actions.handle(new AppDisplayLoginScreen());
+    actions.handle(new AppShowAskCarPlateWebView());
+    await flush();
+    expect(navigator.routes.at(-1)).toBe(prompt);
+    expect(routeNames()).toEqual(['/', WEBVIEW_ROUTE, undefined]);
+    actions.handle(new AppDisplayLoginScreen());
+    expect(navigator.routes).toEqual([navigator.routes[0], prompt]);
+    const view = (prompt?.builder as () => ReactElement<{ message: string; action: () => void }>)();
+    expect(view.props.message).toBe('請更新到最新版本');
+    view.props.action();
+    expect(launchExternalLink).toHaveBeenCalledWith('https://store.example/zorvo');
+    expect(navigator.routes.at(-1)).toBe(prompt);
+  });
+
+  it('opens a system notice with a page in the count-down dialog, without a count-down', async () => {
+    const { actions, countDownAds, opened, routeNames } = setup();
+    const url = 'https://api.zorvo.test/driverApp/notices/';
+    actions.handle(new AppShowSystemMessageOrWebView({ title: '系統訊息', url }));
+    await flush();
+    expect(countDownAds).toEqual([[{ adTime: 0, adUrl: url, portrait: true }, '系統訊息']]);
+    expect(opened).toEqual([]);
+    expect(routeNames()).toEqual(['/', 'count-down']);
   });
 
   it('opens the fare page of a new order with the ids, and does nothing for the page already shown', async () => {

@@ -25,7 +25,9 @@ import type { DialogService } from '../ui/dialogs/DialogService.ts';
 import type { LoadingOverlay } from '../ui/dialogs/LoadingOverlay.tsx';
 import { SingleButtonDialog } from '../ui/dialogs/SingleButtonDialog.tsx';
 import { UpgradeAlertDialog } from '../ui/dialogs/UpgradeAlertDialog.tsx';
+import type { CountDownAd } from '../pages/CountDownAdDialog.tsx';
 import type { WebPageOptions } from '../pages/webPageOptions.ts';
+import type { Route } from '../core/route.ts';
 import type { ScreenContext } from '../ui/view/NavigatorContext.ts';
 import { showInTurn } from '../ui/dialogs/dialogTurns.ts';
 import { dialogRoute, type RouteView } from '../ui/view/routeView.ts';
@@ -61,6 +63,8 @@ export interface RootScreenActionsDeps {
   processState: Pick<ProcessState, 'currentRouteName' | 'isAcceptedOrderScreenShowing' | 'isWebviewScreenShowing'>;
   orientation: OrientationSensor;
   crash: Pick<CrashReporter, 'recordError'>;
+  /** The count-down dialog of the ads for `ad`, named `label`, as a route not yet pushed. */
+  countDownAd: (ad: CountDownAd, label: string) => Route;
   /** Opens the accepted-order screen as route "/acceptedOrder". */
   openAcceptedOrderScreen: (order: CurrentOrder) => void;
   clock?: Clock;
@@ -77,6 +81,7 @@ function samePath(a: string, b: string): boolean {
 
 export class RootScreenActions {
   private readonly clock: Clock;
+  private upgradeShown = false;
 
   constructor(private readonly deps: RootScreenActionsDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -133,10 +138,19 @@ export class RootScreenActions {
     logger.info(
       `_showAppUpgradeDialog:  upgradeMessage - ${message}, storeLink - ${storeLink}, now - ${new Date(this.clock.now()).toISOString()}`,
     );
-    // It stays open after the button: the app cannot be used until it is upgraded.
-    this.showInTurn(() => (
-      <UpgradeAlertDialog message={message} action={() => void this.deps.globals.launchExternalLink(storeLink)} />
-    ));
+    if (this.upgradeShown) return;
+    this.upgradeShown = true;
+    // The app cannot be used until it is upgraded: the prompt stays open after its button, and stays
+    // above every screen opened after it (the login screen's move pops the routes above the root).
+    showInTurn(
+      this.navigator,
+      dialogRoute(
+        () => (
+          <UpgradeAlertDialog message={message} action={() => void this.deps.globals.launchExternalLink(storeLink)} />
+        ),
+        { barrierDismissible: false, stayOnTop: true },
+      ),
+    );
   }
 
   private async showSystemMessage(info: SystemMessageInfo): Promise<void> {
@@ -144,10 +158,10 @@ export class RootScreenActions {
       this.showInTurn(() => <SingleButtonDialog title={SYSTEM_MESSAGE_TITLE} message={info.message ?? ''} />);
       return;
     }
-    // The notice's page opens in the page host, not in the count-down dialog the ads use.
+    // The notice's page in the ads' dialog, told the screen's size; a notice has no count-down.
     const portrait = await CommonUtils.isPortraitOrientation(this.deps.orientation);
     logger.debug(`system message page (portrait: ${portrait})`);
-    await this.deps.webPages.open(this.navigator, { url: info.url, title: info.title });
+    showInTurn(this.navigator, this.deps.countDownAd({ adTime: 0, adUrl: info.url, portrait }, info.title));
   }
 
   private async showAPIErrorDialog(error: APIGeneralError): Promise<void> {

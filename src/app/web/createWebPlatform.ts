@@ -3,11 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { BackActionStack } from '../../core/backActions.ts';
 import {
   collectorPoster,
-  SandboxAnalytics,
-  SandboxCrashReporter,
+  ReportingAnalytics,
+  ReportingCrashReporter,
+  sandboxSink,
   SilentAnalytics,
   SilentCrashReporter,
-} from '../../platform/web/devCollectors.ts';
+  type ReportSink,
+} from '../../platform/web/webReports.ts';
+import { ReportQueue } from '../../platform/web/reportQueue.ts';
 import { WebAnimationFrames } from '../../platform/web/webAnimationFrames.ts';
 import { WebAudioOutput } from '../../platform/web/webAudio.ts';
 import { WebBackAction } from '../../platform/web/webBackAction.ts';
@@ -64,9 +67,9 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(settings: BuildSettings, { development }: WebPlatformOptions): WebPlatform {
   const permissions = new WebPermissions();
-  const post = collectorPoster(settings.apiHost);
+  const reports = reportSink(settings, development);
   const launcher = new WebExternalLauncher();
-  const crash = development ? new SandboxCrashReporter(post) : new SilentCrashReporter();
+  const crash = reports ? new ReportingCrashReporter(reports) : new SilentCrashReporter();
   const setAside = (error: unknown, reason: string) => void crash.recordError(error, { fatal: false, reason });
   const documents = new WebFileStore(() => opfsDocuments(setAside));
   return {
@@ -97,10 +100,14 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
       (development ? readDevMilliseconds('connectivityCheckMs') : undefined) ?? CONNECTIVITY_CHECK_INTERVAL_MS,
     launcher,
     location: webLocationPlatform(settings, development, launcher),
-    webViews: new WebIframeViewFactory(),
+    // The frames the page's security policy allows: its own origin, the API host and the service hosts.
+    webViews: new WebIframeViewFactory({
+      frameOrigins: [settings.apiHost, ...settings.serviceHosts],
+      ownPageScripts: settings.pageScripts,
+    }),
     // Whoever asked last hears the back action: a menu open over the root screen, else the root screen.
     backAction: new BackActionStack(new WebBackAction()),
-    analytics: development ? new SandboxAnalytics(post) : new SilentAnalytics(),
+    analytics: reports ? new ReportingAnalytics(reports) : new SilentAnalytics(),
     crash,
     push: settings.pushHost === undefined ? new NoPushClient() : new WebPushClient(settings.pushHost),
     localNotifications: new WebLocalNotifications(),
@@ -117,6 +124,14 @@ export function createWebPlatform(settings: BuildSettings, { development }: WebP
     showStartupFailure: showStartupNotice,
     persistStorage,
   };
+}
+
+/** A build that names a collector reports to it; a development build without one to the sandbox's collectors. */
+function reportSink(settings: BuildSettings, development: boolean): ReportSink | undefined {
+  if (settings.collectorUrl !== '') {
+    return new ReportQueue(settings.collectorUrl, { version: settings.versionName, build: settings.buildNumber }).sink;
+  }
+  return development ? sandboxSink(collectorPoster(settings.apiHost)) : undefined;
 }
 
 /**

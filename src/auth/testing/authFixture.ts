@@ -3,7 +3,9 @@
 import { ReplaySubject } from 'rxjs';
 import type { JsonObject } from '../../api/apiService.ts';
 import { systemClock, type Clock } from '../../core/clock.ts';
-import { Ids } from '../../storage/ids.ts';
+import { FakeTimer } from '../../core/testing/fakeTimer.ts';
+import { Ids, type IdsMap } from '../../storage/ids.ts';
+import { LateSignOut } from '../lateSignOut.ts';
 import { IdsStorage } from '../../storage/idsStorage.ts';
 import { MemoryBoxStore } from '../../storage/memoryBoxStore.ts';
 import { TEST_KEY } from '../../storage/testKey.ts';
@@ -33,6 +35,8 @@ export class ScriptedAuthApi implements AuthApi {
   passwordAnswer = new RequestPasswordResponse({ result: true, message: '我們會致電給你' });
   logOutAnswer: boolean | undefined = true;
   logOutCalls = 0;
+  /** The sessions each sign-out named: undefined for the app's own. */
+  readonly signedOut: (IdsMap | undefined)[] = [];
   /** When set, sign-outs wait for it, like a slow network. */
   logOutGate: Promise<void> | undefined;
 
@@ -44,8 +48,9 @@ export class ScriptedAuthApi implements AuthApi {
     this.passwordRequests.push(request);
     return Promise.resolve(this.passwordAnswer);
   }
-  async logOut(): Promise<boolean | undefined> {
+  async logOut(session?: IdsMap): Promise<boolean | undefined> {
     this.logOutCalls += 1;
+    this.signedOut.push(session);
     await this.logOutGate;
     return this.logOutAnswer;
   }
@@ -56,6 +61,8 @@ export async function authFixture(pushToken?: string, clock: Clock = systemClock
   const idsStorage = new IdsStorage(store, TEST_KEY);
   const ids = await new Ids(idsStorage).init();
   const api = new ScriptedAuthApi();
+  const timer = new FakeTimer();
+  const lateSignOut = new LateSignOut({ store: idsStorage, send: (session) => api.logOut(session), timer });
   /** What happened, in order, across ids, analytics and the stopped services. */
   const log: string[] = [];
   ids.subscribe(() => log.push('ids changed'));
@@ -75,10 +82,11 @@ export async function authFixture(pushToken?: string, clock: Clock = systemClock
     },
     pushToken: () => pushToken,
     clock,
+    lateSignOut,
   };
   const auth = new AuthService(deps);
   auth.loggedInSubject.subscribe((value) => log.push(`loggedIn ${value}`));
-  return { auth, api, ids, idsStorage, store, log, deps };
+  return { auth, api, ids, idsStorage, store, log, deps, lateSignOut, timer };
 }
 
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

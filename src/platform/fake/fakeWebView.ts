@@ -7,6 +7,12 @@ import type {
   WebViewNavigationDecision,
 } from '../webview/webview.ts';
 
+/** Origins whose pages the view may not show, or shows without watching them. */
+export interface FakeWebViewHosts {
+  unshown?: readonly string[];
+  unwatched?: readonly string[];
+}
+
 /** A web view without a page: tests play the page's part through it. */
 export class FakeWebView implements WebViewController {
   readonly loads: string[] = [];
@@ -16,10 +22,21 @@ export class FakeWebView implements WebViewController {
   disposed = false;
   attached = false;
 
-  constructor(readonly handlers: WebViewHandlers) {}
+  constructor(
+    readonly handlers: WebViewHandlers,
+    private readonly hosts: FakeWebViewHosts = {},
+  ) {}
 
   loadRequest(url: string): void {
     this.loads.push(url);
+  }
+
+  canShow(url: string): boolean {
+    return !(this.hosts.unshown ?? []).some((origin) => url.startsWith(origin));
+  }
+
+  canWatch(url: string): boolean {
+    return !(this.hosts.unwatched ?? []).some((origin) => url.startsWith(origin));
   }
 
   runJavaScriptReturningResult({ source }: PageScript): Promise<unknown> {
@@ -51,8 +68,10 @@ export class FakeWebView implements WebViewController {
 export class FakeWebViewFactory implements WebViewFactory {
   readonly views: FakeWebView[] = [];
 
+  constructor(private readonly hosts: FakeWebViewHosts = {}) {}
+
   create(handlers: WebViewHandlers): FakeWebView {
-    const view = new FakeWebView(handlers);
+    const view = new FakeWebView(handlers, this.hosts);
     this.views.push(view);
     return view;
   }

@@ -1,15 +1,41 @@
-// The web view of the browser build: the page in a sandboxed iframe of the
-// app's origin. The frame may not run its own script, so a page can neither
-// reach the app's storage nor the app's window; the app reads and steers the
-// frame from outside. Every navigation the page starts is put to the screen
-// first: link clicks and form submissions through capture listeners, anything
-// else through the Navigation API of the frame's window where there is one.
+// The web view of the browser build: the page in a sandboxed iframe. The app
+// can watch only a page of its own origin: it reads and steers the frame from
+// outside, and every navigation the page starts is put to the screen first
+// (link clicks and form submissions through capture listeners, anything else
+// through the Navigation API of the frame's window). Such a page runs no
+// script of its own unless the build lets the app's own pages do so; a page of
+// another origin keeps that origin and is shown, unwatched, as it is. A page
+// on a host the build does not list is refused by the app's security policy,
+// so the screen opens it outside the app instead.
 import { combinedDisposable, noDisposable, toDisposable, type Disposable } from '../../core/disposable.ts';
 import type { PageScript, WebViewController, WebViewFactory, WebViewHandlers } from '../webview/webview.ts';
 import { listen } from './listen.ts';
 
 /** What the service pages need: their own origin (so the app can watch them) and forms. */
 export const FRAME_SANDBOX = 'allow-same-origin allow-forms';
+/** A page of the app's own origin whose scripts the build lets run: it can reach the whole app. */
+export const OWN_SCRIPTS_SANDBOX = `${FRAME_SANDBOX} allow-scripts`;
+
+export interface WebIframeOptions {
+  /** Origins the app's security policy lets it frame, besides its own (the API host, the service hosts). */
+  frameOrigins?: readonly string[];
+  /** Pages of the app's own origin run their own scripts. */
+  ownPageScripts?: boolean;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An element of any window: the frame's own nodes are not instances of this window's classes. */
+function isElement(node: EventTarget): node is Element {
+  return (node as Partial<Node>).nodeType === 1 && typeof (node as Partial<Element>).tagName === 'string';
+}
 
 interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string };
@@ -18,7 +44,7 @@ interface NavigateEventLike extends Event {
 
 function anchorOf(event: Event): HTMLAnchorElement | undefined {
   for (const node of event.composedPath()) {
-    if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+    if (isElement(node) && node.tagName === 'A' && node.hasAttribute('href')) {
       return node as HTMLAnchorElement;
     }
   }
@@ -46,11 +72,17 @@ export class WebIframeView implements WebViewController {
   private readonly loads: Disposable;
   private disposed = false;
 
+  private readonly frameOrigins: ReadonlySet<string>;
+  private readonly ownPageScripts: boolean;
+
   constructor(
     private readonly handlers: WebViewHandlers,
     transparent: boolean,
+    options: WebIframeOptions = {},
     private readonly appOrigin: string = window.location.origin,
   ) {
+    this.frameOrigins = new Set([appOrigin, ...(options.frameOrigins ?? [])]);
+    this.ownPageScripts = options.ownPageScripts ?? false;
     this.frame = document.createElement('iframe');
     this.frame.setAttribute('sandbox', FRAME_SANDBOX);
     this.frame.referrerPolicy = 'no-referrer';
@@ -73,6 +105,15 @@ export class WebIframeView implements WebViewController {
     }
     this.approve(url);
     this.frame.src = url;
+  }
+
+  canShow(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== undefined && this.frameOrigins.has(origin);
+  }
+
+  canWatch(url: string): boolean {
+    return originOf(url) === this.appOrigin;
   }
 
   /** The app's page evaluates no script text (its content security policy), so the script's reading runs instead. */
@@ -101,6 +142,8 @@ export class WebIframeView implements WebViewController {
   private approve(url: string): void {
     this.approved = url;
     this.requested = url;
+    // Taken up by the frame's next navigation: scripts only for the app's own pages, when the build allows them.
+    this.frame.setAttribute('sandbox', this.ownPageScripts && this.canWatch(url) ? OWN_SCRIPTS_SANDBOX : FRAME_SANDBOX);
     this.handlers.onPageStarted?.(url);
   }
 
@@ -190,7 +233,9 @@ export class WebIframeView implements WebViewController {
 }
 
 export class WebIframeViewFactory implements WebViewFactory {
+  constructor(private readonly options: WebIframeOptions = {}) {}
+
   create(handlers: WebViewHandlers, options: { readonly transparent?: boolean } = {}): WebIframeView {
-    return new WebIframeView(handlers, options.transparent ?? false);
+    return new WebIframeView(handlers, options.transparent ?? false, this.options);
   }
 }

@@ -1,4 +1,4 @@
-// Local notifications through the browser's Notifications API. A browser has
+// Local notifications, posted as system notifications (through the service worker where there is one). A browser has
 // no notification channels, so the adapter keeps them itself and applies what
 // it can of a channel (its sound) to each notification.
 import type {
@@ -13,7 +13,7 @@ export class WebLocalNotifications implements LocalNotificationClient {
   private readonly channels = new Map<string, NotificationChannel>();
   private onTap: ((response: NotificationTapResponse) => void) | undefined;
 
-  constructor(private readonly notify: (notice: SystemNotice) => boolean = postSystemNotification) {}
+  constructor(private readonly notify: (notice: SystemNotice) => Promise<boolean> | boolean = postSystemNotification) {}
 
   initialize(options: Parameters<LocalNotificationClient['initialize']>[0]): Promise<void> {
     // The page is running whenever a notification of this adapter is tapped.
@@ -30,7 +30,13 @@ export class WebLocalNotifications implements LocalNotificationClient {
     return [...this.channels.values()];
   }
 
-  show(id: number, title: string, body: string, details: LocalNotificationDetails, payload: string): Promise<void> {
+  async show(
+    id: number,
+    title: string,
+    body: string,
+    details: LocalNotificationDetails,
+    payload: string,
+  ): Promise<void> {
     let channel = this.channels.get(details.channelId);
     if (!channel) {
       channel = {
@@ -46,13 +52,12 @@ export class WebLocalNotifications implements LocalNotificationClient {
       this.channels.set(channel.id, channel);
     }
     const onTap = this.onTap;
-    this.notify({
+    await this.notify({
       title,
       body,
       tag: `local-${id}`,
       silent: !channel.playSound,
       ...(onTap ? { onClick: () => onTap({ id, payload }) } : {}),
     });
-    return Promise.resolve();
   }
 }

@@ -36,7 +36,23 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 type FetchFn = (url: string, init?: RequestInit) => Promise<Response>;
 
-/** Asks the geocoding service at `host` ("" for none: no places are found). */
+/** One place of the answer: a name and a street, each text or absent. */
+function readPlace(value: unknown, at: number): Placemark {
+  if (!isObject(value)) throw new Error(`reverse geocoding "places"[${at}] is not an object`);
+  const text = (key: string): string | undefined => {
+    const field = value[key];
+    if (field === undefined || field === null) return undefined;
+    if (typeof field !== 'string') throw new Error(`reverse geocoding "places"[${at}].${key} is not a text`);
+    return field;
+  };
+  return { name: text('name'), street: text('street') };
+}
+
+/**
+ * Asks the geocoding service at `host` ("" for none: no places are found):
+ * GET {host}/geocode/reverse?lat=&lng=&locale= answers {"places": [{"name", "street"}, ...]},
+ * best first, with an empty list where there is no place; other fields are ignored.
+ */
 export class WebReverseGeocoder implements ReverseGeocoder {
   constructor(
     private readonly host: string,
@@ -50,13 +66,8 @@ export class WebReverseGeocoder implements ReverseGeocoder {
     const response = await this.fetchFn(url.toString(), { signal: AbortSignal.timeout(5_000) });
     if (!response.ok) throw new Error(`reverse geocoding answered ${response.status}`);
     const json: unknown = await response.json();
-    if (!isObject(json)) throw new Error('reverse geocoding answered something other than an object');
-    const text = (key: string): string | undefined => {
-      const value = json[key];
-      if (value === undefined || value === null) return undefined;
-      if (typeof value !== 'string') throw new Error(`reverse geocoding "${key}" is not a text`);
-      return value;
-    };
-    return [{ name: text('name'), street: text('street') }];
+    const places = isObject(json) ? json['places'] : undefined;
+    if (!Array.isArray(places)) throw new Error('reverse geocoding answered without a "places" list');
+    return places.map(readPlace);
   }
 }

@@ -20,7 +20,7 @@ export interface WebPushEnv {
   openStream: (url: string) => EventSourceLike;
   isVisible: () => boolean;
   setTimeout: (callback: () => void, ms: number) => unknown;
-  notify: (notice: SystemNotice) => boolean;
+  notify: (notice: SystemNotice) => Promise<boolean> | boolean;
 }
 
 const browserEnv = (): WebPushEnv => ({
@@ -158,7 +158,7 @@ export class WebPushClient implements PushClient {
     this.background.emit(message);
     const { title, body } = message.notification ?? {};
     if (title === undefined && body === undefined) return;
-    this.env.notify({
+    void this.env.notify({
       title: title ?? '',
       body: body ?? '',
       ...(message.messageId === undefined ? {} : { tag: message.messageId }),

@@ -32,6 +32,13 @@ export interface PageScript {
 export interface WebViewController {
   /** Loads `url` in the view as the app's own choice (no navigation request is asked). */
   loadRequest(url: string): void;
+  /** Whether the view may show a page at `url` at all (a browser frames only the hosts its build lists). */
+  canShow(url: string): boolean;
+  /**
+   * Whether the view follows a page at `url`: asks about its navigations and
+   * runs the page scripts. A page it cannot watch does neither.
+   */
+  canWatch(url: string): boolean;
   /** Runs a script against the page now shown; its completion value, or undefined. */
   runJavaScriptReturningResult(script: PageScript): Promise<unknown>;
   /** Draws the view inside `host`, an element the screen owns, until the handle is disposed. */

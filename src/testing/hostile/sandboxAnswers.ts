@@ -74,7 +74,7 @@ export async function captureValidAnswers(): Promise<ValidAnswers> {
   out.getMessages = await post('/drivership/message/get/', device);
   out.cancelOrderGetChoices = await post('/feedback/cancelOrder/getChoices/', device);
   out.requestPassword = await post('/drivership/requestPassword/', { phone_number: '91234567', ...device });
-  out.login = await post('/drivership/login/', { phone_number: '91234567', password: 'taxi1234', ...device });
+  out.login = await post('/drivership/login/', { phone_number: '91234567', password: '80316542', ...device });
   const login = (out.login as { data: { id: number; token: string } }).data;
   const ids = { ...device, driver_id: String(login.id), token: login.token };
   const trip = (id: string) => ({ ...ids, ...MONG_KOK, order_id: id });

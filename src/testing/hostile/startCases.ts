@@ -86,7 +86,7 @@ export const startCases: HostileCase[] = [
     endpoint: 'login',
     async run(world) {
       const { bloc, ids } = await loginOf(world);
-      bloc.add(new LoginEventLoginPressed('91234567', 'taxi1234'));
+      bloc.add(new LoginEventLoginPressed('91234567', '80316542'));
       const done = () => bloc.state instanceof LoginSuccess || bloc.state instanceof LoginFailure;
       await world.driveUntil(done, 'login');
       if (bloc.state instanceof LoginSuccess) {

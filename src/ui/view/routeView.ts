@@ -42,6 +42,8 @@ export function routeViewDescriptor(route: Route): RouteViewDescriptor {
 export interface RouteSettings {
   name?: string;
   arguments?: unknown;
+  /** Drawn above every route pushed later, and closed only by itself (see `Route`). */
+  stayOnTop?: boolean;
 }
 
 function makeRoute<T>(kind: RouteKind, builder: RouteBuilder, barrierDismissible: boolean, settings: RouteSettings) {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logger } from '../../core/logger.ts';
-import { collectorPoster, SandboxAnalytics, SandboxCrashReporter } from './devCollectors.ts';
+import { collectorPoster, ReportingAnalytics, ReportingCrashReporter, sandboxSink } from './webReports.ts';
 
 beforeAll(() => logger.setSink(() => {}));
 
@@ -12,7 +12,7 @@ function recordingPoster() {
 describe('sandbox collectors', () => {
   it('never pass a token or password on, and send crash reports only once collection is on', async () => {
     const { posts, post } = recordingPoster();
-    const crash = new SandboxCrashReporter(post);
+    const crash = new ReportingCrashReporter(sandboxSink(post));
     const error = new Error('GET https://api.zorvo.test/order?token=abc123&driver_id=7 failed');
     // Made before collection is on (start-up opens the storage first): held, and sent once it is.
     await crash.recordError(error, { fatal: false, reason: 'box id_storage: set aside "userId"' });
@@ -23,7 +23,7 @@ describe('sandbox collectors', () => {
       'box id_storage: set aside "userId"',
       'uncaught error',
     ]);
-    const analytics = new SandboxAnalytics(post);
+    const analytics = new ReportingAnalytics(sandboxSink(post));
     await analytics.setUserId('10001');
     await analytics.logEvent('driverAcceptsOrder', { order_id: 5, driver_user_token: 'dut-secret' });
 

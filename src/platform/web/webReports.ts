@@ -1,6 +1,7 @@
-// Analytics and crash reports of a web build. A browser has no Firebase: a
-// development build posts them to the sandbox's collectors so they can be
-// looked at, and a release build keeps them to itself.
+// Analytics and error reports of a web build. A browser has no Firebase: a
+// development build posts each one to the sandbox's collectors so they can be
+// looked at; a release build with a collector batches them in a queue kept in
+// storage (reportQueue.ts); a release build without one keeps them to itself.
 import { logger, redact, redactMap } from '../../core/logger.ts';
 import type { AnalyticsClient, CrashReporter } from '../telemetry/telemetry.ts';
 
@@ -25,14 +26,40 @@ export function collectorPoster(origin: string, fetchFn: FetchFn = (url, init) =
   };
 }
 
-export class SandboxAnalytics implements AnalyticsClient {
+/** One analytics entry or error report, already free of tokens and passwords. */
+export type Report =
+  | { readonly kind: 'userId'; readonly userId: string }
+  | {
+      readonly kind: 'event';
+      readonly name: string;
+      readonly parameters: Record<string, unknown>;
+      readonly userId: string | null;
+    }
+  | {
+      readonly kind: 'error';
+      readonly fatal: boolean;
+      readonly reason: string | null;
+      readonly name: string;
+      readonly message: string;
+      readonly stack: string;
+    };
+
+/** Where the reports go; it never waits for them to arrive. */
+export type ReportSink = (report: Report) => Promise<void>;
+
+/** The sandbox's two collectors, one report a request. */
+export function sandboxSink(post: Poster): ReportSink {
+  return (report) => post(report.kind === 'error' ? '/sandbox/crash' : '/sandbox/analytics', report);
+}
+
+export class ReportingAnalytics implements AnalyticsClient {
   private userId: string | undefined;
 
-  constructor(private readonly post: Poster) {}
+  constructor(private readonly sink: ReportSink) {}
 
   setUserId(id: string): Promise<void> {
     this.userId = id;
-    return this.post('/sandbox/analytics', { kind: 'userId', userId: id });
+    return this.sink({ kind: 'userId', userId: id });
   }
 
   logAppOpen(): Promise<void> {
@@ -41,8 +68,7 @@ export class SandboxAnalytics implements AnalyticsClient {
 
   logEvent(name: string, parameters: Readonly<Record<string, string | number>>): Promise<void> {
     // Events carry ids and flags only; anything that looks like a secret is masked all the same.
-    const body = { kind: 'event', name, parameters: redactMap({ ...parameters }), userId: this.userId ?? null };
-    return this.post('/sandbox/analytics', body);
+    return this.sink({ kind: 'event', name, parameters: redactMap({ ...parameters }), userId: this.userId ?? null });
   }
 }
 
@@ -54,32 +80,39 @@ function describe(error: unknown): { name: string; message: string; stack: strin
 /** Reports made before collection is switched on, as the crash service keeps them on the device; the oldest go first. */
 const HELD_REPORTS = 50;
 
-export class SandboxCrashReporter implements CrashReporter {
+export class ReportingCrashReporter implements CrashReporter {
   private enabled = false;
   // Start-up opens the storage before it switches collection on, and what it set aside must still be told.
-  private held: unknown[] = [];
+  private held: Report[] = [];
 
-  constructor(private readonly post: Poster) {}
+  constructor(private readonly sink: ReportSink) {}
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
     if (!enabled) return;
     const held = this.held.splice(0);
-    for (const body of held) await this.post('/sandbox/crash', body);
+    for (const report of held) await this.sink(report);
   }
 
   recordError(error: unknown, { fatal, reason }: { fatal: boolean; reason?: string }): Promise<void> {
     const { name, message, stack } = describe(error);
     // A message or stack may quote a URL with the driver's token in it.
-    const body = { fatal, reason: reason ?? null, name, message: redact(message), stack: redact(stack) };
-    if (this.enabled) return this.post('/sandbox/crash', body);
-    this.held.push(body);
+    const report: Report = {
+      kind: 'error',
+      fatal,
+      reason: reason ?? null,
+      name,
+      message: redact(message),
+      stack: redact(stack),
+    };
+    if (this.enabled) return this.sink(report);
+    this.held.push(report);
     if (this.held.length > HELD_REPORTS) this.held.shift();
     return Promise.resolve();
   }
 }
 
-/** A release build's analytics: nothing leaves the device. */
+/** A release build without a collector: nothing leaves the device. */
 export class SilentAnalytics implements AnalyticsClient {
   setUserId(): Promise<void> {
     return Promise.resolve();
@@ -93,7 +126,7 @@ export class SilentAnalytics implements AnalyticsClient {
   }
 }
 
-/** A release build's crash reports: the log only (silent in release builds). */
+/** A release build's crash reports without a collector: the log only (silent in release builds). */
 export class SilentCrashReporter implements CrashReporter {
   setCollectionEnabled(): Promise<void> {
     return Promise.resolve();
